@@ -1,0 +1,61 @@
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { HostPanel } from '../host/host_panel';
+import { DevicePanel } from '../host/device_panel';
+import { SimulatedCaptureHost } from '../host/capture_host';
+import { APP_TITLE, main } from './main';
+import { installPlatform } from './platform';
+import { createBrowserHome } from './platform/browser';
+import { DeviceFrame } from './platform/browser/device_frame';
+import packageJson from '../package.json';
+import './browser_default.css';
+
+/**
+ * The browser default: the app inside a simulated device, with the simulated capture host and
+ * the device's control panel beside it.
+ */
+function start(): void {
+  document.title = APP_TITLE;
+  const appElement = document.createElement('div');
+  appElement.id = 'app-root';
+  const hostSurface = document.createElement('div');
+  hostSurface.id = 'host-surface';
+  const home = createBrowserHome({
+    appElement,
+    packageVersion: packageJson.version,
+    baseUrl: import.meta.env.BASE_URL,
+    fillSize: { width: window.innerWidth - 360, height: window.innerHeight },
+  });
+  installPlatform(home.platform);
+  const host = new SimulatedCaptureHost({ port: home.hostPort, home, surface: hostSurface });
+
+  let appRoot: Root | undefined;
+  home.device.onExit = () => {
+    appRoot?.unmount();
+    appRoot = undefined;
+  };
+
+  const shell = document.getElementById('browser-default');
+  if (!shell) throw new Error('The page has no #browser-default element');
+  createRoot(shell).render(
+    <div className="browser-default">
+      <main className="browser-default-device">
+        <DeviceFrame
+          device={home.device}
+          appElement={appElement}
+          hostSurface={hostSurface}
+          onStartAgain={() => window.location.reload()}
+        />
+      </main>
+      <aside className="browser-default-panels">
+        <HostPanel host={host} />
+        <DevicePanel home={home} />
+      </aside>
+    </div>,
+  );
+  void main(appElement).then((root) => {
+    appRoot = root;
+  });
+}
+
+start();

@@ -1,0 +1,72 @@
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { useEffect, useState } from 'react';
+import { currentAppLocale, switchAppLocale } from './app_locale';
+import { LANDSCAPE_ORIENTATIONS, platform } from './platform';
+import type { WindowMetrics } from './platform';
+import { DialogHost, handleBackInDialogs } from './toolkit/dialog';
+import { dismissKeyboardOnTapOutside } from './toolkit/focus';
+import { NavigatorView, appNavigator } from './toolkit/navigator';
+import { GlobalOverlay } from './toolkit/overlay';
+import { scalingVariables } from './toolkit/scaling';
+import { ChannelManager } from './utils/channel_manager';
+import { ColorConfig } from './utils/common_config';
+import { LanguageTool } from './utils/language_tool';
+import { router } from './utils/router';
+import { SPGlobal } from './utils/sp_global';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-tc/400.css';
+import '@fontsource/noto-sans-kr/400.css';
+import '@fontsource/noto-sans-thai/400.css';
+import '@fontsource/noto-sans-arabic/400.css';
+import './main.css';
+
+export const APP_TITLE = 'Kavix';
+
+/** The root: design-unit scaling from the window, fixed left-to-right, overlay and navigator. */
+export function MyApp() {
+  const [metrics, setMetrics] = useState<WindowMetrics>(() => platform().device.windowMetrics());
+  useEffect(() => platform().device.onWindowMetrics(setMetrics), []);
+  useEffect(
+    () =>
+      platform().device.onSystemBack(() => {
+        if (!handleBackInDialogs()) appNavigator.pop();
+      }),
+    [],
+  );
+  const locale = currentAppLocale();
+  return (
+    <div
+      className="kx-app"
+      dir="ltr"
+      lang={locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode}
+      style={{ ...scalingVariables(metrics), '--kx-primary': ColorConfig.mainColor } as React.CSSProperties}
+      onClick={dismissKeyboardOnTapOutside}
+    >
+      <NavigatorView routes={router()} />
+      <DialogHost />
+      <GlobalOverlay />
+    </div>
+  );
+}
+
+/**
+ * Start-up: landscape only, system bars hidden, host channels, the preference store (waited
+ * for), then the root in the given element.
+ */
+export async function main(rootElement: HTMLElement): Promise<Root> {
+  const device = platform().device;
+  void device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
+  void device.setEnabledSystemUIMode('manual', []).catch(() => {});
+  ChannelManager._getInstance();
+  await SPGlobal.init();
+  const [languageCode = 'zh', countryCode = 'CN'] = LanguageTool.languageConfig;
+  await switchAppLocale({ languageCode, countryCode });
+  appNavigator.reset('/');
+  const root = createRoot(rootElement);
+  root.render(<MyApp />);
+  return root;
+}

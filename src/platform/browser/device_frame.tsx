@@ -1,0 +1,88 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { SimulatedDevice } from './simulated_device';
+import { frameWindow } from './simulated_device';
+import './device_frame.css';
+
+function Mount({ element, className }: { element: HTMLElement; className: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const container = ref.current;
+    if (!container) return;
+    container.appendChild(element);
+    return () => void element.remove();
+  }, [element]);
+  return <div ref={ref} className={className} />;
+}
+
+/**
+ * The simulated device's screen: the app's window at the frame's logical size, scaled down
+ * to fit, the host's live picture layer, the permission prompt and the ended-process notice.
+ */
+export function DeviceFrame({
+  device,
+  appElement,
+  hostSurface,
+  onStartAgain,
+}: {
+  device: SimulatedDevice;
+  appElement: HTMLElement;
+  hostSurface: HTMLElement;
+  onStartAgain: () => void;
+}) {
+  const snapshot = useSyncExternalStore(device.subscribe, device.getSnapshot);
+  const window = frameWindow(snapshot);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const fit = () => {
+      const { width, height } = area.getBoundingClientRect();
+      if (snapshot.frame === 'fill') {
+        device.setFillSize({ width: Math.max(320, Math.floor(width)), height: Math.max(240, Math.floor(height)) });
+        setScale(1);
+      } else {
+        setScale(Math.min(1, width / window.width, height / window.height));
+      }
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [device, snapshot.frame, window.width, window.height]);
+
+  const prompt = snapshot.prompt;
+  return (
+    <div ref={areaRef} className="device-area">
+      <div
+        className="device-frame"
+        data-orientation={window.width >= window.height ? 'landscape' : 'portrait'}
+        style={{ width: window.width, height: window.height, transform: `scale(${scale})` }}
+      >
+        <Mount element={appElement} className="device-layer device-app-layer" />
+        <Mount element={hostSurface} className="device-layer device-host-layer" />
+        {prompt && (
+          <div className="device-layer device-prompt-barrier">
+            <div className="device-prompt" role="alertdialog" aria-label={prompt.text}>
+              <p>{prompt.text}</p>
+              <button type="button" onClick={() => prompt.answer(true)}>
+                Allow
+              </button>
+              <button type="button" onClick={() => prompt.answer(false)}>
+                Don&apos;t allow
+              </button>
+            </div>
+          </div>
+        )}
+        {snapshot.endedWithCode !== null && (
+          <div className="device-layer device-ended" role="status">
+            <p>application ended (code {snapshot.endedWithCode})</p>
+            <button type="button" onClick={onStartAgain}>
+              Start again
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

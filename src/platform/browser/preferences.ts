@@ -1,0 +1,38 @@
+import type { PreferenceValue, PreferencesBackend } from '../types';
+
+/**
+ * The app's key-value store in localStorage: each value is stored as its JSON text, so text
+ * and boolean stay apart. Entries that are not JSON text or boolean are passed over.
+ */
+export function createLocalStoragePreferences(storage: Storage): PreferencesBackend {
+  return {
+    load() {
+      const entries = new Map<string, PreferenceValue>();
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null) continue;
+        const value = decode(storage.getItem(key));
+        if (value !== undefined) entries.set(key, value);
+      }
+      return Promise.resolve(entries);
+    },
+    setString(key, value) {
+      storage.setItem(key, JSON.stringify(value));
+      return Promise.resolve();
+    },
+    setBool(key, value) {
+      storage.setItem(key, JSON.stringify(value));
+      return Promise.resolve();
+    },
+  };
+}
+
+function decode(raw: string | null): PreferenceValue | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

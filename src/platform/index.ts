@@ -1,0 +1,16 @@
+import type { Platform } from './types';
+
+let installed: Platform | undefined;
+
+/** Installs the one process-wide platform; called once by the home's entry (or a test). */
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed: call installPlatform() first');
+  return installed;
+}
+
+export type * from './types';
+export { MediaItem, LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from './types';

@@ -1,0 +1,174 @@
+/**
+ * Every service the app asks of its home (a browser, later an Android WebView).
+ * Calls are asynchronous unless noted; failures are thrown as `Error`s.
+ */
+
+export type PreferenceValue = string | boolean;
+
+export interface PreferencesBackend {
+  /** Every entry as the backend holds it, prefixed keys and others alike. */
+  load(): Promise<Map<string, PreferenceValue>>;
+  /** Writes one entry under the full key; callers do not wait. */
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** One end of the message port to the capture host. Messages are JSON texts. */
+export interface HostTransport {
+  postMessage(text: string): void;
+  /** Registers the receiver of incoming texts; returns the unsubscribe call. */
+  onMessage(listener: (text: string) => void): () => void;
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export const LANDSCAPE_ORIENTATIONS: readonly DeviceOrientation[] = [
+  'landscapeLeft',
+  'landscapeRight',
+];
+export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+
+export type SystemUiMode = 'manual' | 'immersive' | 'edgeToEdge';
+export type SystemUiOverlay = 'top' | 'bottom';
+
+export interface WindowMetrics {
+  /** Logical size of the app's window. */
+  width: number;
+  height: number;
+}
+
+export interface Device {
+  androidApiLevel(): Promise<number>;
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  setEnabledSystemUIMode(mode: SystemUiMode, overlays: readonly SystemUiOverlay[]): Promise<void>;
+  /** Ends the process; the app root is gone afterwards. */
+  exit(code: number): void;
+  /** The installed package's version name. */
+  packageVersion(): Promise<string>;
+  /** Immediate. */
+  windowMetrics(): WindowMetrics;
+  onWindowMetrics(listener: (metrics: WindowMetrics) => void): () => void;
+  /** Immediate. */
+  keyboardVisible(): boolean;
+  onKeyboardVisibility(listener: (visible: boolean) => void): () => void;
+  /** The system back action (a hardware or gesture back) reaches the app here. */
+  onSystemBack(listener: () => void): () => void;
+}
+
+export type PermissionKind = 'camera' | 'photos' | 'storage';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface Permissions {
+  status(permission: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the user where the device asks; answers at once where an answer is remembered. */
+  request(permission: PermissionKind): Promise<PermissionStatus>;
+}
+
+export type MediaKind = 'other' | 'image' | 'video' | 'audio';
+
+/** A photo or video entry as the media store hands it out. */
+export interface MediaItem {
+  readonly id: string;
+  readonly type: MediaKind;
+  /** Whole seconds; 0 when the store gives none. */
+  readonly duration: number;
+  /** Whole seconds since 1970 UTC; may be absent. */
+  readonly modifiedSeconds?: number;
+  readonly isFavorite: boolean;
+  readonly width: number;
+  readonly height: number;
+  /** The file's name inside its album folder. */
+  readonly title: string;
+}
+
+/** Two items are the same entry when identifier and favourite mark agree. */
+export const MediaItem = {
+  equals(a: MediaItem, b: MediaItem): boolean {
+    return a === b || (a.id === b.id && a.isFavorite === b.isFavorite);
+  },
+  hashKey(item: MediaItem): string {
+    return `${item.id}\u0000${item.isFavorite ? 1 : 0}`;
+  },
+};
+
+export interface MediaAlbum {
+  readonly id: string;
+  readonly name: string;
+  readonly isAll: boolean;
+  readonly itemCount: number;
+}
+
+export type MediaQueryKinds = readonly ('image' | 'video')[];
+
+export interface ThumbnailOptions {
+  width: number;
+  height: number;
+  format: 'jpeg' | 'png';
+  quality: number;
+  /** Position in a video, in milliseconds. */
+  frame: number;
+}
+
+/** A file of the device: its full path, readable through `files`. */
+export interface DeviceFile {
+  readonly path: string;
+}
+
+export interface MediaStore {
+  albums(options: { types: MediaQueryKinds; includeAll: boolean }): Promise<MediaAlbum[]>;
+  albumItems(
+    album: MediaAlbum,
+    options: { page: number; size: number; types: MediaQueryKinds },
+  ): Promise<MediaItem[]>;
+  thumbnail(item: MediaItem, options: ThumbnailOptions): Promise<Uint8Array | null>;
+  file(item: MediaItem): Promise<DeviceFile | null>;
+  /** The identifiers the store reports as deleted. */
+  deleteByIds(ids: readonly string[]): Promise<string[]>;
+}
+
+export interface FileEntry {
+  readonly path: string;
+  readonly name: string;
+  readonly isDirectory: boolean;
+  /** Milliseconds since 1970. */
+  readonly modifiedMs: number;
+  readonly size: number;
+}
+
+export interface Files {
+  /** The app's external storage folder, or null when the device has none now. */
+  externalStorageDirectory(): Promise<string | null>;
+  mkdirp(path: string): Promise<void>;
+  list(dir: string): Promise<FileEntry[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Atomic: written aside, then moved into place. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** A URL that shows the file; release it with `releaseObjectUrl`. */
+  objectUrl(path: string): Promise<string>;
+  releaseObjectUrl(url: string): void;
+}
+
+export interface Share {
+  /** Opens the share sheet for files where they lie. */
+  shareFiles(paths: readonly string[]): Promise<void>;
+}
+
+export interface Assets {
+  bytes(path: string): Promise<Uint8Array>;
+  /** Immediate: a URL for a path under the app's assets, e.g. "assets/share.svg". */
+  url(path: string): string;
+}
+
+export interface Platform {
+  preferences: PreferencesBackend;
+  hostTransport: HostTransport;
+  device: Device;
+  permissions: Permissions;
+  mediaStore: MediaStore;
+  files: Files;
+  share: Share;
+  assets: Assets;
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { Observable } from './store';
+import './dialog.css';
+
+interface OpenDialog {
+  readonly key: number;
+  readonly content: ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly label: string;
+  readonly close: (result?: unknown) => void;
+}
+
+const openDialogs = new Observable<readonly OpenDialog[]>([]);
+let nextKey = 1;
+
+export interface DialogOptions {
+  /** Whether a tap outside (or the system back) closes the dialog. Default true. */
+  barrierDismissible?: boolean;
+  /** The dialog's accessible name. */
+  label: string;
+}
+
+/**
+ * Shows a modal dialog over every route. `build` gets the dialog's own `close`; the dialog
+ * never closes by itself except by an outside tap where that is allowed.
+ */
+export function showDialog<T = undefined>(
+  build: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const key = nextKey++;
+    let closed = false;
+    const close = (result?: unknown) => {
+      if (closed) return;
+      closed = true;
+      openDialogs.set(openDialogs.value.filter((d) => d.key !== key));
+      resolve(result as T | undefined);
+    };
+    openDialogs.set([
+      ...openDialogs.value,
+      {
+        key,
+        content: build(close),
+        barrierDismissible: options.barrierDismissible ?? true,
+        label: options.label,
+        close,
+      },
+    ]);
+  });
+}
+
+/**
+ * The system back while a dialog is open: closes the top dialog where an outside tap may.
+ * Returns whether a dialog took the back action.
+ */
+export function handleBackInDialogs(): boolean {
+  const top = openDialogs.value.at(-1);
+  if (!top) return false;
+  if (top.barrierDismissible) top.close();
+  return true;
+}
+
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = boxRef.current?.querySelector<HTMLElement>(
+      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? boxRef.current)?.focus();
+    return () => previous?.focus();
+  }, []);
+  return (
+    <div
+      className="kx-dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close();
+      }}
+    >
+      <div ref={boxRef} role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1} className="kx-dialog-box">
+        {dialog.content}
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs inside the app's root. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(openDialogs.subscribe, openDialogs.get);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <DialogLayer key={d.key} dialog={d} />
+      ))}
+    </>
+  );
+}

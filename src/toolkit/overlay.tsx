@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import { Toaster, toast } from 'sonner';
+import { Observable } from './store';
+import './overlay.css';
+
+const busyCount = new Observable(0);
+
+/** A short message over every route; a tap dismisses it. */
+export function showToast(text: string): void {
+  toast.custom((id) => <ToastBody id={id} text={text} kind="info" />, { duration: 2000 });
+}
+
+/** The same, marked as an error notice. */
+export function showErrorToast(text: string): void {
+  toast.custom((id) => <ToastBody id={id} text={text} kind="error" />, { duration: 2500 });
+}
+
+/** Shows the busy indicator until the matching `dismissBusy`. */
+export function showBusy(): void {
+  busyCount.set(busyCount.value + 1);
+}
+
+export function dismissBusy(): void {
+  busyCount.set(Math.max(0, busyCount.value - 1));
+}
+
+function ToastBody({ id, text, kind }: { id: string | number; text: string; kind: 'info' | 'error' }) {
+  return (
+    <div
+      className={`kx-toast kx-toast-${kind}`}
+      role={kind === 'error' ? 'alert' : 'status'}
+      onClick={() => toast.dismiss(id)}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Toasts, error notices and the busy indicator, above every route. */
+export function GlobalOverlay() {
+  const busy = useSyncExternalStore(busyCount.subscribe, busyCount.get);
+  return (
+    <>
+      {busy > 0 && (
+        <div className="kx-busy" role="progressbar" aria-label="Busy" aria-busy="true">
+          <div className="kx-spinner" />
+        </div>
+      )}
+      <Toaster position="bottom-center" offset={24} visibleToasts={3} />
+    </>
+  );
+}

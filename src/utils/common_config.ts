@@ -1,0 +1,24 @@
+import type { CSSProperties } from 'react';
+
+/** The app's palette as CSS colours (ARGB 0xFFrrggbb). */
+export const ColorConfig = {
+  mainColor: '#6EB41D',
+  color333: '#333333',
+  colorFFF: '#FFFFFF',
+  color000: '#000000',
+  TFBorderColor: '#307848',
+  TFBacgroundColor: '#D4EBB6',
+} as const;
+
+const FONT_FAMILY =
+  'Roboto, "Noto Sans SC", "Noto Sans TC", "Noto Sans KR", "Noto Sans Thai", "Noto Sans Arabic", sans-serif';
+
+function textStyle(weight: 400 | 500, color: string, fontSize: number): CSSProperties {
+  return { fontFamily: FONT_FAMILY, fontWeight: weight, fontStyle: 'normal', color, fontSize };
+}
+
+/** Text styles: a colour and a font size already in font units. */
+export const TextConfig = {
+  w4TextStyle: (color: string, fontSize: number): CSSProperties => textStyle(400, color, fontSize),
+  w5TextStyle: (color: string, fontSize: number): CSSProperties => textStyle(500, color, fontSize),
+};
