@@ -13,12 +13,12 @@ export const ColorConfig = {
 const FONT_FAMILY =
   'Roboto, "Noto Sans SC", "Noto Sans TC", "Noto Sans KR", "Noto Sans Thai", "Noto Sans Arabic", sans-serif';
 
-function textStyle(weight: 400 | 500, color: string, fontSize: number): CSSProperties {
+function textStyle(weight: 400 | 500, color: string, fontSize: number | string): CSSProperties {
   return { fontFamily: FONT_FAMILY, fontWeight: weight, fontStyle: 'normal', color, fontSize };
 }
 
-/** Text styles: a colour and a font size already in font units. */
+/** Text styles: a colour and a font size already in font units (a number of px or a unit length). */
 export const TextConfig = {
-  w4TextStyle: (color: string, fontSize: number): CSSProperties => textStyle(400, color, fontSize),
-  w5TextStyle: (color: string, fontSize: number): CSSProperties => textStyle(500, color, fontSize),
+  w4TextStyle: (color: string, fontSize: number | string): CSSProperties => textStyle(400, color, fontSize),
+  w5TextStyle: (color: string, fontSize: number | string): CSSProperties => textStyle(500, color, fontSize),
 };

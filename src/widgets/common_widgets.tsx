@@ -2,7 +2,6 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Calendar, CalendarCell, CalendarGrid, Heading, I18nProvider } from 'react-aria-components';
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
-import type { DateValue } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { showDialog } from '../toolkit/dialog';
@@ -89,13 +88,13 @@ function DatePickerDialog({
   config: DatePickerConfig;
   close: (result?: Date[]) => void;
 }) {
-  const [picked, setPicked] = useState<DateValue | null>(config.initialValue[0] ?? null);
+  const [picked, setPicked] = useState<CalendarDate | null>(config.initialValue[0] ?? null);
   const texts = toolkitTexts();
   const cellWidth = config.dayMaxWidth;
   return (
     <I18nProvider locale={texts.dateLocale}>
       <div className="kx-date-picker">
-        <Calendar
+        <Calendar<CalendarDate>
           aria-label="Date"
           minValue={config.firstDate}
           maxValue={config.lastDate}

@@ -1,0 +1,28 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+export function hostPanel(page: Page): Locator {
+  return page.getByRole('region', { name: 'Capture host' });
+}
+
+export function devicePanel(page: Page): Locator {
+  return page.getByRole('region', { name: 'Device' });
+}
+
+export function hostLog(page: Page): Locator {
+  return hostPanel(page).getByRole('log', { name: 'Host log' });
+}
+
+/** How many calls of `method` the host log shows. */
+export async function countInLog(page: Page, method: string): Promise<number> {
+  const text = (await hostLog(page).textContent()) ?? '';
+  return text.split(method).length - 1;
+}
+
+/** Opens the browser default on a fresh profile, agrees to the privacy statement and allows the camera. */
+export async function startAgreed(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: 'Allow', exact: true }).click();
+  await expect(hostLog(page)).toContainText('start_preview');
+}
