@@ -12,6 +12,18 @@ export abstract class ScreenState {
 
   initState(): void {}
 
+  /** The screen is shown: from now on `setState` redraws. */
+  attach(): void {
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** The screen is gone: no more redraws, and what it owns ends. */
+  detach(): void {
+    this.mounted = false;
+    this.dispose();
+  }
+
   dispose(): void {}
 
   /** Applies `change` and redraws, but only while the screen is still shown. */
@@ -37,12 +49,8 @@ export abstract class ScreenState {
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useEffect(() => {
-    state.mounted = true;
-    state.initState();
-    return () => {
-      state.mounted = false;
-      state.dispose();
-    };
+    state.attach();
+    return () => state.detach();
   }, [state]);
   useSyncExternalStore(state.subscribe, state.version);
   useRebuildSignal();

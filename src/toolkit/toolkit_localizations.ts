@@ -25,7 +25,6 @@ const TABLE: Readonly<Record<string, ToolkitTexts>> = {
   th: { ok: 'ตกลง', cancel: 'ยกเลิก', back: 'กลับ', dateLocale: 'th-TH-u-ca-gregory' },
   vi: { ok: 'OK', cancel: 'Hủy', back: 'Quay lại', dateLocale: 'vi-VN' },
   zh: { ok: '确定', cancel: '取消', back: '返回', dateLocale: 'zh-CN' },
-  zh_CN: { ok: '确定', cancel: '取消', back: '返回', dateLocale: 'zh-CN' },
   zh_HK: { ok: '確定', cancel: '取消', back: '返回', dateLocale: 'zh-HK' },
   zn: { ok: '確定', cancel: '取消', back: '返回', dateLocale: 'zh-HK' },
 };

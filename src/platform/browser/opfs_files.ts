@@ -50,7 +50,7 @@ export function createOpfsFiles(options: { externalStorageDirectory: () => strin
       const entries: FileEntry[] = [];
       for await (const handle of dir.values()) {
         if (handle.kind === 'file') {
-          const file = await (handle as FileSystemFileHandle).getFile();
+          const file = await handle.getFile();
           entries.push({ path: join(parts, handle.name), name: handle.name, isDirectory: false, modifiedMs: file.lastModified, size: file.size });
         } else {
           entries.push({ path: join(parts, handle.name), name: handle.name, isDirectory: true, modifiedMs: 0, size: 0 });
