@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
-const port = 4317;
+// E2E_PORT lets several test runs share a machine.
+const port = Number(process.env.E2E_PORT ?? 4317);
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -31,7 +32,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    // --bypass-lock: a running `npm start` of the same checkout must not stop the tests.
+    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -45,6 +45,7 @@ function start(): void {
           appElement={appElement}
           hostSurface={hostSurface}
           onStartAgain={() => window.location.reload()}
+          shareSheet={home.shareSheet}
         />
       </main>
       <aside className="browser-default-panels">

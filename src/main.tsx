@@ -8,6 +8,7 @@ import { DialogHost, handleBackInDialogs } from './toolkit/dialog';
 import { dismissKeyboardOnTapOutside } from './toolkit/focus';
 import { NavigatorView, appNavigator } from './toolkit/navigator';
 import { GlobalOverlay } from './toolkit/overlay';
+import { useRebuildSignal } from './toolkit/rebuild';
 import { scalingVariables } from './toolkit/scaling';
 import { ChannelManager } from './utils/channel_manager';
 import { ColorConfig } from './utils/common_config';
@@ -28,6 +29,8 @@ export const APP_TITLE = 'Kavix';
 
 /** The root: design-unit scaling from the window, fixed left-to-right, overlay and navigator. */
 export function MyApp() {
+  // The root's language mark follows a language change made while the app runs.
+  useRebuildSignal();
   const [metrics, setMetrics] = useState<WindowMetrics>(() => platform().device.windowMetrics());
   useEffect(() => platform().device.onWindowMetrics(setMetrics), []);
   useEffect(
@@ -42,8 +45,15 @@ export function MyApp() {
     <div
       className="kx-app"
       dir="ltr"
-      lang={locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode}
-      style={{ ...scalingVariables(metrics), '--kx-primary': ColorConfig.mainColor } as React.CSSProperties}
+      lang={
+        locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode
+      }
+      style={
+        {
+          ...scalingVariables(metrics),
+          '--kx-primary': ColorConfig.mainColor,
+        } as React.CSSProperties
+      }
       onClick={dismissKeyboardOnTapOutside}
     >
       <NavigatorView routes={router()} />

@@ -162,6 +162,11 @@ export interface Assets {
   url(path: string): string;
 }
 
+export interface Web {
+  /** Whether anything answers at a web address; false when it cannot be reached. */
+  reachable(address: string): Promise<boolean>;
+}
+
 export interface Platform {
   preferences: PreferencesBackend;
   hostTransport: HostTransport;
@@ -171,4 +176,5 @@ export interface Platform {
   files: Files;
   share: Share;
   assets: Assets;
+  web: Web;
 }

@@ -95,13 +95,6 @@ export function useRouteArgs(): RouteArgs | undefined {
   return useContext(RouteContext).args;
 }
 
-/** Whether the screen calling it is the route on top (others are covered). */
-export function useIsTopRoute(): boolean {
-  const { name } = useContext(RouteContext);
-  const stack = useSyncExternalStore(appNavigator.stack.subscribe, appNavigator.stack.get);
-  return stack.at(-1)?.name === name;
-}
-
 function RoutePage({
   entry,
   routes,

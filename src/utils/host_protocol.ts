@@ -7,7 +7,8 @@ import type { HostTransport } from '../platform';
 import { Channels } from './host_contract';
 
 /** A value as the standard encoding carries it: texts, numbers, booleans, lists, maps, nothing. */
-export type HostValue = null | boolean | number | string | HostValue[] | { [key: string]: HostValue };
+export type HostValue =
+  null | boolean | number | string | HostValue[] | { [key: string]: HostValue };
 
 export type ChannelName = (typeof Channels)[keyof typeof Channels];
 
@@ -26,8 +27,20 @@ export interface HostErrorBody {
 }
 
 export type HostReplyMessage =
-  | { readonly kind: 'reply'; readonly channel: ChannelName; readonly id: number; readonly ok: true; readonly value: HostValue }
-  | { readonly kind: 'reply'; readonly channel: ChannelName; readonly id: number; readonly ok: false; readonly error: HostErrorBody };
+  | {
+      readonly kind: 'reply';
+      readonly channel: ChannelName;
+      readonly id: number;
+      readonly ok: true;
+      readonly value: HostValue;
+    }
+  | {
+      readonly kind: 'reply';
+      readonly channel: ChannelName;
+      readonly id: number;
+      readonly ok: false;
+      readonly error: HostErrorBody;
+    };
 
 export type HostMessage = HostCallMessage | HostReplyMessage;
 
@@ -73,7 +86,10 @@ export function decodeMessage(text: unknown): DecodeResult {
   }
   if (kind === 'reply') {
     if (parsed.ok === true)
-      return { ok: true, message: { kind, ...base, ok: true, value: (parsed.value ?? null) as HostValue } };
+      return {
+        ok: true,
+        message: { kind, ...base, ok: true, value: (parsed.value ?? null) as HostValue },
+      };
     if (parsed.ok === false) {
       const error = parsed.error;
       if (!isRecord(error) || typeof error.code !== 'string')
@@ -112,7 +128,9 @@ export interface MethodCall {
 }
 
 /** Answers a call with a value (or a promise of one); throwing sends an error reply. */
-export type MethodCallHandler = (call: MethodCall) => HostValue | undefined | Promise<HostValue | undefined>;
+export type MethodCallHandler = (
+  call: MethodCall,
+) => HostValue | undefined | Promise<HostValue | undefined>;
 
 /** What a peer tells its owner about the traffic, for logs and panels. */
 export interface PeerObserver {
@@ -183,13 +201,15 @@ export class HostPeer {
 
   call(channel: ChannelName, method: string, args: HostValue): Promise<HostValue> {
     return new Promise((resolve, reject) => {
-      const id = this._post(channel, method, args);
+      // Kept before posting: a transport may deliver the reply within postMessage.
+      const id = this._nextId++;
       this._pending.set(id, { channel, resolve, reject });
+      this._post(id, channel, method, args);
     });
   }
 
   send(channel: ChannelName, method: string, args: HostValue): void {
-    this._post(channel, method, args);
+    this._post(this._nextId++, channel, method, args);
   }
 
   /** Stops listening; calls still waiting never settle. */
@@ -198,12 +218,10 @@ export class HostPeer {
     this._pending.clear();
   }
 
-  private _post(channel: ChannelName, method: string, args: HostValue): number {
-    const id = this._nextId++;
+  private _post(id: number, channel: ChannelName, method: string, args: HostValue): void {
     const call: HostCallMessage = { kind: 'call', channel, id, method, args };
     this.observer.onOutgoingCall?.(call);
     this.transport.postMessage(encodeMessage(call));
-    return id;
   }
 
   private _receive(text: string): void {
@@ -224,7 +242,10 @@ export class HostPeer {
     this._pending.delete(reply.id);
     this.observer.onReply?.(reply);
     if (reply.ok) pending.resolve(reply.value);
-    else pending.reject(new HostMethodError(reply.error.code, reply.error.message, reply.error.details));
+    else
+      pending.reject(
+        new HostMethodError(reply.error.code, reply.error.message, reply.error.details),
+      );
   }
 
   private _takeCall(call: HostCallMessage): void {
@@ -266,6 +287,10 @@ function errorReply(call: HostCallMessage, error: unknown): HostReplyMessage {
   const body: HostErrorBody =
     error instanceof HostMethodError
       ? { code: error.code, message: error.message, details: error.details }
-      : { code: 'error', message: error instanceof Error ? error.message : String(error), details: null };
+      : {
+          code: 'error',
+          message: error instanceof Error ? error.message : String(error),
+          details: null,
+        };
   return { kind: 'reply', channel: call.channel, id: call.id, ok: false, error: body };
 }

@@ -1,3 +1,5 @@
+// First, so the names exist before the screens below load: some read them at module level.
+import { Routes } from './route_names';
 import { createElement } from 'react';
 import type { FunctionComponent } from 'react';
 import { PageMedias } from '../pages/medias/page_medias';
@@ -15,21 +17,7 @@ import { PagePresetFile } from '../pages/settings/page_preset_file';
 import { PageSettings } from '../pages/settings/page_settings';
 import type { RouteDefinition } from '../toolkit/navigator';
 
-export const Routes = {
-  home: '/',
-  settings: '/settings',
-  language: '/language',
-  presetFile: '/preset_file',
-  patientId: '/patient_id',
-  about: '/about',
-  medias: '/medias',
-  mediaPlay: '/media_play',
-  report: '/report',
-  reportSelectMedias: '/report_select_medias',
-  reportPreview: '/report_preview',
-  news: '/news',
-  reportHistory: '/report_history',
-} as const;
+export { Routes };
 
 const table: readonly (readonly [string, FunctionComponent])[] = [
   [Routes.home, PageVideoPreview],

@@ -111,13 +111,13 @@ describe('SPGlobal', () => {
     it('hands writes to the device store in call order, a slow one holding back the next', async () => {
       const p = await start();
       const finished: string[] = [];
-      const { setString, setBool } = p.preferences;
+      const backend = { ...p.preferences };
       p.preferences.setString = async (key, value) => {
-        await setString(key, value);
+        await backend.setString(key, value);
         finished.push(`${key}=${value}`);
       };
       p.preferences.setBool = async (key, value) => {
-        await setBool(key, value);
+        await backend.setBool(key, value);
         finished.push(`${key}=${value}`);
       };
       p.knobs.delay('preferences.setString', 100);

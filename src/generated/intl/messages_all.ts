@@ -97,7 +97,7 @@ let currentLocaleName = '';
 
 /** Registers the table for a catalog locale name; false when no table fits it. */
 export async function initializeMessages(localeName: string): Promise<boolean> {
-  const availableLocale = verifiedLocale(localeName, (l) => l in _deferredLibraries);
+  const availableLocale = verifiedLocale(localeName, (l) => Object.hasOwn(_deferredLibraries, l));
   if (availableLocale === null) return false;
   await _deferredLibraries[availableLocale]?.();
   if (!registered.has(availableLocale)) {

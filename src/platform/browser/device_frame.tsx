@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';
+import { ShareSheetLayer } from './share_sheet';
+import type { ShareSheet } from './share_sheet';
 import './device_frame.css';
 
 function Mount({ element, className }: { element: HTMLElement; className: string }) {
@@ -23,11 +25,14 @@ export function DeviceFrame({
   appElement,
   hostSurface,
   onStartAgain,
+  shareSheet,
 }: {
   device: SimulatedDevice;
   appElement: HTMLElement;
   hostSurface: HTMLElement;
   onStartAgain: () => void;
+  /** The device's own share sheet, drawn above the app. */
+  shareSheet?: ShareSheet;
 }) {
   const snapshot = useSyncExternalStore(device.subscribe, device.getSnapshot);
   const window = frameWindow(snapshot);
@@ -39,7 +44,10 @@ export function DeviceFrame({
     const fit = () => {
       const { width, height } = area.getBoundingClientRect();
       if (snapshot.frame === 'fill') {
-        device.setFillSize({ width: Math.max(320, Math.floor(width)), height: Math.max(240, Math.floor(height)) });
+        device.setFillSize({
+          width: Math.max(320, Math.floor(width)),
+          height: Math.max(240, Math.floor(height)),
+        });
         setScale(1);
       } else {
         setScale(Math.min(1, width / window.width, height / window.height));
@@ -61,6 +69,7 @@ export function DeviceFrame({
       >
         <Mount element={appElement} className="device-layer device-app-layer" />
         <Mount element={hostSurface} className="device-layer device-host-layer" />
+        {shareSheet && <ShareSheetLayer sheet={shareSheet} />}
         {prompt && (
           <div className="device-layer device-prompt-barrier">
             <div className="device-prompt" role="alertdialog" aria-label={prompt.text}>

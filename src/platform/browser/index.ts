@@ -21,7 +21,8 @@ export interface BrowserHome {
   readonly hostPort: MessagePort;
 }
 
-const TEXT_FIELD = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea, [contenteditable="true"]';
+const TEXT_FIELD =
+  'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]), textarea, [contenteditable="true"]';
 
 /** The real browser storage and the simulated device around the app's root element. */
 export function createBrowserHome(options: {
@@ -32,7 +33,8 @@ export function createBrowserHome(options: {
 }): BrowserHome {
   const device = new SimulatedDevice(localStorage, options.packageVersion, options.fillSize);
   const files = createOpfsFiles({
-    externalStorageDirectory: () => (device.snapshot.externalStorageAvailable ? EXTERNAL_STORAGE_DIR : null),
+    externalStorageDirectory: () =>
+      device.snapshot.externalStorageAvailable ? EXTERNAL_STORAGE_DIR : null,
   });
   const mediaStore = createBrowserMediaStore(files);
   const shareSheet = createShareSheet(files);
@@ -40,7 +42,8 @@ export function createBrowserHome(options: {
 
   // The soft keyboard follows the focus of the app's text fields.
   options.appElement.addEventListener('focusin', (e) => {
-    if (e.target instanceof Element && e.target.matches(TEXT_FIELD)) device.setKeyboardVisible(true);
+    if (e.target instanceof Element && e.target.matches(TEXT_FIELD))
+      device.setKeyboardVisible(true);
   });
   options.appElement.addEventListener('focusout', (e) => {
     const next = e.relatedTarget;
@@ -74,6 +77,14 @@ export function createBrowserHome(options: {
     files,
     share: shareSheet,
     assets: createBrowserAssets(options.baseUrl),
+    web: {
+      // Any answer, even an opaque one, means the address can be reached.
+      reachable: (address) =>
+        fetch(address, { mode: 'no-cors', cache: 'no-store' }).then(
+          () => true,
+          () => false,
+        ),
+    },
   };
   return { platform, device, mediaStore, shareSheet, hostPort: channel.port2 };
 }

@@ -27,7 +27,9 @@ export function createOpfsFiles(options: { externalStorageDirectory: () => strin
     return dir;
   }
 
-  async function fileHandle(path: string): Promise<{ dir: FileSystemDirectoryHandle; handle: FileSystemFileHandle; name: string }> {
+  async function fileHandle(
+    path: string,
+  ): Promise<{ dir: FileSystemDirectoryHandle; handle: FileSystemFileHandle; name: string }> {
     const parts = segments(path);
     const name = parts.pop();
     if (name === undefined) throw new Error(`Invalid path ${path}`);
@@ -51,9 +53,21 @@ export function createOpfsFiles(options: { externalStorageDirectory: () => strin
       for await (const handle of dir.values()) {
         if (handle.kind === 'file') {
           const file = await handle.getFile();
-          entries.push({ path: join(parts, handle.name), name: handle.name, isDirectory: false, modifiedMs: file.lastModified, size: file.size });
+          entries.push({
+            path: join(parts, handle.name),
+            name: handle.name,
+            isDirectory: false,
+            modifiedMs: file.lastModified,
+            size: file.size,
+          });
         } else {
-          entries.push({ path: join(parts, handle.name), name: handle.name, isDirectory: true, modifiedMs: 0, size: 0 });
+          entries.push({
+            path: join(parts, handle.name),
+            name: handle.name,
+            isDirectory: true,
+            modifiedMs: 0,
+            size: 0,
+          });
         }
       }
       return entries;

@@ -75,7 +75,9 @@ const FRAME_SIZES: Readonly<Record<Exclude<FrameKind, 'fill'>, WindowMetrics>> =
 };
 
 export function isPortraitOnly(orientations: readonly DeviceOrientation[]): boolean {
-  return orientations.length > 0 && orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
+  return (
+    orientations.length > 0 && orientations.every((o) => o === 'portraitUp' || o === 'portraitDown')
+  );
 }
 
 /** The logical window of the app: the frame's size, turned while only portrait is allowed. */
@@ -84,7 +86,9 @@ export function frameWindow(snapshot: DeviceSnapshot): WindowMetrics {
   const long = Math.max(base.width, base.height);
   const short = Math.min(base.width, base.height);
   if (snapshot.frame === 'fill') return base;
-  return isPortraitOnly(snapshot.orientations) ? { width: short, height: long } : { width: long, height: short };
+  return isPortraitOnly(snapshot.orientations)
+    ? { width: short, height: long }
+    : { width: long, height: short };
 }
 
 /**
@@ -134,7 +138,10 @@ export class SimulatedDevice {
     this._snapshot = { ...this._snapshot, ...change };
     const { apiLevel, permissions, externalStorageAvailable, frame } = this._snapshot;
     try {
-      this.storage.setItem(STORAGE_KEY, JSON.stringify({ apiLevel, permissions, externalStorageAvailable, frame }));
+      this.storage.setItem(
+        STORAGE_KEY,
+        JSON.stringify({ apiLevel, permissions, externalStorageAvailable, frame }),
+      );
     } catch {
       // A full or blocked storage only loses the panel's settings.
     }
@@ -216,7 +223,10 @@ export class SimulatedDevice {
           answer: (allowed) => {
             if (this._snapshot.prompt !== prompt) return;
             const status: PermissionStatus = allowed ? 'granted' : 'denied';
-            this._update({ prompt: null, permissions: { ...this._snapshot.permissions, [kind]: status } });
+            this._update({
+              prompt: null,
+              permissions: { ...this._snapshot.permissions, [kind]: status },
+            });
             resolve(status);
           },
         };

@@ -41,6 +41,8 @@ export interface MemoryPlatformOptions {
   permissionAnswers?: Partial<Record<PermissionKind, PermissionStatus>>;
   /** The external storage folder; null for none. */
   externalStorage?: string | null;
+  /** Web addresses that answer; none when absent (the device is offline). */
+  reachableAddresses?: string[];
 }
 
 /** Everything the memory platform saw, for assertions. */
@@ -60,6 +62,8 @@ export interface MemoryRecord {
 export interface MemoryKnobs {
   /** The next calls of `name` reject with `error` (all of them until cleared). */
   fail(name: string, error?: Error): void;
+  /** Only the next call of `name` rejects with `error`. */
+  failNext(name: string, error?: Error): void;
   /** Calls of `name` wait `ms` (real or fake timers) before answering. */
   delay(name: string, ms: number): void;
   clear(name: string): void;
@@ -109,18 +113,26 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fileRequests: [],
   };
   const failures = new Map<string, Error>();
+  const nextFailures = new Map<string, Error>();
   const delays = new Map<string, number>();
   const knobs: MemoryKnobs = {
     fail: (name, error = new Error(`${name} failed`)) => void failures.set(name, error),
+    failNext: (name, error = new Error(`${name} failed`)) => void nextFailures.set(name, error),
     delay: (name, ms) => void delays.set(name, ms),
     clear: (name) => {
       failures.delete(name);
+      nextFailures.delete(name);
       delays.delete(name);
     },
   };
   async function guard<T>(name: string, run: () => T): Promise<T> {
     const ms = delays.get(name);
     if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
+    const once = nextFailures.get(name);
+    if (once) {
+      nextFailures.delete(name);
+      throw once;
+    }
     const error = failures.get(name);
     if (error) throw error;
     return run();
@@ -295,6 +307,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     assets: {
       bytes: (path) => guard('assets.bytes', () => new TextEncoder().encode(`asset:${path}`)),
       url: (path) => `/${path}`,
+    },
+    web: {
+      reachable: (address) => guard('web.reachable', () => (options.reachableAddresses ?? []).includes(address)),
     },
     deliverFromHost: (text) => hostEmitter.emit(text),
     seedAlbum: (name, items) => {

@@ -1,0 +1,137 @@
+import { useState, useSyncExternalStore } from 'react';
+import type { ChangeEvent } from 'react';
+import type { SimulatedCaptureHost } from './capture_host';
+import {
+  ImportRefused,
+  VideoCapture,
+  capturePhoto,
+  importFile,
+  readCaptureSettings,
+  seedAlbums,
+  seedLargeAlbum,
+} from './media_capture';
+import './capture_controls.css';
+
+/** The number of photos the stress album gets: the most the gallery lists. */
+const LARGE_ALBUM = 99999;
+
+/** Photo, video and album controls of the capture host. */
+export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
+  const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  const [recording, setRecording] = useState<VideoCapture | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [status, setStatus] = useState('');
+  const store = host.home.mediaStore;
+  const saved = () => host.showMessage(host.text('success'));
+  const failed = () => host.showMessage(host.text('failed'));
+
+  const run = async (label: string, task: () => Promise<void>) => {
+    setBusy(label);
+    setStatus(`${label}…`);
+    try {
+      await task();
+      setStatus(`${label}: done`);
+    } catch (error) {
+      setStatus(`${label}: ${error instanceof Error ? error.message : 'failed'}`);
+      throw error;
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const onPhoto = () => {
+    void run('Photo', () =>
+      capturePhoto(store, host.picture, readCaptureSettings(localStorage)),
+    ).then(saved, failed);
+  };
+
+  const onRecord = () => {
+    if (recording) {
+      setRecording(null);
+      void run('Video', () => recording.stop()).then(saved, failed);
+      return;
+    }
+    try {
+      setRecording(new VideoCapture(store, host.picture, readCaptureSettings(localStorage)));
+      setStatus('Recording…');
+    } catch (error) {
+      setStatus(error instanceof Error ? error.message : 'The recording did not start');
+      failed();
+    }
+  };
+
+  const onImport = (e: ChangeEvent<HTMLInputElement>) => {
+    const picked = [...(e.target.files ?? [])];
+    e.target.value = '';
+    if (picked.length === 0) return;
+    void run('Import', async () => {
+      const refused: string[] = [];
+      for (const file of picked) {
+        try {
+          await importFile(store, file);
+        } catch (error) {
+          if (!(error instanceof ImportRefused)) throw error;
+          refused.push(error.message);
+        }
+      }
+      if (refused.length > 0) throw new ImportRefused(refused.join('; '));
+    }).then(saved, (error: unknown) => {
+      host.showMessage(
+        error instanceof ImportRefused
+          ? `${host.text('failed')}: ${error.message}`
+          : host.text('failed'),
+      );
+    });
+  };
+
+  const disabled = snapshot.ended || busy !== null;
+  return (
+    <div className="capture-controls">
+      <div className="host-panel-row">
+        <button type="button" disabled={disabled} onClick={onPhoto}>
+          Photo
+        </button>
+        <button
+          type="button"
+          disabled={disabled}
+          aria-pressed={recording !== null}
+          onClick={onRecord}
+        >
+          {recording ? 'Stop' : 'Record'}
+        </button>
+      </div>
+      <div className="host-panel-row">
+        <button
+          type="button"
+          disabled={disabled || recording !== null}
+          onClick={() => void run('Seed album', () => seedAlbums(store)).catch(() => {})}
+        >
+          Seed album
+        </button>
+        <button
+          type="button"
+          disabled={disabled || recording !== null}
+          onClick={() =>
+            void run('Seed 99,999', () => seedLargeAlbum(store, LARGE_ALBUM)).catch(() => {})
+          }
+        >
+          Seed 99,999
+        </button>
+        <label className="capture-controls-import" aria-disabled={disabled}>
+          <input
+            type="file"
+            multiple
+            accept="image/*,video/mp4"
+            aria-label="Import"
+            disabled={disabled}
+            onChange={onImport}
+          />
+          <span aria-hidden="true">Import</span>
+        </label>
+      </div>
+      <p className="capture-controls-status" role="status" aria-label="Capture status">
+        {status}
+      </p>
+    </div>
+  );
+}

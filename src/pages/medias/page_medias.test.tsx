@@ -1,0 +1,354 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform, SeedItem } from '../../platform/memory';
+import { DialogHost } from '../../toolkit/dialog';
+import { appNavigator } from '../../toolkit/navigator';
+import { showErrorToast, showToast } from '../../toolkit/overlay';
+import { PageMediasState, durationText } from './page_medias';
+
+// The route names alone: the whole table would load every other screen.
+vi.mock('../../utils/router', () => ({ Routes: { report: '/report', mediaPlay: '/media_play' } }));
+vi.mock('../../toolkit/overlay', () => ({
+  showToast: vi.fn(),
+  showErrorToast: vi.fn(),
+  showBusy: vi.fn(),
+  dismissBusy: vi.fn(),
+}));
+
+const photo = (id: string, modifiedSeconds?: number): SeedItem => ({
+  id,
+  type: 'image',
+  bytes: new Uint8Array([1]),
+  ...(modifiedSeconds === undefined ? {} : { modifiedSeconds }),
+});
+const video = (id: string, modifiedSeconds: number, duration = 5): SeedItem => ({
+  id,
+  type: 'video',
+  duration,
+  modifiedSeconds,
+  bytes: new Uint8Array([2]),
+});
+
+let p: MemoryPlatform;
+
+function granted(options: Parameters<typeof createMemoryPlatform>[0] = {}): MemoryPlatform {
+  p = createMemoryPlatform({ permissions: { photos: 'granted', storage: 'granted' }, ...options });
+  installPlatform(p);
+  return p;
+}
+
+/** A gallery state as the screen holds it while shown. */
+function shownState(): PageMediasState {
+  const state = new PageMediasState();
+  state.mounted = true;
+  return state;
+}
+
+const ids = (state: PageMediasState) => state.mediaList.map((i) => i.id);
+
+beforeEach(() => {
+  vi.mocked(showToast).mockClear();
+  vi.mocked(showErrorToast).mockClear();
+  appNavigator.reset('/');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('album query', () => {
+  it('lists only albums named exactly KAVIX, merged and newest first, ties in store order, no time last', async () => {
+    granted();
+    p.seedAlbum('KAVIX', [photo('a', 100), photo('none'), photo('b', 300), photo('c', 100)]);
+    p.seedAlbum('kavix', [photo('lower', 900)]);
+    p.seedAlbum('KAVIX ', [photo('blank', 900)]);
+    p.seedAlbum('Camera', [photo('camera', 900)]);
+    p.seedAlbum('KAVIX', [video('d', 200), photo('e', 300)]);
+    const state = shownState();
+    await state._getMedias();
+    expect(ids(state)).toEqual(['b', 'e', 'd', 'a', 'c', 'none']);
+  });
+
+  it('leaves the grid empty without a KAVIX album', async () => {
+    granted();
+    p.seedAlbum('Camera', [photo('camera', 900)]);
+    const state = shownState();
+    await state._getMedias();
+    expect(state.mediaList).toEqual([]);
+  });
+
+  it.each([
+    [34, 'photos'],
+    [33, 'photos'],
+    [32, 'storage'],
+    [29, 'storage'],
+  ] as const)(
+    'on API level %i asks for the %s permission, requesting it when not granted',
+    async (apiLevel, kind) => {
+      p = createMemoryPlatform({ apiLevel, permissionAnswers: { [kind]: 'granted' } });
+      installPlatform(p);
+      p.seedAlbum('KAVIX', [photo('a', 1)]);
+      const state = shownState();
+      await state._getMedias();
+      expect(p.record.permissionRequests).toEqual([kind]);
+      expect(ids(state)).toEqual(['a']);
+
+      await state._getMedias();
+      expect(p.record.permissionRequests).toEqual([kind]);
+    },
+  );
+
+  it.each(['denied', 'permanentlyDenied', 'limited'] as const)(
+    'ends silently when the request answers %s, keeping the list and not redrawing',
+    async (answer) => {
+      granted();
+      p.seedAlbum('KAVIX', [photo('a', 1)]);
+      const state = shownState();
+      await state._getMedias();
+      p.setPermission('photos', 'denied', answer);
+      const redraw = vi.fn();
+      state.subscribe(redraw);
+      await state._getMedias();
+      expect(ids(state)).toEqual(['a']);
+      expect(redraw).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ends where it stands when the store fails, without a message', async () => {
+    granted();
+    p.seedAlbum('KAVIX', [photo('a', 1)]);
+    const state = shownState();
+    await state._getMedias();
+    p.knobs.fail('mediaStore.albumItems');
+    await state._getMedias();
+    expect(state.mediaList).toEqual([]);
+    p.knobs.fail('mediaStore.albums');
+    await expect(state._getMedias()).resolves.toBeUndefined();
+  });
+
+  it('redraws only while the screen is shown', async () => {
+    granted();
+    p.seedAlbum('KAVIX', [photo('a', 1)]);
+    const state = new PageMediasState();
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    await state._getMedias();
+    expect(ids(state)).toEqual(['a']);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('thumbnail request', () => {
+  it('asks for 150 × 150 JPEG at quality 100, frame 0, for photos and videos only', async () => {
+    granted();
+    p.seedAlbum('KAVIX', [
+      { ...photo('a', 1), thumbnail: new Uint8Array([7]) },
+      video('v', 2),
+      { id: 'sound', type: 'audio' },
+    ]);
+    const state = shownState();
+    await state._getMedias();
+    const all = await p.mediaStore.albumItems(
+      (await p.mediaStore.albums({ types: ['image'], includeAll: true }))[0]!,
+      {
+        page: 0,
+        size: 10,
+        types: ['image', 'video'],
+      },
+    );
+    const [a, v] = all;
+    expect(await state._getThumbData(a!)).toEqual(new Uint8Array([7]));
+    expect(await state._getThumbData(v!)).toBeNull();
+    expect(await state._getThumbData({ ...a!, id: 'sound', type: 'audio' })).toBeNull();
+    expect(p.record.thumbnailRequests).toEqual([
+      { id: 'a', options: { width: 150, height: 150, format: 'jpeg', quality: 100, frame: 0 } },
+      { id: 'v', options: { width: 150, height: 150, format: 'jpeg', quality: 100, frame: 0 } },
+    ]);
+  });
+});
+
+describe('duration text', () => {
+  it.each([
+    [0, '00:00'],
+    [5, '00:05'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [65, '01:05'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+    [36000, '10:00:00'],
+    [86399, '23:59:59'],
+    [360000, '100:00:00'],
+  ])('%i seconds give %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+});
+
+async function galleryWith(items: SeedItem[], apiLevel = 34): Promise<PageMediasState> {
+  granted({ apiLevel });
+  p.seedAlbum('KAVIX', items);
+  const state = shownState();
+  await state._getMedias();
+  return state;
+}
+
+function select(state: PageMediasState, ...wanted: string[]): void {
+  state._onChecksAction();
+  for (const id of wanted) state._onCheckItemAction(state.mediaList.find((i) => i.id === id)!);
+}
+
+describe('selection', () => {
+  it('toggles by equality and survives a fresh query; leaving selection mode empties it', async () => {
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)]);
+    select(state, 'c', 'a');
+    await state._getMedias();
+    expect(state.mediaList.filter((i) => state.isSelected(i)).map((i) => i.id)).toEqual(['a', 'c']);
+    state._onCheckItemAction(state.mediaList[0]!);
+    expect(state.selectList.map((i) => i.id)).toEqual(['c']);
+    state._onChecksAction();
+    state._onChecksAction();
+    expect(state.selectList).toEqual([]);
+  });
+});
+
+describe('report', () => {
+  it('refuses a selection holding a video with "Only supports images"', async () => {
+    const state = await galleryWith([photo('a', 3), video('v', 2), photo('b', 1)]);
+    select(state, 'a', 'v', 'b');
+    state._onReportAction();
+    expect(showToast).toHaveBeenCalledWith('Only supports images');
+    expect(appNavigator.topName).toBe('/');
+  });
+
+  it('opens the report form with a copy of the photos in selection order', async () => {
+    const state = await galleryWith([photo('a', 3), photo('b', 1)]);
+    select(state, 'b', 'a');
+    state._onReportAction();
+    const top = appNavigator.stack.value.at(-1)!;
+    expect(top.name).toBe('/report');
+    const images = (top.args as { images: { id: string }[] }).images;
+    expect(images.map((i) => i.id)).toEqual(['b', 'a']);
+    expect(images).not.toBe(state.selectList);
+  });
+});
+
+describe('share', () => {
+  it('hands the paths in selection order, or nothing when an item has no file', async () => {
+    const state = await galleryWith([
+      photo('a', 3),
+      { id: 'nofile', modifiedSeconds: 2 },
+      photo('b', 1),
+    ]);
+    select(state, 'b', 'a');
+    await state._onShareAction();
+    expect(p.record.sharedFiles).toEqual([['/DCIM/KAVIX/b.jpg', '/DCIM/KAVIX/a.jpg']]);
+    state._onCheckItemAction(state.mediaList[1]!);
+    await state._onShareAction();
+    expect(p.record.sharedFiles).toHaveLength(1);
+  });
+});
+
+/** Opens the delete dialog and confirms it; runs with fake timers. */
+async function confirmDeletion(state: PageMediasState): Promise<void> {
+  render(<DialogHost />);
+  act(() => void state._onDeleteAction());
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('deletion', () => {
+  it('turns to portrait on API 30+, deletes, turns back, and refreshes one second after the answer', async () => {
+    vi.useFakeTimers();
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)], 30);
+    select(state, 'c', 'a');
+    await confirmDeletion(state);
+    expect(p.record.deletedIds).toEqual([['c', 'a']]);
+    expect(p.record.orientationRequests).toEqual([
+      ['portraitUp', 'portraitDown'],
+      ['landscapeLeft', 'landscapeRight'],
+    ]);
+    expect(ids(state)).toEqual(['a', 'b', 'c']);
+    expect(state.selectList).toHaveLength(2);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(ids(state)).toEqual(['b']);
+    expect(state.selectList).toEqual([]);
+    expect(state.isSelectMode).toBe(true);
+  });
+
+  it('does not turn the screen below API 30', async () => {
+    vi.useFakeTimers();
+    const state = await galleryWith([photo('a', 1)], 29);
+    select(state, 'a');
+    await confirmDeletion(state);
+    expect(p.record.deletedIds).toEqual([['a']]);
+    expect(p.record.orientationRequests).toEqual([]);
+  });
+
+  it.each(['mediaStore.deleteByIds', 'device.setPreferredOrientations'])(
+    'restores landscape and shows "Delete failed" when %s fails, keeping both lists',
+    async (failing) => {
+      vi.useFakeTimers();
+      const state = await galleryWith([photo('a', 2), photo('b', 1)], 33);
+      select(state, 'a');
+      p.knobs.failNext(failing);
+      await confirmDeletion(state);
+      expect(showErrorToast).toHaveBeenCalledWith('Delete failed');
+      expect(p.record.orientationRequests.at(-1)).toEqual(['landscapeLeft', 'landscapeRight']);
+      await act(async () => vi.advanceTimersByTimeAsync(2000));
+      expect(ids(state)).toEqual(['a', 'b']);
+      expect(state.selectList.map((i) => i.id)).toEqual(['a']);
+    },
+  );
+
+  it('does nothing with an empty selection, and Cancel only closes the dialog', async () => {
+    const state = await galleryWith([photo('a', 1)]);
+    render(<DialogHost />);
+    await state._onDeleteAction();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    select(state, 'a');
+    act(() => void state._onDeleteAction());
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(p.record.deletedIds).toEqual([]);
+  });
+});
+
+describe('opening the viewer', () => {
+  it('fetches every file in album order, opens at the tapped cell, and queries again on return', async () => {
+    const state = await galleryWith([
+      photo('a', 3),
+      { id: 'nofile', modifiedSeconds: 2 },
+      photo('b', 1),
+    ]);
+    const opened = state._onClickToPlayAction(2);
+    await vi.waitFor(() => expect(appNavigator.topName).toBe('/media_play'));
+    expect(p.record.fileRequests).toEqual(['a', 'nofile', 'b']);
+    const args = appNavigator.stack.value.at(-1)!.args!;
+    expect(args.medias).toEqual([
+      { path: '/DCIM/KAVIX/a.jpg' },
+      null,
+      { path: '/DCIM/KAVIX/b.jpg' },
+    ]);
+    expect(args.index).toBe(2);
+    expect(args.assetEntitys).toBe(state.mediaList);
+    await p.mediaStore.deleteByIds(['a']);
+    appNavigator.pop();
+    await opened;
+    expect(ids(state)).toEqual(['nofile', 'b']);
+  });
+
+  it('does not open when a query empties the album list meanwhile', async () => {
+    const state = await galleryWith([photo('a', 2), photo('b', 1)]);
+    p.knobs.delay('mediaStore.file', 10);
+    const opening = state._onClickToPlayAction(0);
+    void state._getMedias();
+    await opening;
+    expect(appNavigator.topName).toBe('/');
+  });
+});

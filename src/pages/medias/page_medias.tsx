@@ -1,0 +1,381 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { S } from '../../generated/l10n';
+import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
+import type { DeviceFile, PermissionKind } from '../../platform';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { showDialog } from '../../toolkit/dialog';
+import { appNavigator } from '../../toolkit/navigator';
+import { showErrorToast, showToast } from '../../toolkit/overlay';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { CAPTURE_ALBUM } from '../../utils/host_contract';
+import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { CachedThumbnail } from '../../utils/medias_cache';
+import { Routes } from '../../utils/router';
+import { CommonWidgets } from '../../widgets/common_widgets';
+import './page_medias.css';
+
+const COLUMNS = 5;
+const ALBUM_PAGE_SIZE = 99999;
+const MEDIA_KINDS = ['image', 'video'] as const;
+
+/** Newest first; an item without a time counts as 0. The sort is stable. */
+export function sortNewestFirst(items: MediaItem[]): MediaItem[] {
+  return items.sort((a, b) => (b.modifiedSeconds ?? 0) - (a.modifiedSeconds ?? 0));
+}
+
+/** h:mm:ss, or mm:ss below an hour. */
+export function durationText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(whole / 3600);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const rest = `${two(Math.trunc((whole % 3600) / 60))}:${two(whole % 60)}`;
+  return hours === 0 ? rest : `${hours}:${rest}`;
+}
+
+export class PageMediasState extends ScreenState {
+  /** The album's items, newest first. Emptied in place when a query starts. */
+  mediaList: MediaItem[] = [];
+  isSelectMode = false;
+  /** The selected items in the order they were selected. */
+  selectList: MediaItem[] = [];
+
+  override initState(): void {
+    void this._getMedias();
+  }
+
+  /** The thumbnail every grid of the app shows: 150 × 150 JPEG, best quality, frame 0. */
+  static async _getThumbData(this: void, item: MediaItem): Promise<Uint8Array | null> {
+    if (item.type !== 'image' && item.type !== 'video') return null;
+    try {
+      return await platform().mediaStore.thumbnail(item, {
+        width: 150,
+        height: 150,
+        format: 'jpeg',
+        quality: 100,
+        frame: 0,
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  _getThumbData(item: MediaItem): Promise<Uint8Array | null> {
+    return PageMediasState._getThumbData(item);
+  }
+
+  _getVideoDuration(item: MediaItem): Promise<string> {
+    return Promise.resolve(durationText(item.duration));
+  }
+
+  /** Refills the album list from every album named exactly "KAVIX". */
+  async _getMedias(): Promise<void> {
+    const p = platform();
+    try {
+      const apiLevel = await p.device.androidApiLevel();
+      const permission: PermissionKind = apiLevel > 32 ? 'photos' : 'storage';
+      if ((await p.permissions.status(permission)) !== 'granted') {
+        if ((await p.permissions.request(permission)) !== 'granted') return;
+      }
+      const albums = await p.mediaStore.albums({ types: MEDIA_KINDS, includeAll: true });
+      this.mediaList.length = 0;
+      const result: MediaItem[] = [];
+      for (const album of albums) {
+        if (album.name === CAPTURE_ALBUM) {
+          const items = await p.mediaStore.albumItems(album, {
+            page: 0,
+            size: ALBUM_PAGE_SIZE,
+            types: MEDIA_KINDS,
+          });
+          for (const item of items) result.push(item);
+          sortNewestFirst(result);
+          this.mediaList = result;
+        }
+        this.setState();
+      }
+    } catch {
+      // A failing store ends the query; the list keeps what it holds now.
+    }
+  }
+
+  isSelected(item: MediaItem): boolean {
+    return this.selectList.some((s) => MediaItem.equals(s, item));
+  }
+
+  _onCheckItemAction(item: MediaItem): void {
+    this.setState(() => {
+      const at = this.selectList.findIndex((s) => MediaItem.equals(s, item));
+      if (at >= 0) this.selectList.splice(at, 1);
+      else this.selectList.push(item);
+    });
+  }
+
+  _onChecksAction(): void {
+    this.setState(() => {
+      this.isSelectMode = !this.isSelectMode;
+      if (!this.isSelectMode) this.selectList = [];
+    });
+  }
+
+  _onReportAction(): void {
+    if (this.selectList.length === 0) return;
+    if (this.selectList.some((item) => item.type === 'video')) {
+      showToast(S.of().only_images);
+      return;
+    }
+    void appNavigator.pushNamed(Routes.report, { images: [...this.selectList] });
+  }
+
+  /** Shares the selected files where they lie; an item without a file stops it silently. */
+  async _onShareAction(): Promise<void> {
+    const p = platform();
+    const paths: string[] = [];
+    try {
+      for (const item of [...this.selectList]) {
+        const file = await p.mediaStore.file(item);
+        if (file === null) return;
+        paths.push(file.path);
+      }
+      await p.share.shareFiles(paths);
+    } catch {
+      // Nothing to tell: the share sheet is the platform's.
+    }
+  }
+
+  async _onDeleteAction(): Promise<void> {
+    if (this.selectList.length === 0) return;
+    const s = S.of();
+    await showDialog(
+      (close) =>
+        CommonWidgets.tipDialog(
+          s.tip,
+          s.delete_des,
+          () => close(),
+          () => {
+            close();
+            void this._deleteSelection();
+          },
+        ),
+      { label: s.tip },
+    );
+  }
+
+  private async _deleteSelection(): Promise<void> {
+    const device = platform().device;
+    let turned = false;
+    let deleted = false;
+    try {
+      const apiLevel = await device.androidApiLevel();
+      const ids = this.selectList.map((item) => item.id);
+      if (apiLevel >= 30) {
+        turned = true;
+        await device.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
+      }
+      await platform().mediaStore.deleteByIds(ids);
+      deleted = true;
+      // Meant to outlive the screen: a late refresh only queries, it redraws nothing.
+      setTimeout(() => {
+        this.setState(() => {
+          this.selectList = [];
+        });
+        void this._getMedias();
+      }, 1000);
+      if (turned) await device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS);
+    } catch {
+      if (turned) await device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
+      // The items are gone once the store has answered; only a failure before that is one.
+      if (!deleted) showErrorToast(S.of().delete_f);
+    }
+  }
+
+  /** Fetches every item's file in album order, then opens the viewer at `index`. */
+  async _onClickToPlayAction(index: number): Promise<void> {
+    const list = this.mediaList;
+    const count = list.length;
+    const files: (DeviceFile | null)[] = [];
+    for (let i = 0; i < count; i++) {
+      const item = list[i];
+      if (item === undefined) return;
+      files.push(
+        await platform()
+          .mediaStore.file(item)
+          .catch(() => null),
+      );
+      // A query emptied the list meanwhile: its items are no longer what was tapped.
+      if (list.length !== count) return;
+    }
+    const closed = appNavigator.pushNamed(Routes.mediaPlay, {
+      medias: files,
+      index,
+      assetEntitys: list,
+    });
+    if (closed === null) return;
+    await closed;
+    await this._getMedias();
+  }
+}
+
+function BarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="kx-medias-action" aria-label={label} onClick={onPress}>
+      <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
+    </button>
+  );
+}
+
+function DurationLabel({ state, item }: { state: PageMediasState; item: MediaItem }) {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void state._getVideoDuration(item).then((t) => {
+      if (live) setText(t);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, item]);
+  if (text === null) return null;
+  return (
+    <span className="kx-medias-duration" style={TextConfig.w4TextStyle(ColorConfig.colorFFF, 12)}>
+      {text}
+    </span>
+  );
+}
+
+function MediaCell({
+  state,
+  item,
+  index,
+}: {
+  state: PageMediasState;
+  item: MediaItem;
+  index: number;
+}) {
+  const selected = state.isSelectMode && state.isSelected(item);
+  return (
+    <div role="gridcell" className="kx-medias-cell" data-id={item.id}>
+      <button
+        type="button"
+        className="kx-medias-open"
+        aria-label={item.title}
+        onClick={() => void state._onClickToPlayAction(index)}
+      >
+        <CachedThumbnail item={item} request={PageMediasState._getThumbData} />
+      </button>
+      {state.isSelectMode && (
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={selected}
+          aria-label={item.title}
+          className="kx-medias-check"
+          onClick={() => state._onCheckItemAction(item)}
+        >
+          <AssetIcon
+            src={platform().assets.url(selected ? 'assets/checks.svg' : 'assets/unchecks.svg')}
+            size={22}
+            color={selected ? ColorConfig.mainColor : ColorConfig.colorFFF}
+          />
+        </button>
+      )}
+      {item.type === 'video' && <DurationLabel state={state} item={item} />}
+    </div>
+  );
+}
+
+function MediaGrid({ state }: { state: PageMediasState }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [metrics] = useState(() => platform().device.windowMetrics());
+  const [width, setWidth] = useState(metrics.width);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const cellSize = width / COLUMNS;
+  const items = state.mediaList;
+  const rowCount = Math.ceil(items.length / COLUMNS);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => cellSize,
+    overscan: 3,
+    initialRect: metrics,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
+
+  return (
+    <div ref={scrollRef} className="kx-medias-body">
+      <div
+        role="grid"
+        aria-label={S.of().img_video}
+        aria-rowcount={rowCount}
+        aria-colcount={COLUMNS}
+        className="kx-medias-grid"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            role="row"
+            aria-rowindex={row.index + 1}
+            className="kx-medias-row"
+            style={{ height: cellSize, transform: `translateY(${row.start}px)` }}
+          >
+            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item, column) => (
+              <MediaCell
+                key={MediaItem.hashKey(item)}
+                state={state}
+                item={item}
+                index={row.index * COLUMNS + column}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The album "KAVIX" as a grid, newest first, with selection, deletion, sharing and reports. */
+export function PageMedias() {
+  const state = useScreenState(() => new PageMediasState());
+  const s = S.of();
+  return (
+    <div className="kx-medias">
+      {CommonWidgets.appBar(s.img_video, () => appNavigator.pop(), {
+        actions: [
+          <BarAction
+            key="checks"
+            icon="assets/checks.svg"
+            label="Select"
+            onPress={() => state._onChecksAction()}
+          />,
+          <BarAction
+            key="report"
+            icon="assets/pdf-file.svg"
+            label="Report"
+            onPress={() => state._onReportAction()}
+          />,
+          <BarAction
+            key="share"
+            icon="assets/share.svg"
+            label="Share"
+            onPress={() => void state._onShareAction()}
+          />,
+          <BarAction
+            key="delete"
+            icon="assets/delete.svg"
+            label="Delete"
+            onPress={() => void state._onDeleteAction()}
+          />,
+        ],
+      })}
+      <MediaGrid state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import type { MediaItem } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
+import { DialogHost } from '../../toolkit/dialog';
+import { appNavigator } from '../../toolkit/navigator';
+import { showErrorToast } from '../../toolkit/overlay';
+import {
+  PageMediaPlayState,
+  PageVideoPlayerState,
+  fileTitle,
+  isVideoPath,
+  videoElementEngine,
+} from './page_medias_play';
+
+vi.mock('../../utils/router', () => ({ Routes: { mediaPlay: '/media_play' } }));
+vi.mock('../../toolkit/overlay', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
+
+describe('video page drag seeking', () => {
+  function player(durationSeconds: number) {
+    const seeks: number[] = [];
+    const state = new PageVideoPlayerState(0, 0, () => 1000);
+    state.engine = { duration: () => durationSeconds, seekTo: (s) => void seeks.push(s) };
+    return { state, seeks };
+  }
+
+  it.each([
+    ['250 right, then 750 more', 10, [250, 750], [2, 10]],
+    ['300 left, then 300 right', 10, [-300, 300], [0, 0]],
+    ['past the right end and back', 10, [1500, -400], [10, 10]],
+    ['under one second long', 0.9, [500, 500], [0, 0]],
+    ['a fraction of the duration cut off', 10.9, [550], [5]],
+    ['an update without movement', 10, [0], [0]],
+  ])('on a 1000-px screen: %s', (_name, duration, moves, expected) => {
+    const { state, seeks } = player(duration);
+    for (const dx of moves) state._onHorizontalDragUpdate(dx);
+    expect(seeks).toEqual(expected);
+  });
+
+  it.each([NaN, Infinity])(
+    'takes a duration of %s (file not opened, length unknown) as 0',
+    (duration) => {
+      expect(videoElementEngine({ duration } as HTMLVideoElement).duration()).toBe(0);
+    },
+  );
+
+  it('is kept alive only when made as the shown page', () => {
+    expect(new PageVideoPlayerState(3, 3, () => 1).wantKeepAlive).toBe(true);
+    expect(new PageVideoPlayerState(4, 3, () => 1).wantKeepAlive).toBe(false);
+  });
+
+  it('restores the landscape orientations on leaving full screen', () => {
+    const p = createMemoryPlatform();
+    installPlatform(p);
+    new PageVideoPlayerState(0, 0, () => 1)._onFullScreenLeft();
+    return vi.waitFor(() =>
+      expect(p.record.orientationRequests).toEqual([['landscapeLeft', 'landscapeRight']]),
+    );
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    ['/DCIM/KAVIX/a.mp4', 'a.mp4', true],
+    ['/DCIM/KAVIX/A.MP4', 'A.MP4', false],
+    ['/DCIM/KAVIX/x.mp4.jpg', 'x.mp4.jpg', true],
+    ['/DCIM/KAVIX/p.jpg', 'p.jpg', false],
+  ])('%s is named %s and plays as a video: %s', (path, title, video) => {
+    expect(fileTitle({ path })).toBe(title);
+    expect(isVideoPath({ path })).toBe(video);
+  });
+});
+
+const items: MediaItem[] = ['a', 'b', 'c'].map((id) => ({
+  id,
+  type: 'image',
+  duration: 0,
+  isFavorite: false,
+  width: 4,
+  height: 3,
+  title: `${id}.jpg`,
+}));
+const medias = [{ path: '/DCIM/KAVIX/a.jpg' }, null, { path: '/DCIM/KAVIX/c.jpg' }];
+
+describe('viewer', () => {
+  let p: MemoryPlatform;
+  let closed: Promise<unknown> | null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.mocked(showErrorToast).mockClear();
+    p = createMemoryPlatform({ apiLevel: 30 });
+    installPlatform(p);
+    p.seedAlbum(
+      'KAVIX',
+      items.map((i) => ({ id: i.id, bytes: new Uint8Array([1]) })),
+    );
+    appNavigator.reset('/');
+    closed = appNavigator.pushNamed('/medias');
+    closed = appNavigator.pushNamed('/media_play', { medias, index: 2, assetEntitys: items });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function viewer(): PageMediaPlayState {
+    const state = new PageMediaPlayState(appNavigator.stack.value.at(-1)!.args);
+    state.mounted = true;
+    return state;
+  }
+
+  async function confirmDeletion(state: PageMediaPlayState): Promise<void> {
+    render(<DialogHost />);
+    act(() => void state._onDeleteAction());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  }
+
+  it('opens at "index" with its file name; paging follows and stops at the ends', () => {
+    const state = viewer();
+    expect(state.title).toBe('c.jpg');
+    expect(state.pagesToBuild()).toEqual([1, 2]);
+    state._onPageChanged(3);
+    expect(state.currentIndex).toBe(2);
+    state._onPageChanged(1);
+    expect([state.currentIndex, state.title, state._pageController.page]).toEqual([1, '', 1]);
+  });
+
+  it('shares and deletes the page shown', async () => {
+    const state = viewer();
+    state._onPageChanged(0);
+    await state._onShareAction();
+    expect(p.record.sharedFiles).toEqual([['/DCIM/KAVIX/a.jpg']]);
+    state._onPageChanged(1);
+    await state._onShareAction();
+    expect(p.record.sharedFiles).toHaveLength(1);
+    await confirmDeletion(state);
+    expect(p.record.deletedIds).toEqual([['b']]);
+  });
+
+  it('closes one second after the answer, turning back to landscape first', async () => {
+    const state = viewer();
+    await confirmDeletion(state);
+    expect(p.record.orientationRequests).toEqual([['portraitUp', 'portraitDown']]);
+    expect(appNavigator.topName).toBe('/media_play');
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(p.record.orientationRequests.at(-1)).toEqual(['landscapeLeft', 'landscapeRight']);
+    expect(appNavigator.topName).toBe('/medias');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('does not close the screen below when the user has left already', async () => {
+    const state = viewer();
+    await confirmDeletion(state);
+    appNavigator.pop();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(appNavigator.topName).toBe('/medias');
+  });
+
+  it.each(['mediaStore.deleteByIds', 'device.setPreferredOrientations'])(
+    'stays open, restores landscape and shows "Delete failed" when %s fails',
+    async (failing) => {
+      const state = viewer();
+      p.knobs.failNext(failing);
+      await confirmDeletion(state);
+      expect(showErrorToast).toHaveBeenCalledWith('Delete failed');
+      expect(p.record.orientationRequests.at(-1)).toEqual(['landscapeLeft', 'landscapeRight']);
+      await act(async () => vi.advanceTimersByTimeAsync(2000));
+      expect(appNavigator.topName).toBe('/media_play');
+      expect(state.currentIndex).toBe(2);
+    },
+  );
+});

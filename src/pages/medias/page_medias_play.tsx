@@ -1,0 +1,530 @@
+import { useEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { S } from '../../generated/l10n';
+import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
+import type { DeviceFile, MediaItem } from '../../platform';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { showDialog } from '../../toolkit/dialog';
+import { appNavigator, useRouteArgs } from '../../toolkit/navigator';
+import type { RouteArgs } from '../../toolkit/navigator';
+import { showErrorToast } from '../../toolkit/overlay';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { Routes } from '../../utils/router';
+import { CommonWidgets } from '../../widgets/common_widgets';
+import './page_medias_play.css';
+
+/** The name of a file: its path after the last "/". */
+export function fileTitle(file: DeviceFile | null | undefined): string {
+  if (!file) return '';
+  return file.path.slice(file.path.lastIndexOf('/') + 1);
+}
+
+/** Any path holding ".mp4" (exactly so written) plays as a video. */
+export function isVideoPath(file: DeviceFile | null | undefined): boolean {
+  return file?.path.includes('.mp4') ?? false;
+}
+
+/** Remembers which page of a paged view is shown; each page fills the whole view. */
+export class PageController {
+  page: number;
+
+  constructor(readonly initialPage: number) {
+    this.page = initialPage;
+  }
+}
+
+export class PageMediaPlayState extends ScreenState {
+  readonly medias: readonly (DeviceFile | null)[];
+  readonly assetEntitys: readonly MediaItem[];
+  readonly _pageController: PageController;
+  currentIndex: number;
+  title: string;
+  /** Video pages that asked to stay alive while out of view. */
+  readonly keptAlive = new Set<number>();
+
+  constructor(args: RouteArgs | undefined) {
+    super();
+    this.medias = Array.isArray(args?.medias) ? (args.medias as (DeviceFile | null)[]) : [];
+    this.assetEntitys = Array.isArray(args?.assetEntitys) ? (args.assetEntitys as MediaItem[]) : [];
+    const index = typeof args?.index === 'number' ? Math.trunc(args.index) : 0;
+    this._pageController = new PageController(index);
+    this.currentIndex = index;
+    this.title = fileTitle(this.medias[index]);
+  }
+
+  /** The pages to draw: the shown one, its neighbours and those kept alive. */
+  pagesToBuild(): number[] {
+    const pages = new Set<number>();
+    for (let i = this.currentIndex - 1; i <= this.currentIndex + 1; i++) {
+      if (i >= 0 && i < this.medias.length) pages.add(i);
+    }
+    for (const i of this.keptAlive) pages.add(i);
+    return [...pages].sort((a, b) => a - b);
+  }
+
+  keepAlive(position: number): void {
+    this.keptAlive.add(position);
+  }
+
+  /** Shows another page; nothing happens past either end. */
+  _onPageChanged(index: number): void {
+    if (index < 0 || index >= this.medias.length || index === this.currentIndex) return;
+    this.setState(() => {
+      this._pageController.page = index;
+      this.currentIndex = index;
+      this.title = fileTitle(this.medias[index]);
+    });
+  }
+
+  async _onShareAction(): Promise<void> {
+    const file = this.medias[this.currentIndex];
+    if (!file) return;
+    await platform()
+      .share.shareFiles([file.path])
+      .catch(() => {});
+  }
+
+  async _onDeleteAction(): Promise<void> {
+    const s = S.of();
+    await showDialog(
+      (close) =>
+        CommonWidgets.tipDialog(
+          s.tip,
+          s.delete_des,
+          () => close(),
+          () => {
+            close();
+            void this._deleteCurrent();
+          },
+        ),
+      { label: s.tip },
+    );
+  }
+
+  private async _deleteCurrent(): Promise<void> {
+    const item = this.assetEntitys[this.currentIndex];
+    if (item === undefined) return;
+    const device = platform().device;
+    let turned = false;
+    try {
+      const apiLevel = await device.androidApiLevel();
+      if (apiLevel >= 30) {
+        turned = true;
+        await device.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
+      }
+      await platform().mediaStore.deleteByIds([item.id]);
+      setTimeout(() => void this._closeAfterDeletion(turned), 1000);
+    } catch {
+      if (turned) await device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
+      showErrorToast(S.of().delete_f);
+    }
+  }
+
+  private async _closeAfterDeletion(turned: boolean): Promise<void> {
+    if (turned)
+      await platform()
+        .device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS)
+        .catch(() => {});
+    // Left already by the user: closing now would close the screen below.
+    if (this.mounted && appNavigator.topName === Routes.mediaPlay) appNavigator.pop();
+  }
+}
+
+/** What the video page needs of a playback engine. */
+export interface VideoEngine {
+  /** Seconds; 0 until the file is opened. */
+  duration(): number;
+  seekTo(seconds: number): void;
+}
+
+export function videoElementEngine(video: HTMLVideoElement): VideoEngine {
+  return {
+    duration: () => (Number.isFinite(video.duration) ? video.duration : 0),
+    seekTo: (seconds) => {
+      video.currentTime = seconds;
+    },
+  };
+}
+
+export class PageVideoPlayerState extends ScreenState {
+  /** Decided once: the page the viewer opened on stays alive while out of view. */
+  readonly wantKeepAlive: boolean;
+  /** Every horizontal drag movement on this page since it was made, right positive. */
+  dragSum = 0;
+  engine: VideoEngine | null = null;
+  aspectRatio = 1;
+  initialized = false;
+  buffering = false;
+
+  constructor(
+    readonly position: number,
+    viewerPosition: number,
+    private readonly _screenWidth: () => number,
+  ) {
+    super();
+    this.wantKeepAlive = position === viewerPosition;
+  }
+
+  _onInitialized(width: number, height: number): void {
+    this.setState(() => {
+      this.initialized = true;
+      this.aspectRatio = width > 0 && height > 0 ? width / height : 1;
+    });
+  }
+
+  _onHorizontalDragUpdate(deltaX: number): void {
+    this.dragSum += deltaX;
+    const engine = this.engine;
+    if (!engine) return;
+    const duration = Math.trunc(engine.duration());
+    const target = Math.min(Math.max((this.dragSum / this._screenWidth()) * duration, 0), duration);
+    engine.seekTo(Math.trunc(target));
+  }
+
+  _onFullScreenLeft(): void {
+    const device = platform().device;
+    void device.setEnabledSystemUIMode('manual', ['top', 'bottom']).catch(() => {});
+    void device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
+  }
+}
+
+/** Movement before a press counts as a drag, in screen pixels. */
+const DRAG_SLOP = 8;
+/** The native controls' strip at the bottom keeps its own drags (the progress bar). */
+const CONTROLS_STRIP = 56;
+
+/** Converts screen pixels into the app's logical pixels (the device frame may be scaled). */
+function logicalScale(element: HTMLElement): number {
+  const shown = element.getBoundingClientRect().width;
+  return shown > 0 && element.offsetWidth > 0 ? shown / element.offsetWidth : 1;
+}
+
+/** Plays one video; a horizontal drag anywhere over it seeks, the screen width being the whole length. */
+export function PageVideoPlayer({
+  position,
+  viewerPosition,
+  file,
+  onKeepAlive,
+}: {
+  position: number;
+  viewerPosition: number;
+  file: DeviceFile;
+  onKeepAlive?: (position: number) => void;
+}) {
+  const state = useScreenState(
+    () =>
+      new PageVideoPlayerState(
+        position,
+        viewerPosition,
+        () => platform().device.windowMetrics().width,
+      ),
+  );
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [url, setUrl] = useState<string | null>(null);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    lastX: number;
+    active: boolean;
+    scale: number;
+  } | null>(null);
+
+  useEffect(() => {
+    if (state.wantKeepAlive) onKeepAlive?.(position);
+  }, [state, position, onKeepAlive]);
+
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void platform()
+      .files.objectUrl(file.path)
+      .then(
+        (u) => {
+          if (live) setUrl((made = u));
+          else platform().files.releaseObjectUrl(u);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+      if (made !== null) platform().files.releaseObjectUrl(made);
+    };
+  }, [file.path]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    state.engine = videoElementEngine(video);
+    const onFullscreenChange = () => {
+      if (!video.matches(':fullscreen')) state._onFullScreenLeft();
+    };
+    video.addEventListener('fullscreenchange', onFullscreenChange);
+    return () => {
+      video.removeEventListener('fullscreenchange', onFullscreenChange);
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      state.engine = null;
+    };
+  }, [state]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    if (e.clientY > box.bottom - CONTROLS_STRIP * logicalScale(e.currentTarget)) return;
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      lastX: e.clientX,
+      active: false,
+      scale: logicalScale(e.currentTarget),
+    };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    if (!d.active) {
+      const dx = Math.abs(e.clientX - d.x);
+      if (dx <= DRAG_SLOP || dx < Math.abs(e.clientY - d.y)) return;
+      d.active = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    const delta = (e.clientX - d.lastX) / d.scale;
+    d.lastX = e.clientX;
+    state._onHorizontalDragUpdate(delta);
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
+
+  return (
+    <div
+      className="kx-video-player"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <video
+        ref={videoRef}
+        className="kx-video"
+        style={{ aspectRatio: state.aspectRatio }}
+        src={url ?? undefined}
+        controls
+        controlsList="noplaybackrate nodownload"
+        disablePictureInPicture
+        disableRemotePlayback
+        playsInline
+        preload="metadata"
+        draggable={false}
+        aria-label={fileTitle(file)}
+        onLoadedMetadata={(e) =>
+          state._onInitialized(e.currentTarget.videoWidth, e.currentTarget.videoHeight)
+        }
+        onWaiting={() => state.setState(() => (state.buffering = true))}
+        onPlaying={() => state.setState(() => (state.buffering = false))}
+        onCanPlay={() => state.setState(() => (state.buffering = false))}
+      />
+      {state.buffering && <div className="kx-video-buffering" aria-hidden="true" />}
+    </div>
+  );
+}
+
+function ZoomableImage({
+  file,
+  onZoomed,
+}: {
+  file: DeviceFile;
+  onZoomed: (zoomed: boolean) => void;
+}) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void platform()
+      .files.objectUrl(file.path)
+      .then(
+        (u) => {
+          if (live) setUrl((made = u));
+          else platform().files.releaseObjectUrl(u);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+      if (made !== null) platform().files.releaseObjectUrl(made);
+    };
+  }, [file.path]);
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={8}
+      wheel={{ activationKeys: ['Control'] }}
+      trackPadPanning={{ disabled: true }}
+      doubleClick={{ mode: 'toggle' }}
+      onTransform={(_, { scale }) => onZoomed(scale > 1.01)}
+    >
+      <TransformComponent wrapperClass="kx-zoom-wrapper" contentClass="kx-zoom-content">
+        {url !== null && (
+          <img className="kx-zoom-image" src={url} alt={fileTitle(file)} draggable={false} />
+        )}
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+function MissingFile() {
+  return (
+    <div className="kx-play-missing" role="img" aria-label="No file">
+      <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true">
+        <g
+          fill="none"
+          stroke="#8a8a8a"
+          strokeWidth="1.5"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
+          <rect x="4" y="5" width="16" height="14" rx="2" />
+          <path d="m4 15 4-4 4 4 3-3 5 5M3 3l18 18" />
+        </g>
+      </svg>
+    </div>
+  );
+}
+
+/** Wheel movement that turns one page; more in one burst turns no further. */
+const WHEEL_STEP = 40;
+const WHEEL_PAUSE_MS = 350;
+const SWIPE_DISTANCE = 50;
+
+/** The album's files one per page, paged vertically, with sharing and deletion of the shown one. */
+export function PageMediaPlay() {
+  const args = useRouteArgs();
+  const state = useScreenState(() => new PageMediaPlayState(args));
+  const zoomed = useRef(new Set<number>());
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const lastWheel = useRef(0);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [keepAlive] = useState(() => (position: number) => state.keepAlive(position));
+
+  useEffect(() => rootRef.current?.focus(), []);
+
+  const turn = (step: number) => state._onPageChanged(state.currentIndex + step);
+  const canPage = () => !zoomed.current.has(state.currentIndex);
+
+  const iconButton = (icon: string, label: string, onPress: () => void) => (
+    <button type="button" className="kx-play-action" aria-label={label} onClick={onPress}>
+      <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.colorFFF} />
+    </button>
+  );
+
+  return (
+    <div
+      ref={rootRef}
+      className="kx-play"
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.target instanceof HTMLVideoElement) return;
+        if (e.key === 'ArrowDown' || e.key === 'PageDown') turn(1);
+        else if (e.key === 'ArrowUp' || e.key === 'PageUp') turn(-1);
+        else return;
+        e.preventDefault();
+      }}
+    >
+      <header className="kx-play-bar" style={{ borderBottomColor: ColorConfig.mainColor }}>
+        <button
+          type="button"
+          className="kx-play-back"
+          aria-label="Back"
+          onClick={() => appNavigator.pop()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M15 4 7 12l8 8"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <h1 className="kx-play-title" style={TextConfig.w5TextStyle(ColorConfig.colorFFF, 16)}>
+          {state.title}
+        </h1>
+        {iconButton('assets/share.svg', 'Share', () => void state._onShareAction())}
+        {iconButton('assets/delete.svg', 'Delete', () => void state._onDeleteAction())}
+      </header>
+      <div
+        className="kx-play-pages"
+        onWheel={(e) => {
+          if (
+            e.ctrlKey ||
+            Math.abs(e.deltaY) < WHEEL_STEP ||
+            Math.abs(e.deltaY) < Math.abs(e.deltaX)
+          )
+            return;
+          if (e.timeStamp - lastWheel.current < WHEEL_PAUSE_MS || !canPage()) {
+            lastWheel.current = e.timeStamp;
+            return;
+          }
+          lastWheel.current = e.timeStamp;
+          turn(e.deltaY > 0 ? 1 : -1);
+        }}
+        onPointerDown={(e) => {
+          swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        }}
+        onPointerUp={(e) => {
+          const start = swipe.current;
+          swipe.current = null;
+          if (!start || start.id !== e.pointerId || !canPage()) return;
+          const dx = e.clientX - start.x;
+          const dy = e.clientY - start.y;
+          if (Math.abs(dy) < SWIPE_DISTANCE || Math.abs(dy) < Math.abs(dx)) return;
+          turn(dy < 0 ? 1 : -1);
+        }}
+        onPointerCancel={() => (swipe.current = null)}
+      >
+        {state.pagesToBuild().map((i) => {
+          const file = state.medias[i] ?? null;
+          const offset = i - state.currentIndex;
+          return (
+            <section
+              key={i}
+              className="kx-play-page"
+              aria-hidden={offset === 0 ? undefined : true}
+              inert={offset !== 0}
+              style={{
+                transform: `translateY(${Math.max(-2, Math.min(2, offset)) * 100}%)`,
+                visibility: Math.abs(offset) > 1 ? 'hidden' : undefined,
+              }}
+            >
+              {file === null ? (
+                <MissingFile />
+              ) : isVideoPath(file) ? (
+                <PageVideoPlayer
+                  position={i}
+                  viewerPosition={state.currentIndex}
+                  file={file}
+                  onKeepAlive={keepAlive}
+                />
+              ) : (
+                <ZoomableImage
+                  file={file}
+                  onZoomed={(z) => {
+                    if (z) zoomed.current.add(i);
+                    else zoomed.current.delete(i);
+                  }}
+                />
+              )}
+            </section>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform';
+import type { WindowMetrics } from '../../platform';
+import { showDialog } from '../../toolkit/dialog';
+import { appNavigator } from '../../toolkit/navigator';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { ChannelManager } from '../../utils/channel_manager';
+import type { HostRequestTarget } from '../../utils/channel_manager';
+import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { PrefKeys } from '../../utils/host_contract';
+import { Routes } from '../../utils/router';
+import { SPGlobal } from '../../utils/sp_global';
+import './page_video_preview.css';
+
+const PRIVACY_PAGE = 'assets/files/PrivacyStatement.html';
+const PRIVACY_LABEL = 'Privacy statement';
+const REFUSE_TEXT = '不同意';
+const AGREE_TEXT = '同意并继续';
+
+/** The privacy dialog's size in logical pixels, and the dialog insets it keeps from the edges. */
+const PRIVACY_WIDTH = 552;
+const PRIVACY_HEIGHT = 360;
+const INSET_X = 40;
+const INSET_Y = 24;
+
+export class PageVideoPreviewState extends ScreenState implements HostRequestTarget {
+  private _privacyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    this._clickAction();
+    if (SPGlobal.getStorage(PrefKeys.privacyAgree) === true) void this._checkCameraPermission();
+    else this._showPrivacyPolicyDialog();
+  }
+
+  override dispose(): void {
+    clearTimeout(this._privacyTimer);
+  }
+
+  /** From now on the host's requests are this screen's to answer. */
+  _clickAction(): void {
+    ChannelManager._getInstance().setMethodCallHandler(ChannelManager.hostRequestHandler(this));
+  }
+
+  /** Asks for consent once the screen's first frame is on screen. */
+  _showPrivacyPolicyDialog(): void {
+    this._privacyTimer = setTimeout(() => {
+      this._privacyTimer = undefined;
+      let answered = false;
+      void showDialog(
+        (close) => (
+          <PrivacyDialog
+            onRefuse={() => {
+              if (answered) return;
+              answered = true;
+              SPGlobal.setStorage(PrefKeys.privacyAgree, false);
+              platform().device.exit(0);
+            }}
+            onAgree={() => {
+              if (answered) return;
+              answered = true;
+              close();
+              void this._checkCameraPermission();
+              SPGlobal.setStorage(PrefKeys.privacyAgree, true);
+            }}
+          />
+        ),
+        { label: PRIVACY_LABEL, barrierDismissible: false },
+      );
+    }, 0);
+  }
+
+  /** Makes sure the camera may be used, then asks the host for its live preview. */
+  async _checkCameraPermission(): Promise<void> {
+    const permissions = platform().permissions;
+    try {
+      let status = await permissions.status('camera');
+      if (status !== 'granted') status = await permissions.request('camera');
+      if (status !== 'granted') return;
+    } catch {
+      // A permission service that fails answers nothing: the preview stays off, as when refused.
+      return;
+    }
+    ChannelManager._getInstance().startPreview();
+  }
+
+  _pushToMedias(): Promise<void> {
+    return this._pushAndResume(Routes.medias);
+  }
+
+  _pushToReport(): Promise<void> {
+    return this._pushAndResume(Routes.reportHistory);
+  }
+
+  _pushToNews(): Promise<void> {
+    return this._pushAndResume(Routes.news);
+  }
+
+  _pushToSettings(): Promise<void> {
+    return this._pushAndResume(Routes.settings);
+  }
+
+  /**
+   * Opens a route for the host and gives the host its preview back once the user is home again.
+   * When host requests stacked one route on another, the picture waits for the last one to close,
+   * so it never covers a screen that is still open.
+   */
+  private async _pushAndResume(route: string): Promise<void> {
+    const closed = appNavigator.pushNamed(route);
+    if (closed === null) return;
+    await closed;
+    if (appNavigator.depth === 1) ChannelManager._getInstance().startPreview();
+  }
+}
+
+/** The first screen: a black page under the host's live picture. */
+export function PageVideoPreview() {
+  useScreenState(() => new PageVideoPreviewState());
+  return <div className="page-video-preview" style={{ background: ColorConfig.color000 }} />;
+}
+
+function useWindowMetrics(): WindowMetrics {
+  const [metrics, setMetrics] = useState(() => platform().device.windowMetrics());
+  useEffect(() => platform().device.onWindowMetrics(setMetrics), []);
+  return metrics;
+}
+
+function PrivacyDialog({ onRefuse, onAgree }: { onRefuse: () => void; onAgree: () => void }) {
+  const metrics = useWindowMetrics();
+  const width = Math.max(0, Math.min(PRIVACY_WIDTH, metrics.width - 2 * INSET_X));
+  const height = Math.max(0, Math.min(PRIVACY_HEIGHT, metrics.height - 2 * INSET_Y));
+  return (
+    <div className="privacy-dialog" style={{ width, height, background: ColorConfig.colorFFF }}>
+      <iframe
+        className="privacy-dialog-page"
+        title={PRIVACY_LABEL}
+        sandbox=""
+        src={platform().assets.url(PRIVACY_PAGE)}
+      />
+      <div className="privacy-dialog-buttons">
+        <button
+          type="button"
+          className="privacy-dialog-button"
+          style={TextConfig.w5TextStyle(ColorConfig.color333, 15)}
+          onClick={onRefuse}
+        >
+          {REFUSE_TEXT}
+        </button>
+        <button
+          type="button"
+          className="privacy-dialog-button"
+          style={{
+            ...TextConfig.w5TextStyle(ColorConfig.colorFFF, 15),
+            background: ColorConfig.mainColor,
+          }}
+          onClick={onAgree}
+        >
+          {AGREE_TEXT}
+        </button>
+      </div>
+    </div>
+  );
+}

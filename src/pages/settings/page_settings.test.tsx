@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorView, appNavigator } from '../../toolkit/navigator';
+import type { RouteDefinition } from '../../toolkit/navigator';
+import { PrefKeys } from '../../utils/host_contract';
+import { Routes } from '../../utils/route_names';
+import { PageLanguage } from './page_language';
+import { PageSettings } from './page_settings';
+import { startDevice, storedPreferences } from './settings_test_support';
+
+const subScreen = (name: string): RouteDefinition => ({ name, screen: () => <p>screen {name}</p> });
+const routes: RouteDefinition[] = [
+  { name: Routes.home, screen: () => <p>home</p> },
+  { name: Routes.settings, screen: () => <PageSettings /> },
+  { name: Routes.language, screen: () => <PageLanguage /> },
+  subScreen(Routes.presetFile),
+  subScreen(Routes.patientId),
+  subScreen(Routes.about),
+];
+
+/** The settings menu, opened over the home screen as the host would ask for it. */
+async function openSettings(
+  preferences: Record<string, string | boolean> = {},
+  locale?: { languageCode: string; countryCode: string },
+) {
+  const p = await startDevice(preferences, {}, locale);
+  appNavigator.reset(Routes.home);
+  render(<NavigatorView routes={routes} />);
+  act(() => void appNavigator.pushNamed(Routes.settings));
+  return p;
+}
+
+const timeStampSwitch = (name = 'Time Stamp') =>
+  screen.getByRole<HTMLInputElement>('switch', { name });
+
+describe('PageSettings', () => {
+  it('opens with the switch off on a fresh installation and writes nothing', async () => {
+    const p = await openSettings();
+    expect(timeStampSwitch().checked).toBe(false);
+    expect(await storedPreferences(p)).not.toHaveProperty(PrefKeys.timeTampSwitch);
+  });
+
+  it('shows the stored time stamp and writes every change at once', async () => {
+    const p = await openSettings({ [PrefKeys.timeTampSwitch]: true });
+    expect(timeStampSwitch().checked).toBe(true);
+    fireEvent.click(timeStampSwitch());
+    expect(timeStampSwitch().checked).toBe(false);
+    expect((await storedPreferences(p))[PrefKeys.timeTampSwitch]).toBe(false);
+  });
+
+  it('a tap on the Time Stamp row outside the switch does nothing', async () => {
+    const p = await openSettings();
+    fireEvent.click(screen.getByText('Time Stamp'));
+    expect(appNavigator.topName).toBe(Routes.settings);
+    expect(timeStampSwitch().checked).toBe(false);
+    expect(await storedPreferences(p)).not.toHaveProperty(PrefKeys.timeTampSwitch);
+  });
+
+  it.each([
+    ['Language', Routes.language],
+    ['Preset File Name', Routes.presetFile],
+    ['Patient ID', Routes.patientId],
+    ['About', Routes.about],
+  ])('the row %s opens %s', async (title, route) => {
+    await openSettings();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: title })));
+    expect(appNavigator.topName).toBe(route);
+  });
+
+  it('shows its titles in the language chosen on the language screen once back', async () => {
+    await openSettings({}, { languageCode: 'zh', countryCode: 'CN' });
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '语言' })));
+    fireEvent.click(screen.getByRole('radio', { name: 'English' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Language' })).toBeTruthy());
+    act(() => void appNavigator.pop());
+    // The closing language screen is hidden from here on; the menu is the one shown.
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining(['Language', 'Preset File Name', 'Patient ID', 'About']),
+    );
+    expect(screen.getByRole('switch', { name: 'Time Stamp' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { appNavigator } from '../../toolkit/navigator';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { ColorConfig } from '../../utils/common_config';
+import { PrefKeys } from '../../utils/host_contract';
+import { Routes } from '../../utils/route_names';
+import { SPGlobal } from '../../utils/sp_global';
+import { CommonWidgets } from '../../widgets/common_widgets';
+import { SettingsPage, SettingsSwitch, settingsTextStyle } from '../../widgets/settings_widgets';
+import './page_settings.css';
+
+const TIME_STAMP_POSITION = 2;
+
+/** The menu entries in order: icon, title, and the route a tap opens (none for the switch row). */
+const ENTRIES: readonly { icon: string; title: (s: S) => string; route: string | null }[] = [
+  { icon: 'diqiu.svg', title: (s) => s.language, route: Routes.language },
+  { icon: 'preset-file.svg', title: (s) => s.preset_file_name, route: Routes.presetFile },
+  { icon: 'naozhong.svg', title: (s) => s.time_stamp, route: null },
+  { icon: 'user-add.svg', title: (s) => s.patient_id_postmark, route: Routes.patientId },
+  { icon: 'guanyu.svg', title: (s) => s.about, route: Routes.about },
+];
+
+export class PageSettingsState extends ScreenState {
+  /** The time stamp setting; off until the stored value has been read. */
+  timeStamp = false;
+
+  override initState(): void {
+    const stored = SPGlobal.getStorage(PrefKeys.timeTampSwitch);
+    if (typeof stored === 'boolean') this.setState(() => (this.timeStamp = stored));
+  }
+
+  _onTimeStampChanged(value: boolean): void {
+    SPGlobal.setStorage(PrefKeys.timeTampSwitch, value);
+    this.setState(() => (this.timeStamp = value));
+  }
+
+  async _clickItemAction(position: number): Promise<void> {
+    const route = ENTRIES[position]?.route;
+    if (!route) return;
+    await appNavigator.pushNamed(route);
+    // The language may have changed there: draw the titles again.
+    if (route === Routes.language) this.setState();
+  }
+
+  _itemBuilder(position: number): ReactNode {
+    const entry = ENTRIES[position];
+    if (!entry) return null;
+    const title = entry.title(S.of());
+    const icon = (
+      <AssetIcon
+        src={platform().assets.url(`assets/${entry.icon}`)}
+        size={24}
+        color={ColorConfig.mainColor}
+      />
+    );
+    const content = (end: ReactNode) => (
+      <span className="kx-menu-row-content" style={{ borderBottomColor: ColorConfig.mainColor }}>
+        <span className="kx-menu-row-title" style={settingsTextStyle()}>
+          {title}
+        </span>
+        {end}
+      </span>
+    );
+    if (position === TIME_STAMP_POSITION) {
+      return (
+        <div key={position} className="kx-menu-row">
+          {icon}
+          {content(
+            <SettingsSwitch
+              label={title}
+              isSelected={this.timeStamp}
+              onChange={(v) => this._onTimeStampChanged(v)}
+            />,
+          )}
+        </div>
+      );
+    }
+    return (
+      <button
+        key={position}
+        type="button"
+        className="kx-menu-row kx-menu-row-button"
+        onClick={() => void this._clickItemAction(position)}
+      >
+        {icon}
+        {content(<RightArrow />)}
+      </button>
+    );
+  }
+}
+
+function RightArrow() {
+  return (
+    <svg className="kx-menu-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path
+        d="m9 5 7 7-7 7"
+        fill="none"
+        stroke={ColorConfig.mainColor}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The settings menu: four sub-screens and the time stamp switch. */
+export function PageSettings() {
+  const state = useScreenState(() => new PageSettingsState());
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < ENTRIES.length; i++) rows.push(state._itemBuilder(i));
+  return (
+    <SettingsPage header={CommonWidgets.appBar(S.of().settings, () => appNavigator.pop())}>
+      <div className="kx-menu-list">{rows}</div>
+    </SettingsPage>
+  );
+}

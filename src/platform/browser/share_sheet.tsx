@@ -1,0 +1,126 @@
+import { useSyncExternalStore } from 'react';
+import type { Files, Share } from '../types';
+import './share_sheet.css';
+
+export interface SharedFile {
+  readonly name: string;
+  readonly path: string;
+  /** An object URL for the file's download link. */
+  readonly url: string;
+}
+
+export interface ShareSheetSnapshot {
+  /** The files of the open sheet; null while it is closed. */
+  readonly files: readonly SharedFile[] | null;
+}
+
+export interface ShareSheet extends Share {
+  subscribe(this: void, listener: () => void): () => void;
+  getSnapshot(this: void): ShareSheetSnapshot;
+  close(this: void): void;
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+};
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function typeOf(name: string): string {
+  return (
+    MIME_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'
+  );
+}
+
+type ShareNavigator = Navigator & {
+  canShare?: (data: { files: File[] }) => boolean;
+  share?: (data: { files: File[] }) => Promise<void>;
+};
+
+/**
+ * The device's share sheet: the browser's own (Web Share with files) where it takes the files,
+ * otherwise a sheet drawn by the device that offers each file as a download.
+ */
+export function createShareSheet(files: Files): ShareSheet {
+  let snapshot: ShareSheetSnapshot = { files: null };
+  const listeners = new Set<() => void>();
+  const update = (next: ShareSheetSnapshot) => {
+    snapshot = next;
+    for (const listener of [...listeners]) listener();
+  };
+  const release = () => {
+    for (const file of snapshot.files ?? []) files.releaseObjectUrl(file.url);
+  };
+
+  return {
+    async shareFiles(paths) {
+      const web = navigator as ShareNavigator;
+      if (paths.length > 0 && web.canShare && web.share) {
+        const shared = await Promise.all(
+          paths.map(async (path) => {
+            const name = nameOf(path);
+            const bytes = await files.readBytes(path);
+            return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: typeOf(name) });
+          }),
+        );
+        if (web.canShare({ files: shared })) {
+          // The user may dismiss the browser's sheet: that is no failure of the share.
+          await web.share({ files: shared }).catch(() => {});
+          return;
+        }
+      }
+      const listed = await Promise.all(
+        paths.map(async (path) => ({ name: nameOf(path), path, url: await files.objectUrl(path) })),
+      );
+      release();
+      update({ files: listed });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => snapshot,
+    close() {
+      release();
+      update({ files: null });
+    },
+  };
+}
+
+/** The device-drawn sheet, above the app inside the device frame. */
+export function ShareSheetLayer({ sheet }: { sheet: ShareSheet }) {
+  const { files } = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
+  if (files === null) return null;
+  return (
+    <div
+      className="device-layer share-sheet-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) sheet.close();
+      }}
+    >
+      <div className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
+        <h2 className="share-sheet-title">Share</h2>
+        <ul className="share-sheet-files">
+          {files.map((file) => (
+            <li key={file.path}>
+              <a href={file.url} download={file.name}>
+                {file.name}
+              </a>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="share-sheet-close" onClick={() => sheet.close()}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView, TRANSITION_MS, appNavigator, useRouteArgs } from './navigator';
+import type { RouteDefinition } from './navigator';
+import { ScreenState, useScreenState } from './screen_state';
+
+/** Every state made and disposed, in order, so a test can tell instances apart. */
+const made: CounterState[] = [];
+
+class CounterState extends ScreenState {
+  count = 0;
+  disposed = false;
+  constructor(readonly route: string) {
+    super();
+    made.push(this);
+  }
+  override dispose(): void {
+    this.disposed = true;
+  }
+}
+
+function CounterPage({ route }: { route: string }) {
+  const state = useScreenState(() => new CounterState(route));
+  const args = useRouteArgs();
+  return (
+    <div>
+      <span>
+        {route} count {state.count}
+      </span>
+      <span>args {JSON.stringify(args ?? null)}</span>
+      <button type="button" onClick={() => state.setState(() => state.count++)}>
+        add {route}
+      </button>
+    </div>
+  );
+}
+
+const routes: RouteDefinition[] = ['/', '/a', '/b'].map((name) => ({
+  name,
+  screen: () => <CounterPage route={name} />,
+}));
+
+const shownRoutes = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-route]')].map(
+    (e) => `${e.dataset.route}${e.getAttribute('aria-hidden') === 'true' ? ' (hidden)' : ''}`,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  made.length = 0;
+  appNavigator.reset('/');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('appNavigator', () => {
+  it('gives null and adds nothing when the route is already on top', () => {
+    expect(appNavigator.pushNamed('/')).toBeNull();
+    expect(appNavigator.depth).toBe(1);
+    void appNavigator.pushNamed('/a');
+    expect(appNavigator.pushNamed('/a')).toBeNull();
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/', '/a']);
+    // Only the top counts: a route further down may be opened again.
+    void appNavigator.pushNamed('/b');
+    expect(appNavigator.pushNamed('/a')).not.toBeNull();
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/', '/a', '/b', '/a']);
+  });
+
+  it('hands each closing route its own result', async () => {
+    const a = appNavigator.pushNamed<string>('/a');
+    const b = appNavigator.pushNamed<number[]>('/b');
+    const settled: string[] = [];
+    void a?.then(() => settled.push('a'));
+    expect(appNavigator.pop([1, 2])).toBe(true);
+    await expect(b).resolves.toEqual([1, 2]);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    expect(appNavigator.pop()).toBe(true);
+    await expect(a).resolves.toBeUndefined();
+  });
+
+  it('never closes the bottom route', () => {
+    expect(appNavigator.pop('x')).toBe(false);
+    void appNavigator.pushNamed('/a');
+    appNavigator.pop();
+    expect(appNavigator.pop()).toBe(false);
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/']);
+  });
+});
+
+describe('NavigatorView', () => {
+  it('shows the top route and covers the others; the screen gets its arguments', () => {
+    render(<NavigatorView routes={routes} />);
+    act(() => void appNavigator.pushNamed('/a', { index: 3, medias: ['x'] }));
+    expect(shownRoutes()).toEqual(['/ (hidden)', '/a']);
+    expect(screen.getByText('args {"index":3,"medias":["x"]}')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'add /a' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'add /' })).toBeNull();
+  });
+
+  it('keeps a closing screen with its state while it slides out, then disposes it', () => {
+    render(<NavigatorView routes={routes} />);
+    act(() => void appNavigator.pushNamed('/a'));
+    act(() => screen.getByRole('button', { name: 'add /a' }).click());
+    const state = made.find((s) => s.route === '/a');
+    expect(state?.count).toBe(1);
+
+    act(() => void appNavigator.pop());
+    expect(shownRoutes()).toEqual(['/', '/a (hidden)']);
+    expect(screen.getByText('/a count 1')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS - 1);
+    });
+    expect(shownRoutes()).toEqual(['/', '/a (hidden)']);
+    expect(state?.disposed).toBe(false);
+    expect(state?.mounted).toBe(true);
+
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(shownRoutes()).toEqual(['/']);
+    expect(state?.disposed).toBe(true);
+    expect(state?.mounted).toBe(false);
+    expect(made.filter((s) => s.route === '/a')).toHaveLength(1);
+    // The bottom screen was never made again.
+    expect(made.filter((s) => s.route === '/')).toHaveLength(1);
+  });
+
+  it('makes a fresh screen for a new opening, also while the old one slides out', () => {
+    render(<NavigatorView routes={routes} />);
+    act(() => void appNavigator.pushNamed('/a'));
+    act(() => screen.getByRole('button', { name: 'add /a' }).click());
+    act(() => void appNavigator.pop());
+    act(() => void appNavigator.pushNamed('/a'));
+    const states = made.filter((s) => s.route === '/a');
+    expect(states).toHaveLength(2);
+    expect(shownRoutes()).toEqual(['/ (hidden)', '/a', '/a (hidden)']);
+    expect(screen.getByText('/a count 0')).toBeTruthy();
+
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS);
+    });
+    expect(shownRoutes()).toEqual(['/ (hidden)', '/a']);
+    expect(states.map((s) => s.disposed)).toEqual([true, false]);
+    expect(screen.getByText('/a count 0')).toBeTruthy();
+  });
+
+  it('shows a route missing from the table as an alert', () => {
+    render(<NavigatorView routes={routes} />);
+    act(() => void appNavigator.pushNamed('/nowhere'));
+    expect(screen.getByRole('alert').textContent).toContain('/nowhere');
+  });
+});

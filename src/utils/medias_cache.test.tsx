@@ -1,0 +1,109 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../platform';
+import { CachedThumbnail, MediaCache, MediaCacheMap, _ImageCacheEntity } from './medias_cache';
+
+function item(id: string, isFavorite = false): MediaItem {
+  return { id, type: 'image', duration: 0, isFavorite, width: 4, height: 3, title: `${id}.jpg` };
+}
+
+const key = (id: string, isFavorite = false) => new _ImageCacheEntity(item(id, isFavorite));
+const ids = (map: MediaCacheMap<_ImageCacheEntity, number>) => map.keys().map((k) => k.entity.id);
+
+function filled(count: number): MediaCacheMap<_ImageCacheEntity, number> {
+  const map = new MediaCacheMap<_ImageCacheEntity, number>(500);
+  for (let i = 0; i < count; i++) map.put(key(`i${i}`), i);
+  return map;
+}
+
+describe('MediaCacheMap', () => {
+  it('evicts the least recently used entry on the 501st store', () => {
+    const map = filled(500);
+    map.put(key('new'), 500);
+    expect(map.size).toBe(500);
+    expect(map.get(key('i0'))).toBeUndefined();
+    expect(map.get(key('i1'))).toBe(1);
+    expect(map.get(key('new'))).toBe(500);
+  });
+
+  it('protects an entry that was looked up from being the next evicted', () => {
+    const map = filled(500);
+    expect(map.get(key('i0'))).toBe(0);
+    map.put(key('new'), 500);
+    expect(map.get(key('i0'))).toBe(0);
+    expect(map.get(key('i1'))).toBeUndefined();
+  });
+
+  it('replaces the value of a key already present without evicting anything', () => {
+    const map = filled(500);
+    map.put(key('i0'), -1);
+    expect(map.size).toBe(500);
+    expect(map.get(key('i0'))).toBe(-1);
+    expect(map.get(key('i499'))).toBe(499);
+    expect(ids(map).at(-1)).toBe('i499');
+  });
+
+  it('changes nothing on a miss', () => {
+    const map = filled(3);
+    expect(map.get(key('absent'))).toBeUndefined();
+    expect(ids(map)).toEqual(['i0', 'i1', 'i2']);
+  });
+
+  it('finds entries by fresh keys for equal items, and tells the favourite mark apart', () => {
+    const map = filled(2);
+    expect(map.get(new _ImageCacheEntity({ ...item('i0'), title: 'other.jpg', duration: 7 }))).toBe(
+      0,
+    );
+    expect(map.get(key('i1', true))).toBeUndefined();
+    expect(ids(map)).toEqual(['i1', 'i0']);
+  });
+});
+
+describe('_ImageCacheEntity', () => {
+  it('is equal only to a cache key holding an equal item', () => {
+    const a = key('x');
+    expect(a.equals(a)).toBe(true);
+    expect(a.equals(key('x'))).toBe(true);
+    expect(a.equals(key('x', true))).toBe(false);
+    expect(a.equals(item('x'))).toBe(false);
+    expect(a.hashCode()).toBe(key('x').hashCode());
+  });
+});
+
+describe('CachedThumbnail', () => {
+  beforeEach(() => {
+    let n = 0;
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => `blob:${++n}`, revokeObjectURL: () => {} }),
+    );
+  });
+
+  it('draws cached bytes at once and asks nothing', () => {
+    const shown = item('cached-1');
+    MediaCache.setData(shown, new Uint8Array([1]));
+    const request = vi.fn(() => Promise.resolve(null));
+    const { container } = render(<CachedThumbnail item={{ ...shown }} request={request} />);
+    expect(container.querySelector('img')).not.toBeNull();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('stays empty until the bytes arrive, then caches them; nothing is kept for a miss', async () => {
+    let answer: (bytes: Uint8Array | null) => void = () => {};
+    const request = vi.fn(() => new Promise<Uint8Array | null>((resolve) => (answer = resolve)));
+    const shown = item('loading-1');
+    const { container, rerender } = render(<CachedThumbnail item={shown} request={request} />);
+    rerender(<CachedThumbnail item={shown} request={request} />);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('img')).toBeNull();
+    await act(() => Promise.resolve(answer(new Uint8Array([9]))));
+    expect(container.querySelector('img')).not.toBeNull();
+    expect(MediaCache.getData(shown)).toEqual(new Uint8Array([9]));
+
+    const empty = item('empty-1');
+    const { container: other } = render(<CachedThumbnail item={empty} request={request} />);
+    await act(() => Promise.resolve(answer(null)));
+    expect(other.querySelector('img')).toBeNull();
+    expect(MediaCache.getData(empty)).toBeUndefined();
+  });
+});

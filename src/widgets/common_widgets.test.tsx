@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { CalendarDate } from '@internationalized/date';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchAppLocale } from '../app_locale';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
+import { DialogHost, handleBackInDialogs, showDialog } from '../toolkit/dialog';
+import { CommonWidgets, defaultDatePickerConfig } from './common_widgets';
+
+let p: MemoryPlatform;
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  installPlatform(p);
+  await switchAppLocale({ languageCode: 'zh', countryCode: 'CN' });
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  // Open dialogs are process-wide: close what a test left open.
+  act(() => {
+    while (handleBackInDialogs());
+  });
+});
+
+/** The dialog's barrier: the dimmed area around the box. */
+const tapOutside = (): void => {
+  const barrier = screen.getByRole('dialog').parentElement;
+  if (!barrier) throw new Error('no barrier');
+  fireEvent.click(barrier);
+};
+
+describe('CommonWidgets.tipDialog', () => {
+  it('runs the caller’s actions and never closes by itself', () => {
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    act(() => {
+      void showDialog(
+        () => CommonWidgets.tipDialog('提示', '请确认是否删除?', onCancel, onConfirm),
+        { label: '提示' },
+      );
+    });
+    const dialog = screen.getByRole('dialog', { name: '提示' });
+    expect(dialog.textContent).toContain('请确认是否删除?');
+    act(() => screen.getByRole('button', { name: '取消' }).click());
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    act(() => screen.getByRole('button', { name: '确定' }).click());
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog', { name: '提示' })).toBe(dialog);
+  });
+
+  it.each([
+    ['取消', 'cancel'],
+    ['确定', 'confirm'],
+  ])('closes where the caller’s action closes it (%s)', async (button, result) => {
+    let shown: Promise<string | undefined> | undefined;
+    act(() => {
+      shown = showDialog<string>(
+        (close) =>
+          CommonWidgets.tipDialog(
+            'T',
+            'C',
+            () => close('cancel'),
+            () => close('confirm'),
+          ),
+        { label: 'T' },
+      );
+    });
+    act(() => screen.getByRole('button', { name: button }).click());
+    await expect(shown).resolves.toBe(result);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes on a tap outside, without running either action', async () => {
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    let shown: Promise<unknown> | undefined;
+    act(() => {
+      shown = showDialog(() => CommonWidgets.tipDialog('T', 'C', onCancel, onConfirm), {
+        label: 'T',
+      });
+    });
+    act(() => {
+      fireEvent.click(screen.getByText('C'));
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(tapOutside);
+    await expect(shown).resolves.toBeUndefined();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('labels its buttons in the current language', async () => {
+    await switchAppLocale({ languageCode: 'de', countryCode: 'DE' });
+    act(() => {
+      void showDialog(
+        () =>
+          CommonWidgets.tipDialog(
+            'T',
+            'C',
+            () => {},
+            () => {},
+          ),
+        { label: 'T' },
+      );
+    });
+    expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+  });
+});
+
+describe('CommonWidgets.appBar', () => {
+  it('shows the title and actions and runs the back action', () => {
+    const onBack = vi.fn();
+    render(
+      <>
+        {CommonWidgets.appBar('设置', onBack, {
+          actions: [
+            <button key="share" type="button" aria-label="Share">
+              S
+            </button>,
+          ],
+        })}
+      </>,
+    );
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+    screen.getByRole('button', { name: '返回' }).click();
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CommonWidgets.showDatePickerDialog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 10, 9, 30));
+    // Day cells are named by their date in the calendar's language.
+    return switchAppLocale({ languageCode: 'en', countryCode: 'US' });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function open(config = defaultDatePickerConfig()): Promise<Date[] | undefined> {
+    let result: Promise<Date[] | undefined> | undefined;
+    act(() => {
+      result = CommonWidgets.showDatePickerDialog(config);
+    });
+    if (!result) throw new Error('not shown');
+    return result;
+  }
+
+  const day = (label: RegExp) => screen.getByRole('button', { name: label });
+
+  it('gives nothing on CANCEL', async () => {
+    const result = open();
+    act(() => day(/June 15, 2026/).click());
+    act(() => screen.getByRole('button', { name: 'CANCEL' }).click());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives nothing on a tap outside', async () => {
+    const result = open();
+    act(tapOutside);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives an empty list on OK with no day picked', async () => {
+    const result = open();
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    await expect(result).resolves.toEqual([]);
+  });
+
+  it('gives the picked day on OK', async () => {
+    const result = open();
+    act(() => day(/June 3, 2026/).click());
+    act(() => day(/June 15, 2026/).click());
+    expect(day(/June 15, 2026/).closest('[aria-selected="true"]')).not.toBeNull();
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    await expect(result).resolves.toEqual([new Date(2026, 5, 15)]);
+  });
+
+  it('opens today’s month with no day picked', () => {
+    void open();
+    expect(day(/June 10, 2026/)).toBeTruthy();
+    expect(screen.getByRole('dialog').querySelector('[aria-selected="true"]')).toBeNull();
+  });
+
+  it('labels its buttons with the toolkit’s texts in capitals', async () => {
+    await switchAppLocale({ languageCode: 'de', countryCode: 'AT' });
+    const result = open();
+    expect(screen.getByRole('button', { name: 'ABBRECHEN' })).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    await expect(result).resolves.toEqual([]);
+    await switchAppLocale({ languageCode: 'es', countryCode: 'ES' });
+    void open();
+    expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ACEPTAR' })).toBeTruthy();
+  });
+
+  it('offers 1 January 1970 to 1 January fifty years on', () => {
+    const config = defaultDatePickerConfig();
+    expect(config.firstDate.compare(new CalendarDate(1970, 1, 1))).toBe(0);
+    expect(config.lastDate.compare(new CalendarDate(2076, 1, 1))).toBe(0);
+    expect(config.currentDate.compare(new CalendarDate(2026, 6, 10))).toBe(0);
+    expect(config.initialValue).toEqual([]);
+  });
+
+  it.each<[string, CalendarDate, RegExp, RegExp, string]>([
+    ['first', new CalendarDate(1970, 1, 1), /January 1, 1970/, /December 31, 1969/, 'Previous'],
+    ['last', new CalendarDate(2076, 1, 1), /January 1, 2076/, /January 2, 2076/, 'Next'],
+  ])(
+    'lets the %s selectable day be picked, and no day beyond it',
+    (_which, boundary, inside, outside, nav) => {
+      void open({ ...defaultDatePickerConfig(), currentDate: boundary });
+      expect(day(inside).getAttribute('aria-disabled')).toBeNull();
+      expect(day(outside).getAttribute('aria-disabled')).toBe('true');
+      const moves = screen.getAllByRole('button', { name: nav });
+      expect(moves.map((b) => b.hasAttribute('disabled'))).toEqual(moves.map(() => true));
+    },
+  );
+
+  it.each([
+    [{ width: 873, height: 393 }, 393 / 13],
+    [{ width: 1280, height: 800 }, 800 / 13],
+  ])('limits a day cell to the window height ÷ 13 (%j)', (window, maxWidth) => {
+    p.setWindow(window);
+    void open();
+    expect(parseFloat(day(/June 10, 2026/).style.maxWidth)).toBeCloseTo(maxWidth, 3);
+  });
+});
