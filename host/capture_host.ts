@@ -278,6 +278,10 @@ export class SimulatedCaptureHost {
         video: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
         audio: false,
       });
+      if (this._snapshot.ended) {
+        for (const track of stream.getTracks()) track.stop();
+        return;
+      }
       const video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;

@@ -137,4 +137,38 @@ test.describe('host bridge and home screen', () => {
     await expect(page.getByText('application ended (code 0)')).toBeVisible();
     await expect(hostPanel(page).getByRole('button', { name: 'Gallery' })).toBeDisabled();
   });
+
+  test('without a camera the host shows its test picture and the no-device hint in the app language', async ({
+    page,
+  }) => {
+    // A browser with no camera attached.
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+    });
+    await startAgreed(page);
+    await expect(page.getByRole('status').filter({ hasText: '请连接设备后使用' })).toBeVisible();
+    await expect(hostPanel(page)).toContainText('Preview: running (test picture)');
+    await expect(page.locator('.capture-host-picture')).toBeVisible();
+  });
+
+  test('the device panel presets the camera answer, and frame and API level survive a reload', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const device = devicePanel(page);
+    await device.getByLabel('Camera permission').selectOption({ label: 'granted' });
+    await device.getByLabel('Frame').selectOption({ label: 'tablet 1280 × 800' });
+    await device.getByLabel('API level').fill('29');
+    await expect(page.locator('.device-frame')).toHaveCSS('width', '1280px');
+    await expect(device).toContainText('Orientations: landscapeLeft, landscapeRight');
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(hostLog(page)).toContainText('→ start_preview ⇒ null');
+    await expect(cameraPrompt(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(device.getByLabel('API level')).toHaveValue('29');
+    await expect(device.getByLabel('Frame')).toHaveValue('tablet');
+    await expect(page.locator('.device-frame')).toHaveCSS('height', '800px');
+  });
 });

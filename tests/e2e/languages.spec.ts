@@ -53,19 +53,21 @@ async function overflowingTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
+      // Below the fold of a scrolling list is fine; sideways nothing may be cut.
+      let belowScroller = false;
       for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
         const style = getComputedStyle(el);
         const clipsX = el === top || style.overflowX !== 'visible';
-        const clipsY = el === top || style.overflowY !== 'visible';
-        if (!clipsX && !clipsY) continue;
+        const clipsY = !belowScroller && (el === top || style.overflowY !== 'visible');
+        const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
         const box = el.getBoundingClientRect();
         const outX = clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1);
-        const outY = clipsY && style.overflowY !== 'auto' && style.overflowY !== 'scroll' && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1);
-        // A scrolling list may hold rows below the fold; sideways it must not cut.
+        const outY = clipsY && !scrollsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1);
         if (outX || outY) {
           bad.push(text);
           break;
         }
+        if (scrollsY) belowScroller = true;
       }
     }
     return bad;

@@ -31,6 +31,9 @@ async function entries(page: Page): Promise<string[]> {
   return shown;
 }
 
+/** Taps a switch where a finger would: on its track (the control itself is visually hidden). */
+const toggle = (control: Locator) => control.locator('xpath=ancestor::label[1]').click();
+
 const row = (page: Page, name: string, nth = 0) =>
   top(page).getByRole('group', { name, exact: true }).nth(nth);
 
@@ -72,7 +75,7 @@ test.describe('settings menu', () => {
     await expect(top(page).getByRole('heading', { name: '设置' })).toBeVisible();
     expect(await stored(page, 'time_tamp_switch')).toBeNull();
 
-    await timeStamp.click();
+    await toggle(timeStamp);
     await expect(timeStamp).toBeChecked();
     expect(await stored(page, 'time_tamp_switch')).toBe('true');
 
@@ -89,13 +92,13 @@ test.describe('patient IDs', () => {
     await openSettings(page);
     await openFromMenu(page, '病患ID邮戳');
     const editSwitch = top(page).getByRole('switch', { name: '编辑病患ID' });
-    await editSwitch.click();
+    await toggle(editSwitch);
     await addEntry(page, '病患ID邮戳', 'A');
     await addEntry(page, '病患ID邮戳', 'B');
     await top(page).getByRole('radio', { name: 'A', exact: true }).click();
     await row(page, 'B').getByRole('button', { name: 'Edit' }).click();
     await row(page, 'B').getByRole('textbox').fill('typed');
-    await editSwitch.click();
+    await toggle(editSwitch);
     await expect(editSwitch).not.toBeChecked();
     const before = [await stored(page, 'patient_ids'), await stored(page, 'using_patient_id')];
     expect(before).toEqual(['"[\\"A\\",\\"B\\"]"', '"A"']);
@@ -109,7 +112,10 @@ test.describe('patient IDs', () => {
     ];
     for (const [what, refuse] of refusals) {
       await refuse();
-      const toast = page.getByRole('status').filter({ hasText: '请打开编辑患者ID开关' });
+      const toast = page
+        .locator('#app-root')
+        .getByRole('status')
+        .filter({ hasText: '请打开编辑患者ID开关' });
       await expect(toast, what).toBeVisible();
       await toast.click();
       await expect(toast).toBeHidden();
@@ -126,7 +132,7 @@ test.describe('patient IDs', () => {
   test('adds, chooses, edits and deletes IDs by their rules', async ({ page }) => {
     await openSettings(page);
     await openFromMenu(page, '病患ID邮戳');
-    await top(page).getByRole('switch', { name: '编辑病患ID' }).click();
+    await toggle(top(page).getByRole('switch', { name: '编辑病患ID' }));
     await addEntry(page, '病患ID邮戳', 'A');
     await addEntry(page, '病患ID邮戳', 'B');
     await addEntry(page, '病患ID邮戳', 'A');
@@ -134,7 +140,7 @@ test.describe('patient IDs', () => {
     await expect(top(page).getByRole('textbox', { name: '病患ID邮戳', exact: true })).toHaveValue(
       'A',
     );
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.locator('#app-root').getByRole('status')).toHaveCount(0);
 
     // Chosen, and still chosen after reopening.
     await top(page).getByRole('radio', { name: 'B', exact: true }).click();
@@ -178,14 +184,14 @@ test.describe('preset file names', () => {
     await openSettings(page);
     await openFromMenu(page, '预设文件名');
     const presetSwitch = top(page).getByRole('switch', { name: '预设文件名' });
-    await presetSwitch.click();
+    await toggle(presetSwitch);
     await addEntry(page, '预设文件名', 'A');
     await addEntry(page, '预设文件名', 'B');
     await addEntry(page, '预设文件名', 'C');
     await addEntry(page, '预设文件名', 'B');
     expect(await entries(page)).toEqual(['A', 'B', 'C']);
     await top(page).getByRole('radio', { name: 'C', exact: true }).click();
-    await presetSwitch.click();
+    await toggle(presetSwitch);
     const before = [await stored(page, 'file_names'), await stored(page, 'usering_file_name')];
 
     const refusals: [string, () => Promise<void>][] = [
@@ -195,7 +201,10 @@ test.describe('preset file names', () => {
     ];
     for (const [what, refuse] of refusals) {
       await refuse();
-      const toast = page.getByRole('status').filter({ hasText: '请打开预设开关' });
+      const toast = page
+        .locator('#app-root')
+        .getByRole('status')
+        .filter({ hasText: '请打开预设开关' });
       await expect(toast, what).toBeVisible();
       await toast.click();
       await expect(toast).toBeHidden();
@@ -207,7 +216,7 @@ test.describe('preset file names', () => {
     }
 
     // A name listed before the one in use goes: the mark stays on the name in use.
-    await presetSwitch.click();
+    await toggle(presetSwitch);
     await deleteConfirmed(page, 'A');
     expect(await entries(page)).toEqual(['B', 'C*']);
     await back(page);

@@ -10,6 +10,7 @@ import { appNavigator, useRouteArgs } from '../../toolkit/navigator';
 import type { RouteArgs } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { toolkitTexts } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { Routes } from '../../utils/router';
 import { CommonWidgets } from '../../widgets/common_widgets';
@@ -439,7 +440,7 @@ export function PageMediaPlay() {
         <button
           type="button"
           className="kx-play-back"
-          aria-label="Back"
+          aria-label={toolkitTexts().back}
           onClick={() => appNavigator.pop()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -102,13 +102,13 @@ export function PageNews() {
               size={40}
               color={ColorConfig.mainColor}
             />
-            <span style={TextConfig.w5TextStyle(ColorConfig.color333, sp(9))}>{s.website}</span>
+            <span style={TextConfig.w5TextStyle(ColorConfig.color333, sp(13))}>{s.website}</span>
             <a
               className="kx-news-address"
               href={controller.address}
               target="_blank"
               rel="noopener noreferrer"
-              style={{ ...TextConfig.w4TextStyle(ColorConfig.mainColor, sp(9)) }}
+              style={{ ...TextConfig.w4TextStyle(ColorConfig.mainColor, sp(13)) }}
             >
               {controller.address}
             </a>
