@@ -29,10 +29,24 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'localStorage', 'navigator', 'document', 'indexedDB'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'localStorage',
+        'navigator',
+        'document',
+        'indexedDB',
+      ],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/browser/**', '**/platform/memory/**'], message: 'Use platform() from platform/index.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/platform/browser/**', '**/platform/memory/**'],
+              message: 'Use platform() from platform/index.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -42,7 +56,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/pages/**', '**/src/main', '**/src/toolkit/**'], message: 'The host is a peer of the app.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/pages/**', '**/src/main', '**/src/toolkit/**'],
+              message: 'The host is a peer of the app.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -10,11 +10,31 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const target = join(root, 'public', 'assets', 'fonts');
 
 const fonts = [
-  ['@expo-google-fonts/noto-sans-sc', '400Regular/NotoSansSC_400Regular.ttf', 'support_chinese.ttf'],
-  ['@expo-google-fonts/noto-sans-kr', '400Regular/NotoSansKR_400Regular.ttf', 'NotoSansKR-Regular.ttf'],
-  ['@expo-google-fonts/noto-sans-arabic', '400Regular/NotoSansArabic_400Regular.ttf', 'NotoSansArabic-Regular.ttf'],
-  ['@expo-google-fonts/noto-sans-thai', '400Regular/NotoSansThai_400Regular.ttf', 'NotoSansThai-Regular.ttf'],
-  ['@expo-google-fonts/noto-sans-mono', '400Regular/NotoSansMono_400Regular.ttf', 'NotoSansMono-Regular.ttf'],
+  [
+    '@expo-google-fonts/noto-sans-sc',
+    '400Regular/NotoSansSC_400Regular.ttf',
+    'support_chinese.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-kr',
+    '400Regular/NotoSansKR_400Regular.ttf',
+    'NotoSansKR-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-arabic',
+    '400Regular/NotoSansArabic_400Regular.ttf',
+    'NotoSansArabic-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-thai',
+    '400Regular/NotoSansThai_400Regular.ttf',
+    'NotoSansThai-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-mono',
+    '400Regular/NotoSansMono_400Regular.ttf',
+    'NotoSansMono-Regular.ttf',
+  ],
 ];
 
 mkdirSync(target, { recursive: true });

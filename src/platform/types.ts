@@ -56,7 +56,8 @@ export interface Device {
 }
 
 export type PermissionKind = 'camera' | 'photos' | 'storage';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface Permissions {
   status(permission: PermissionKind): Promise<PermissionStatus>;

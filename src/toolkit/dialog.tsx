@@ -79,7 +79,14 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
         if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close();
       }}
     >
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-label={dialog.label} tabIndex={-1} className="kx-dialog-box">
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.label}
+        tabIndex={-1}
+        className="kx-dialog-box"
+      >
         {dialog.content}
       </div>
     </div>

@@ -36,7 +36,9 @@ export class NavigatorController {
     for (const timer of this._exitTimers) clearTimeout(timer);
     this._exitTimers.clear();
     this.exiting.set([]);
-    this.stack.set([{ key: this._nextKey++, name: initialRoute, args: undefined, complete: () => {} }]);
+    this.stack.set([
+      { key: this._nextKey++, name: initialRoute, args: undefined, complete: () => {} },
+    ]);
   }
 
   get topName(): string | undefined {
@@ -107,7 +109,9 @@ function RoutePage({
   covered: boolean;
 }) {
   // Each opening makes the screen afresh; the element is built once per entry.
-  const [content] = useState(() => routes.get(entry.name)?.screen() ?? <UnknownRoute name={entry.name} />);
+  const [content] = useState(
+    () => routes.get(entry.name)?.screen() ?? <UnknownRoute name={entry.name} />,
+  );
   return (
     <div
       className={`kx-route kx-route-${phase}`}
@@ -115,7 +119,9 @@ function RoutePage({
       aria-hidden={covered || phase === 'exiting' ? true : undefined}
       inert={covered || phase === 'exiting'}
     >
-      <RouteContext.Provider value={{ name: entry.name, args: entry.args }}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={{ name: entry.name, args: entry.args }}>
+        {content}
+      </RouteContext.Provider>
     </div>
   );
 }

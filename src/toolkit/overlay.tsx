@@ -24,7 +24,15 @@ export function dismissBusy(): void {
   busyCount.set(Math.max(0, busyCount.value - 1));
 }
 
-function ToastBody({ id, text, kind }: { id: string | number; text: string; kind: 'info' | 'error' }) {
+function ToastBody({
+  id,
+  text,
+  kind,
+}: {
+  id: string | number;
+  text: string;
+  kind: 'info' | 'error';
+}) {
   return (
     <div
       className={`kx-toast kx-toast-${kind}`}

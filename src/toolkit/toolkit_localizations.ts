@@ -41,7 +41,9 @@ export function setToolkitLocale(locale: ToolkitLocale): void {
 }
 
 export function toolkitTextsFor(locale: ToolkitLocale): ToolkitTexts {
-  const full = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+  const full = locale.countryCode
+    ? `${locale.languageCode}_${locale.countryCode}`
+    : locale.languageCode;
   return (TABLE[full] ?? TABLE[locale.languageCode] ?? TABLE.en) as ToolkitTexts;
 }
 

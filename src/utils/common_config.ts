@@ -19,6 +19,8 @@ function textStyle(weight: 400 | 500, color: string, fontSize: number | string):
 
 /** Text styles: a colour and a font size already in font units (a number of px or a unit length). */
 export const TextConfig = {
-  w4TextStyle: (color: string, fontSize: number | string): CSSProperties => textStyle(400, color, fontSize),
-  w5TextStyle: (color: string, fontSize: number | string): CSSProperties => textStyle(500, color, fontSize),
+  w4TextStyle: (color: string, fontSize: number | string): CSSProperties =>
+    textStyle(400, color, fontSize),
+  w5TextStyle: (color: string, fontSize: number | string): CSSProperties =>
+    textStyle(500, color, fontSize),
 };

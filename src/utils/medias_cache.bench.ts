@@ -18,7 +18,8 @@ describe('thumbnail cache: 2,000 lookups and stores while scrolling', () => {
   bench('MediaCacheMap (bound 500, recency kept)', () => {
     const map = new MediaCacheMap<_ImageCacheEntity, Uint8Array>(500);
     for (const item of items) {
-      if (map.get(new _ImageCacheEntity(item)) === undefined) map.put(new _ImageCacheEntity(item), bytes);
+      if (map.get(new _ImageCacheEntity(item)) === undefined)
+        map.put(new _ImageCacheEntity(item), bytes);
     }
   });
   bench('plain Map by identifier (no bound, baseline)', () => {

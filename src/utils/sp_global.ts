@@ -17,7 +17,8 @@ export class SPGlobal {
     const cache = new Map<string, PreferenceValue>();
     try {
       for (const [key, value] of await backend.load()) {
-        if (key.startsWith(PREFERENCE_PREFIX)) cache.set(key.slice(PREFERENCE_PREFIX.length), value);
+        if (key.startsWith(PREFERENCE_PREFIX))
+          cache.set(key.slice(PREFERENCE_PREFIX.length), value);
       }
     } catch {
       // A store that cannot be opened must not stop the app: run on an empty cache and keep

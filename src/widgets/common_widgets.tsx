@@ -1,6 +1,13 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Button, Calendar, CalendarCell, CalendarGrid, Heading, I18nProvider } from 'react-aria-components';
+import {
+  Button,
+  Calendar,
+  CalendarCell,
+  CalendarGrid,
+  Heading,
+  I18nProvider,
+} from 'react-aria-components';
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
@@ -35,7 +42,14 @@ export function defaultDatePickerConfig(): DatePickerConfig {
 function BackArrow({ color }: { color: string }) {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M15 4 7 12l8 8" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M15 4 7 12l8 8"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -141,18 +155,33 @@ function DatePickerDialog({
 /** The shared dialogs and header of every screen. */
 export const CommonWidgets = {
   /** A confirmation dialog's content; the caller's actions close it. */
-  tipDialog(title: string, content: string, onCancel: () => void, onConfirm: () => void): ReactNode {
-    return <TipDialogContent title={title} content={content} onCancel={onCancel} onConfirm={onConfirm} />;
+  tipDialog(
+    title: string,
+    content: string,
+    onCancel: () => void,
+    onConfirm: () => void,
+  ): ReactNode {
+    return (
+      <TipDialogContent title={title} content={content} onCancel={onCancel} onConfirm={onConfirm} />
+    );
   },
 
   /** A screen header: back arrow, title and optional actions at the right end. */
   appBar(title: string, onBack: () => void, options: { actions?: ReactNode[] } = {}): ReactNode {
     return (
       <header className="kx-app-bar" style={{ borderBottomColor: ColorConfig.mainColor }}>
-        <button type="button" className="kx-app-bar-back" aria-label={toolkitTexts().back} onClick={onBack}>
+        <button
+          type="button"
+          className="kx-app-bar-back"
+          aria-label={toolkitTexts().back}
+          onClick={onBack}
+        >
           <BackArrow color={ColorConfig.mainColor} />
         </button>
-        <h1 className="kx-app-bar-title" style={TextConfig.w5TextStyle(ColorConfig.color333, sp(14))}>
+        <h1
+          className="kx-app-bar-title"
+          style={TextConfig.w5TextStyle(ColorConfig.color333, sp(14))}
+        >
           {title}
         </h1>
         <div className="kx-app-bar-actions">{options.actions}</div>
@@ -164,7 +193,9 @@ export const CommonWidgets = {
    * A modal date picker: the picked dates on OK (empty when none was picked), nothing on
    * CANCEL or an outside tap.
    */
-  showDatePickerDialog(config: DatePickerConfig = defaultDatePickerConfig()): Promise<Date[] | undefined> {
+  showDatePickerDialog(
+    config: DatePickerConfig = defaultDatePickerConfig(),
+  ): Promise<Date[] | undefined> {
     const dialogConfig: DatePickerConfig = {
       ...config,
       openedFromDialog: true,

@@ -6,7 +6,15 @@ import { CommonWidgets } from './common_widgets';
 export function UnbuiltScreen({ title }: { title: () => string }) {
   useRebuildSignal();
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {CommonWidgets.appBar(title(), () => appNavigator.pop())}
     </div>
   );

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('browser default start', () => {
-  test('a fresh profile shows the landscape device frame and the black home route titled Kavix', async ({ page }) => {
+  test('a fresh profile shows the landscape device frame and the black home route titled Kavix', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Kavix');
     const frame = page.locator('.device-frame');

@@ -41,7 +41,9 @@ function textsOf(table: string): (key: string) => string {
  */
 async function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const routes = document.querySelectorAll<HTMLElement>('#app-root .kx-route:not(.kx-route-exiting)');
+    const routes = document.querySelectorAll<HTMLElement>(
+      '#app-root .kx-route:not(.kx-route-exiting)',
+    );
     const top = routes[routes.length - 1];
     if (!top) return ['no route'];
     const bad: string[] = [];
@@ -62,7 +64,8 @@ async function overflowingTexts(page: Page): Promise<string[]> {
         const scrollsY = style.overflowY === 'auto' || style.overflowY === 'scroll';
         const box = el.getBoundingClientRect();
         const outX = clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1);
-        const outY = clipsY && !scrollsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1);
+        const outY =
+          clipsY && !scrollsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1);
         if (outX || outY) {
           bad.push(text);
           break;
@@ -75,7 +78,8 @@ async function overflowingTexts(page: Page): Promise<string[]> {
 }
 
 async function expectScreenSound(page: Page, shown: string[]): Promise<void> {
-  for (const text of shown) await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
+  for (const text of shown)
+    await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
   expect(visibleText.filter((line) => ALL_KEYS.includes(line))).toEqual([]);
   await page.waitForTimeout(300); // let the slide-in settle before measuring
@@ -101,7 +105,9 @@ for (const [stored, table] of LANGUAGES) {
         localStorage.setItem(`${prefix}local_language`, JSON.stringify(language));
         localStorage.setItem(
           'kavix-device:state',
-          JSON.stringify({ permissions: { camera: 'granted', photos: 'granted', storage: 'granted' } }),
+          JSON.stringify({
+            permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
+          }),
         );
       },
       [PREFERENCE_PREFIX, stored] as const,
@@ -110,10 +116,23 @@ for (const [stored, table] of LANGUAGES) {
     const host = hostPanel(page);
 
     await host.getByRole('button', { name: 'Settings', exact: true }).click();
-    await expectScreenSound(page, [t('settings'), t('language'), t('preset_file_name'), t('time_stamp'), t('patient_id_postmark'), t('about')]);
+    await expectScreenSound(page, [
+      t('settings'),
+      t('language'),
+      t('preset_file_name'),
+      t('time_stamp'),
+      t('patient_id_postmark'),
+      t('about'),
+    ]);
 
     await topRoute(page).getByText(t('language'), { exact: true }).last().click();
-    await expectScreenSound(page, [t('sim_chinese'), t('english'), t('arabic'), t('thai'), t('indonesian')]);
+    await expectScreenSound(page, [
+      t('sim_chinese'),
+      t('english'),
+      t('arabic'),
+      t('thai'),
+      t('indonesian'),
+    ]);
     await back(page);
 
     await topRoute(page).getByText(t('preset_file_name'), { exact: true }).last().click();
@@ -121,11 +140,25 @@ for (const [stored, table] of LANGUAGES) {
     await back(page);
 
     await topRoute(page).getByText(t('patient_id_postmark'), { exact: true }).last().click();
-    await expectScreenSound(page, [t('patient_id_postmark'), t('add_patient_id_on_media'), t('edit_patient_id'), t('i_new')]);
+    await expectScreenSound(page, [
+      t('patient_id_postmark'),
+      t('add_patient_id_on_media'),
+      t('edit_patient_id'),
+      t('i_new'),
+    ]);
     await back(page);
 
     await topRoute(page).getByText(t('about'), { exact: true }).last().click();
-    await expectScreenSound(page, [t('about'), t('version_number'), t('manufacturer_number'), t('company_name'), t('website'), t('company_value'), t('website_value'), 'R520-7']);
+    await expectScreenSound(page, [
+      t('about'),
+      t('version_number'),
+      t('manufacturer_number'),
+      t('company_name'),
+      t('website'),
+      t('company_value'),
+      t('website_value'),
+      'R520-7',
+    ]);
     await back(page);
     await back(page);
 

@@ -23,7 +23,10 @@ export function shortLocale(name: string): string {
  * The first of: the name itself, its canonical form, its language code, that `isValid`
  * accepts; null when none is accepted.
  */
-export function verifiedLocale(name: string, isValid: (candidate: string) => boolean): string | null {
+export function verifiedLocale(
+  name: string,
+  isValid: (candidate: string) => boolean,
+): string | null {
   for (const candidate of [name, canonicalizedLocale(name), shortLocale(name)]) {
     if (isValid(candidate)) return candidate;
   }

@@ -108,7 +108,7 @@ export function PageNews() {
               href={controller.address}
               target="_blank"
               rel="noopener noreferrer"
-              style={{ ...TextConfig.w4TextStyle(ColorConfig.mainColor, sp(13)) }}
+              style={TextConfig.w4TextStyle(ColorConfig.mainColor, sp(13))}
             >
               {controller.address}
             </a>

@@ -30,7 +30,7 @@ describe('share sheet', () => {
       ['a.jpg', 'a.jpg', 'memory:///DCIM/KAVIX/a.jpg'],
       ['b.mp4', 'b.mp4', 'memory:///DCIM/KAVIX/b.mp4'],
     ]);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(dialog.isConnected).toBe(false);
     expect(release).toHaveBeenCalledTimes(2);
   });

@@ -138,12 +138,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     return run();
   }
 
-  const storedPreferences = new Map<string, PreferenceValue>(Object.entries(options.preferences ?? {}));
+  const storedPreferences = new Map<string, PreferenceValue>(
+    Object.entries(options.preferences ?? {}),
+  );
   let apiLevel = options.apiLevel ?? 34;
   let window: WindowMetrics = options.window ?? { width: 873, height: 393 };
   let keyboardVisible = false;
   let externalStorage: string | null =
-    options.externalStorage === undefined ? '/storage/emulated/0/Android/data/kavix/files' : options.externalStorage;
+    options.externalStorage === undefined
+      ? '/storage/emulated/0/Android/data/kavix/files'
+      : options.externalStorage;
   const permissionStatus = new Map<PermissionKind, PermissionStatus>(
     Object.entries(options.permissions ?? {}) as [PermissionKind, PermissionStatus][],
   );
@@ -173,8 +177,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fileContents,
     preferences: {
       load: () => guard('preferences.load', () => new Map(storedPreferences)),
-      setString: (key, value) => guard('preferences.setString', () => void storedPreferences.set(key, value)),
-      setBool: (key, value) => guard('preferences.setBool', () => void storedPreferences.set(key, value)),
+      setString: (key, value) =>
+        guard('preferences.setString', () => void storedPreferences.set(key, value)),
+      setBool: (key, value) =>
+        guard('preferences.setBool', () => void storedPreferences.set(key, value)),
     },
     hostTransport: {
       postMessage: (text) => void record.hostSent.push(text),
@@ -183,9 +189,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     device: {
       androidApiLevel: () => guard('device.androidApiLevel', () => apiLevel),
       setPreferredOrientations: (list) =>
-        guard('device.setPreferredOrientations', () => void record.orientationRequests.push([...list])),
+        guard(
+          'device.setPreferredOrientations',
+          () => void record.orientationRequests.push([...list]),
+        ),
       setEnabledSystemUIMode: (mode, overlays) =>
-        guard('device.setEnabledSystemUIMode', () => void record.systemUiRequests.push({ mode, overlays: [...overlays] })),
+        guard(
+          'device.setEnabledSystemUIMode',
+          () => void record.systemUiRequests.push({ mode, overlays: [...overlays] }),
+        ),
       exit: (code) => void record.exitCodes.push(code),
       packageVersion: () => guard('device.packageVersion', () => options.packageVersion ?? '1.0.0'),
       windowMetrics: () => window,
@@ -215,7 +227,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       albumItems: (album, { page, size, types }) =>
         guard('mediaStore.albumItems', () => {
           const source =
-            album.id === ALL_ALBUM_ID ? albums.flatMap((a) => a.items) : (albums.find((a) => a.album.id === album.id)?.items ?? []);
+            album.id === ALL_ALBUM_ID
+              ? albums.flatMap((a) => a.items)
+              : (albums.find((a) => a.album.id === album.id)?.items ?? []);
           return source
             .filter((i) => (types as readonly string[]).includes(i.type))
             .slice(page * size, (page + 1) * size);
@@ -249,7 +263,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         }),
     },
     files: {
-      externalStorageDirectory: () => guard('files.externalStorageDirectory', () => externalStorage),
+      externalStorageDirectory: () =>
+        guard('files.externalStorageDirectory', () => externalStorage),
       mkdirp: (path) =>
         guard('files.mkdirp', () => {
           let dir = normal(path);
@@ -265,11 +280,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
           const entries: FileEntry[] = [];
           for (const [path, file] of fileContents) {
             if (parentOf(path) === base)
-              entries.push({ path, name: path.slice(base.length + 1), isDirectory: false, modifiedMs: file.modifiedMs, size: file.bytes.length });
+              entries.push({
+                path,
+                name: path.slice(base.length + 1),
+                isDirectory: false,
+                modifiedMs: file.modifiedMs,
+                size: file.bytes.length,
+              });
           }
           for (const sub of directories) {
             if (parentOf(sub) === base)
-              entries.push({ path: sub, name: sub.slice(base.length + 1), isDirectory: true, modifiedMs: 0, size: 0 });
+              entries.push({
+                path: sub,
+                name: sub.slice(base.length + 1),
+                isDirectory: true,
+                modifiedMs: 0,
+                size: 0,
+              });
           }
           return entries;
         }),
@@ -297,30 +324,44 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         guard('files.remove', () => {
           if (!fileContents.delete(normal(path))) throw new Error(`No file ${path}`);
         }),
-      exists: (path) => guard('files.exists', () => fileContents.has(normal(path)) || directories.has(normal(path))),
+      exists: (path) =>
+        guard(
+          'files.exists',
+          () => fileContents.has(normal(path)) || directories.has(normal(path)),
+        ),
       objectUrl: (path) => guard('files.objectUrl', () => `memory://${normal(path)}`),
       releaseObjectUrl: () => {},
     },
     share: {
-      shareFiles: (paths) => guard('share.shareFiles', () => void record.sharedFiles.push([...paths])),
+      shareFiles: (paths) =>
+        guard('share.shareFiles', () => void record.sharedFiles.push([...paths])),
     },
     assets: {
       bytes: (path) => guard('assets.bytes', () => new TextEncoder().encode(`asset:${path}`)),
       url: (path) => `/${path}`,
     },
     web: {
-      reachable: (address) => guard('web.reachable', () => (options.reachableAddresses ?? []).includes(address)),
+      reachable: (address) =>
+        guard('web.reachable', () => (options.reachableAddresses ?? []).includes(address)),
     },
     deliverFromHost: (text) => hostEmitter.emit(text),
     seedAlbum: (name, items) => {
-      const album: MediaAlbum = { id: `album-${albums.length + 1}`, name, isAll: false, itemCount: items.length };
+      const album: MediaAlbum = {
+        id: `album-${albums.length + 1}`,
+        name,
+        isAll: false,
+        itemCount: items.length,
+      };
       const mediaItems = items.map((seed): MediaItem => {
         const title = seed.title ?? `${seed.id}.${seed.type === 'video' ? 'mp4' : 'jpg'}`;
         if (seed.bytes) {
           const path = `/DCIM/${name}/${title}`;
           p.files.mkdirp(`/DCIM/${name}`).catch(() => {});
           directories.add(`/DCIM/${name}`);
-          fileContents.set(path, { bytes: seed.bytes, modifiedMs: (seed.modifiedSeconds ?? 0) * 1000 });
+          fileContents.set(path, {
+            bytes: seed.bytes,
+            modifiedMs: (seed.modifiedSeconds ?? 0) * 1000,
+          });
           itemFiles.set(seed.id, path);
         }
         if (seed.thumbnail) thumbnails.set(seed.id, seed.thumbnail);
