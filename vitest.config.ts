@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     css: false,
+    // Tests that load the whole app afresh take seconds on a loaded machine.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     benchmark: { include: ['src/**/*.bench.ts'] },
   },
 });

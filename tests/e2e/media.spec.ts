@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
+import { countInLog, hostPanel, startAgreed } from './helpers';
 
 // The app starts in Simplified Chinese.
 const ONLY_IMAGES = '仅支持图片';
@@ -114,6 +114,24 @@ test.describe('gallery', () => {
     const viewer = page.locator('[data-route="/media_play"]');
     await expect(viewer.getByRole('img', { name: 'SEED_01.jpg' })).toBeVisible();
     await viewer.locator('.kx-play-pages').hover();
+    // A swipe up turns to the next page, a swipe down back; so does the wheel.
+    const pages = (await viewer.locator('.kx-play-pages').boundingBox())!;
+    const swipe = async (dy: number) => {
+      const x = pages.x + pages.width / 2;
+      const y = pages.y + pages.height / 2 - dy / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 5; step++) await page.mouse.move(x, y + (dy * step) / 5);
+      await page.mouse.up();
+    };
+    await swipe(-150);
+    await expect(title).toHaveText('SEED_02.jpg');
+    await swipe(150);
+    await expect(title).toHaveText('SEED_01.jpg');
+    await page.keyboard.press('ArrowDown');
+    await expect(title).toHaveText('SEED_02.jpg');
+    await page.keyboard.press('ArrowUp');
+    await expect(title).toHaveText('SEED_01.jpg');
     await page.mouse.wheel(0, 300);
     await expect(title).toHaveText('SEED_02.jpg');
     await expect(viewer.getByRole('img', { name: 'SEED_02.jpg' })).toBeVisible();
@@ -217,7 +235,16 @@ test('import takes photos and refuses a file that is neither, writing nothing fo
       { name: 'Röntgen 犬.png', mimeType: 'image/png', buffer: png },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
     ]);
-  await expect(captureStatus(page)).toContainText('notes.txt');
+  await expect(page.locator('#host-surface').getByRole('status')).toContainText(
+    '保存失败: notes.txt',
+  );
+  const stored = await page.evaluate(async () => {
+    const dcim = await (await navigator.storage.getDirectory()).getDirectoryHandle('DCIM');
+    const names: string[] = [];
+    for await (const name of (await dcim.getDirectoryHandle('KAVIX')).keys()) names.push(name);
+    return names;
+  });
+  expect(stored).toEqual(['Röntgen 犬.png']);
   await openGallery(page);
   expect(await cellNames(page)).toEqual(['Röntgen 犬.png']);
 });
@@ -238,5 +265,9 @@ test('an album of 99,999 photos opens and scrolls with few cells in the page', a
   await expect(cells(page).first()).toBeVisible();
   expect(await cells(page).count()).toBeLessThan(300);
   await expect(cells(page).first().locator('img')).toBeVisible();
-  await expect(devicePanel(page)).toBeVisible();
+
+  // The viewer fetches all 99,999 files first, then opens on the tapped one.
+  await cells(page).first().getByRole('button').click();
+  await expect(await viewerTitle(page)).toHaveText('seed_picture.jpg', { timeout: 30_000 });
+  await expect(page.locator('[data-route="/media_play"] .kx-play-page')).toHaveCount(3);
 });

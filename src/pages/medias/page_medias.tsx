@@ -308,6 +308,10 @@ function MediaGrid({ state }: { state: PageMediasState }) {
   });
   useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
 
+  const _itemBuilder = (item: MediaItem, index: number) => (
+    <MediaCell key={MediaItem.hashKey(item)} state={state} item={item} index={index} />
+  );
+
   return (
     <div ref={scrollRef} className="kx-medias-body">
       <div
@@ -326,14 +330,9 @@ function MediaGrid({ state }: { state: PageMediasState }) {
             className="kx-medias-row"
             style={{ height: cellSize, transform: `translateY(${row.start}px)` }}
           >
-            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item, column) => (
-              <MediaCell
-                key={MediaItem.hashKey(item)}
-                state={state}
-                item={item}
-                index={row.index * COLUMNS + column}
-              />
-            ))}
+            {items
+              .slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS)
+              .map((item, column) => _itemBuilder(item, row.index * COLUMNS + column))}
           </div>
         ))}
       </div>

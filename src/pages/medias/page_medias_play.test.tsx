@@ -131,6 +131,17 @@ describe('viewer', () => {
     expect([state.currentIndex, state.title, state._pageController.page]).toEqual([1, '', 1]);
   });
 
+  it('makes a page afresh after it left the view, unless it is kept alive', () => {
+    const state = viewer();
+    state.keepAlive(2);
+    const [kept, other] = [state.pageKey(2), state.pageKey(1)];
+    state._onPageChanged(1);
+    state._onPageChanged(0);
+    expect(state.pagesToBuild()).toEqual([0, 1, 2]);
+    expect(state.pageKey(2)).toBe(kept);
+    expect(state.pageKey(1)).not.toBe(other);
+  });
+
   it('shares and deletes the page shown', async () => {
     const state = viewer();
     state._onPageChanged(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { S } from '../../generated/l10n';
@@ -44,6 +44,8 @@ export class PageMediaPlayState extends ScreenState {
   title: string;
   /** Video pages that asked to stay alive while out of view. */
   readonly keptAlive = new Set<number>();
+  /** How often each page has been released: a page that leaves the view is made afresh. */
+  private readonly _made = new Map<number, number>();
 
   constructor(args: RouteArgs | undefined) {
     super();
@@ -69,10 +71,17 @@ export class PageMediaPlayState extends ScreenState {
     this.keptAlive.add(position);
   }
 
+  /** Changes whenever the page's content is to be made anew. */
+  pageKey(index: number): string {
+    return `${index}.${this._made.get(index) ?? 0}`;
+  }
+
   /** Shows another page; nothing happens past either end. */
   _onPageChanged(index: number): void {
     if (index < 0 || index >= this.medias.length || index === this.currentIndex) return;
     this.setState(() => {
+      const left = this.currentIndex;
+      if (!this.keptAlive.has(left)) this._made.set(left, (this._made.get(left) ?? 0) + 1);
       this._pageController.page = index;
       this.currentIndex = index;
       this.title = fileTitle(this.medias[index]);
@@ -414,7 +423,11 @@ export function PageMediaPlay() {
 
   useEffect(() => rootRef.current?.focus(), []);
 
-  const turn = (step: number) => state._onPageChanged(state.currentIndex + step);
+  const turn = (step: number) => {
+    // The page left is made afresh, unzoomed, when it is next drawn.
+    zoomed.current.delete(state.currentIndex);
+    state._onPageChanged(state.currentIndex + step);
+  };
   const canPage = () => !zoomed.current.has(state.currentIndex);
 
   const iconButton = (icon: string, label: string, onPress: () => void) => (
@@ -422,6 +435,30 @@ export function PageMediaPlay() {
       <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.colorFFF} />
     </button>
   );
+
+  const _buildImage = (index: number, file: DeviceFile) => (
+    <ZoomableImage
+      file={file}
+      onZoomed={(z) => {
+        if (z) zoomed.current.add(index);
+        else zoomed.current.delete(index);
+      }}
+    />
+  );
+
+  const _itemBuilder = (index: number, file: DeviceFile | null) => {
+    if (file === null) return <MissingFile />;
+    if (isVideoPath(file))
+      return (
+        <PageVideoPlayer
+          position={index}
+          viewerPosition={state.currentIndex}
+          file={file}
+          onKeepAlive={keepAlive}
+        />
+      );
+    return _buildImage(index, file);
+  };
 
   return (
     <div
@@ -469,12 +506,9 @@ export function PageMediaPlay() {
             Math.abs(e.deltaY) < Math.abs(e.deltaX)
           )
             return;
-          if (e.timeStamp - lastWheel.current < WHEEL_PAUSE_MS || !canPage()) {
-            lastWheel.current = e.timeStamp;
-            return;
-          }
+          const burst = e.timeStamp - lastWheel.current < WHEEL_PAUSE_MS;
           lastWheel.current = e.timeStamp;
-          turn(e.deltaY > 0 ? 1 : -1);
+          if (!burst && canPage()) turn(e.deltaY > 0 ? 1 : -1);
         }}
         onPointerDown={(e) => {
           swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
@@ -489,9 +523,14 @@ export function PageMediaPlay() {
           turn(dy < 0 ? 1 : -1);
         }}
         onPointerCancel={() => (swipe.current = null)}
+        onClick={(e) => {
+          // A tap beside the controls drops the focus (for the soft keyboard); taking it back
+          // once that is done keeps the arrow keys paging.
+          if (!(e.target instanceof HTMLVideoElement))
+            queueMicrotask(() => rootRef.current?.focus({ preventScroll: true }));
+        }}
       >
         {state.pagesToBuild().map((i) => {
-          const file = state.medias[i] ?? null;
           const offset = i - state.currentIndex;
           return (
             <section
@@ -504,24 +543,7 @@ export function PageMediaPlay() {
                 visibility: Math.abs(offset) > 1 ? 'hidden' : undefined,
               }}
             >
-              {file === null ? (
-                <MissingFile />
-              ) : isVideoPath(file) ? (
-                <PageVideoPlayer
-                  position={i}
-                  viewerPosition={state.currentIndex}
-                  file={file}
-                  onKeepAlive={keepAlive}
-                />
-              ) : (
-                <ZoomableImage
-                  file={file}
-                  onZoomed={(z) => {
-                    if (z) zoomed.current.add(i);
-                    else zoomed.current.delete(i);
-                  }}
-                />
-              )}
+              <Fragment key={state.pageKey(i)}>{_itemBuilder(i, state.medias[i] ?? null)}</Fragment>
             </section>
           );
         })}
