@@ -190,8 +190,9 @@ async function saveVideo(
   fileName: string,
   blob: Blob,
   modifiedSeconds: number,
+  probed?: Awaited<ReturnType<typeof probeVideo>>,
 ): Promise<void> {
-  const probed = await probeVideo(blob);
+  probed ??= await probeVideo(blob);
   await store.addItem(album, fileName, new Uint8Array(await blob.arrayBuffer()), {
     kind: 'video',
     width: probed.width,
@@ -373,18 +374,13 @@ export async function importFile(store: BrowserMediaStore, file: File): Promise<
       throw new ImportRefused(`${file.name}: not a readable video`);
     });
     const name = /\.mp4$/.test(file.name) ? file.name : `${file.name.replace(/\.[^.]*$/, '')}.mp4`;
-    await store.addItem(
+    await saveVideo(
+      store,
       CAPTURE_ALBUM,
       sanitizeFileName(name) ?? 'video.mp4',
-      new Uint8Array(await file.arrayBuffer()),
-      {
-        kind: 'video',
-        width: probed.width,
-        height: probed.height,
-        durationSeconds: probed.durationSeconds,
-        modifiedSeconds,
-        poster: probed.poster,
-      },
+      file,
+      modifiedSeconds,
+      probed,
     );
     return;
   }

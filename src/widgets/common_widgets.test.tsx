@@ -112,6 +112,23 @@ describe('CommonWidgets.tipDialog', () => {
   });
 });
 
+describe('CommonWidgets.confirmWithTipDialog', () => {
+  it.each([
+    ['Done', () => fireEvent.click(screen.getByRole('button', { name: '确定' })), true],
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), false],
+    ['a tap outside', tapOutside, false],
+  ])('answers %s with %s and closes', async (_how, answer, expected) => {
+    let asked: Promise<boolean> | undefined;
+    act(() => {
+      asked = CommonWidgets.confirmWithTipDialog('提示', '请确认是否删除?');
+    });
+    expect(screen.getByRole('dialog', { name: '提示' })).toBeTruthy();
+    act(answer);
+    await expect(asked).resolves.toBe(expected);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('CommonWidgets.appBar', () => {
   it('shows the title and actions and runs the back action', () => {
     const onBack = vi.fn();

@@ -166,6 +166,24 @@ export const CommonWidgets = {
     );
   },
 
+  /**
+   * Asks for a confirmation with the tip dialog: true once "Done" has closed it, false for
+   * "Cancel" or a tap outside. The work that follows is the caller's.
+   */
+  async confirmWithTipDialog(title: string, content: string): Promise<boolean> {
+    const confirmed = await showDialog<boolean>(
+      (close) =>
+        CommonWidgets.tipDialog(
+          title,
+          content,
+          () => close(false),
+          () => close(true),
+        ),
+      { label: title },
+    );
+    return confirmed === true;
+  },
+
   /** A screen header: back arrow, title and optional actions at the right end. */
   appBar(title: string, onBack: () => void, options: { actions?: ReactNode[] } = {}): ReactNode {
     return (

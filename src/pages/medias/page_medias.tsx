@@ -4,7 +4,6 @@ import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile, PermissionKind } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { showDialog } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -145,19 +144,7 @@ export class PageMediasState extends ScreenState {
   async _onDeleteAction(): Promise<void> {
     if (this.selectList.length === 0) return;
     const s = S.of();
-    await showDialog(
-      (close) =>
-        CommonWidgets.tipDialog(
-          s.tip,
-          s.delete_des,
-          () => close(),
-          () => {
-            close();
-            void this._deleteSelection();
-          },
-        ),
-      { label: s.tip },
-    );
+    if (await CommonWidgets.confirmWithTipDialog(s.tip, s.delete_des)) void this._deleteSelection();
   }
 
   private async _deleteSelection(): Promise<void> {

@@ -5,7 +5,6 @@ import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { showDialog } from '../../toolkit/dialog';
 import { appNavigator, useRouteArgs } from '../../toolkit/navigator';
 import type { RouteArgs } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
@@ -98,19 +97,7 @@ export class PageMediaPlayState extends ScreenState {
 
   async _onDeleteAction(): Promise<void> {
     const s = S.of();
-    await showDialog(
-      (close) =>
-        CommonWidgets.tipDialog(
-          s.tip,
-          s.delete_des,
-          () => close(),
-          () => {
-            close();
-            void this._deleteCurrent();
-          },
-        ),
-      { label: s.tip },
-    );
+    if (await CommonWidgets.confirmWithTipDialog(s.tip, s.delete_des)) void this._deleteCurrent();
   }
 
   private async _deleteCurrent(): Promise<void> {
@@ -206,6 +193,30 @@ const DRAG_SLOP = 8;
 const CONTROLS_STRIP = 56;
 
 /** Converts screen pixels into the app's logical pixels (the device frame may be scaled). */
+/** A URL showing the file while the page shows it; released when the page goes. */
+function useFileUrl(path: string): string | null {
+  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    void platform()
+      .files.objectUrl(path)
+      .then(
+        (u) => {
+          made = u;
+          if (live) setUrl({ path, url: u });
+          else platform().files.releaseObjectUrl(u);
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+      if (made !== null) platform().files.releaseObjectUrl(made);
+    };
+  }, [path]);
+  return url?.path === path ? url.url : null;
+}
+
 function logicalScale(element: HTMLElement): number {
   const shown = element.getBoundingClientRect().width;
   return shown > 0 && element.offsetWidth > 0 ? shown / element.offsetWidth : 1;
@@ -232,7 +243,6 @@ export function PageVideoPlayer({
       ),
   );
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [url, setUrl] = useState<string | null>(null);
   const drag = useRef<{
     id: number;
     x: number;
@@ -246,23 +256,7 @@ export function PageVideoPlayer({
     if (state.wantKeepAlive) onKeepAlive?.(position);
   }, [state, position, onKeepAlive]);
 
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    void platform()
-      .files.objectUrl(file.path)
-      .then(
-        (u) => {
-          if (live) setUrl((made = u));
-          else platform().files.releaseObjectUrl(u);
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-      if (made !== null) platform().files.releaseObjectUrl(made);
-    };
-  }, [file.path]);
+  const url = useFileUrl(file.path);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -351,24 +345,7 @@ function ZoomableImage({
   file: DeviceFile;
   onZoomed: (zoomed: boolean) => void;
 }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    void platform()
-      .files.objectUrl(file.path)
-      .then(
-        (u) => {
-          if (live) setUrl((made = u));
-          else platform().files.releaseObjectUrl(u);
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-      if (made !== null) platform().files.releaseObjectUrl(made);
-    };
-  }, [file.path]);
+  const url = useFileUrl(file.path);
   return (
     <TransformWrapper
       minScale={1}
