@@ -63,7 +63,7 @@ async function measure(browser, seedButton, expectedDone) {
   await page.getByRole('gridcell').first().locator('img').waitFor({ timeout: 120_000 });
   const galleryMs = Date.now() - start;
   const cells = await page.getByRole('gridcell').count();
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const domNodes = await page.locator('*').count();
   const heap = await heapMb(page);
 
   start = Date.now();

@@ -1,13 +1,25 @@
 import type { ReactNode, Ref } from 'react';
 import { Switch } from 'react-aria-components';
+import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { AssetIcon } from '../toolkit/asset_icon';
+import { appNavigator } from '../toolkit/navigator';
 import { sp, w } from '../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../utils/common_config';
+import { CommonWidgets } from './common_widgets';
 import './settings_widgets.css';
 
 /** Row text of the settings screens. */
 export const settingsTextStyle = () => TextConfig.w5TextStyle(ColorConfig.color333, sp(9));
+
+/** A row's title, taking the space the row's end controls leave. */
+export function RowTitle({ text }: { text: string }) {
+  return (
+    <span className="kx-settings-row-title" style={settingsTextStyle()}>
+      {text}
+    </span>
+  );
+}
 
 /** An iOS-style on/off switch; only the track reacts, the label is its accessible name. */
 export function SettingsSwitch({
@@ -49,9 +61,7 @@ export function SwitchRow({
       className="kx-settings-row kx-settings-line"
       style={{ borderBottomColor: ColorConfig.mainColor }}
     >
-      <span className="kx-settings-row-title" style={settingsTextStyle()}>
-        {title}
-      </span>
+      <RowTitle text={title} />
       <SettingsSwitch label={title} isSelected={isSelected} onChange={onChange} />
     </div>
   );
@@ -168,7 +178,7 @@ export function EntryEditField({
 }
 
 /** The new-entry box and its "new" button, centred side by side under the list. */
-export function NewEntryBox({
+function NewEntryBox({
   label,
   buttonText,
   value,
@@ -225,5 +235,47 @@ export function SettingsPage({ header, children }: { header: ReactNode; children
       {header}
       <div className="kx-settings-body">{children}</div>
     </div>
+  );
+}
+
+/** What a stored-list page draws from: its rows by position (0 is the switch block) and its new entry. */
+export interface StoredListView {
+  readonly itemCount: number;
+  readonly newEntryText: string;
+  _itemBuilder(position: number): ReactNode;
+  _onNewEntryChanged(text: string): void;
+  readonly _setNewEntryField: (field: HTMLInputElement | null) => void;
+}
+
+/**
+ * A stored-list page: the switch block, the entries as one choice group, then the new-entry
+ * box. The title names the page, the group and the new-entry field.
+ */
+export function StoredListPage({
+  title,
+  list,
+  onCreate,
+}: {
+  title: string;
+  list: StoredListView;
+  onCreate: () => void;
+}) {
+  const rows: ReactNode[] = [];
+  for (let i = 1; i < list.itemCount; i++) rows.push(list._itemBuilder(i));
+  return (
+    <SettingsPage header={CommonWidgets.appBar(title, () => appNavigator.pop())}>
+      {list._itemBuilder(0)}
+      <div role="radiogroup" aria-label={title}>
+        {rows}
+      </div>
+      <NewEntryBox
+        label={title}
+        buttonText={S.of().i_new}
+        value={list.newEntryText}
+        onChange={(v) => list._onNewEntryChanged(v)}
+        onCreate={onCreate}
+        inputRef={list._setNewEntryField}
+      />
+    </SettingsPage>
   );
 }

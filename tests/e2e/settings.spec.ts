@@ -56,6 +56,34 @@ async function deleteConfirmed(page: Page, name: string, nth = 0): Promise<void>
   await expect(dialog).toBeHidden();
 }
 
+/** Stored values of `keys`, in order. */
+const storedValues = (page: Page, keys: string[]) =>
+  Promise.all(keys.map((key) => stored(page, key)));
+
+/**
+ * Tries each refused action in turn: its toast shows and goes on a tap, no dialog opens, the
+ * list still shows `shown` and `keys` keep what they held before.
+ */
+async function expectEachRefused(
+  page: Page,
+  toastText: string,
+  refusals: [string, () => Promise<void>][],
+  unchanged: { shown: string[]; keys: string[]; more?: (what: string) => Promise<void> },
+): Promise<void> {
+  const before = await storedValues(page, unchanged.keys);
+  for (const [what, refuse] of refusals) {
+    await refuse();
+    const toast = page.locator('#app-root').getByRole('status').filter({ hasText: toastText });
+    await expect(toast, what).toBeVisible();
+    await toast.click();
+    await expect(toast).toBeHidden();
+    expect(await entries(page), what).toEqual(unchanged.shown);
+    await unchanged.more?.(what);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedValues(page, unchanged.keys), what).toEqual(before);
+  }
+}
+
 test.beforeEach(async ({ page }) => {
   await startAgreed(page);
 });
@@ -100,33 +128,25 @@ test.describe('patient IDs', () => {
     await row(page, 'B').getByRole('textbox').fill('typed');
     await toggle(editSwitch);
     await expect(editSwitch).not.toBeChecked();
-    const before = [await stored(page, 'patient_ids'), await stored(page, 'using_patient_id')];
-    expect(before).toEqual(['"[\\"A\\",\\"B\\"]"', '"A"']);
+    const keys = ['patient_ids', 'using_patient_id'];
+    expect(await storedValues(page, keys)).toEqual(['"[\\"A\\",\\"B\\"]"', '"A"']);
 
-    const refusals: [string, () => Promise<void>][] = [
-      ['save', () => row(page, 'B').getByRole('button', { name: 'Save' }).click()],
-      ['new', () => addEntry(page, '病患ID邮戳', 'C')],
-      ['row tap', () => top(page).getByRole('radio', { name: 'B', exact: true }).click()],
-      ['edit', () => row(page, 'A').getByRole('button', { name: 'Edit' }).click()],
-      ['delete', () => row(page, 'A').getByRole('button', { name: 'Delete' }).click()],
-    ];
-    for (const [what, refuse] of refusals) {
-      await refuse();
-      const toast = page
-        .locator('#app-root')
-        .getByRole('status')
-        .filter({ hasText: '请打开编辑患者ID开关' });
-      await expect(toast, what).toBeVisible();
-      await toast.click();
-      await expect(toast).toBeHidden();
-      expect(await entries(page), what).toEqual(['A*', 'B']);
-      await expect(row(page, 'B').getByRole('textbox'), what).toHaveValue('typed');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      expect(
-        [await stored(page, 'patient_ids'), await stored(page, 'using_patient_id')],
-        what,
-      ).toEqual(before);
-    }
+    await expectEachRefused(
+      page,
+      '请打开编辑患者ID开关',
+      [
+        ['save', () => row(page, 'B').getByRole('button', { name: 'Save' }).click()],
+        ['new', () => addEntry(page, '病患ID邮戳', 'C')],
+        ['row tap', () => top(page).getByRole('radio', { name: 'B', exact: true }).click()],
+        ['edit', () => row(page, 'A').getByRole('button', { name: 'Edit' }).click()],
+        ['delete', () => row(page, 'A').getByRole('button', { name: 'Delete' }).click()],
+      ],
+      {
+        shown: ['A*', 'B'],
+        keys,
+        more: (what) => expect(row(page, 'B').getByRole('textbox'), what).toHaveValue('typed'),
+      },
+    );
   });
 
   test('adds, chooses, edits and deletes IDs by their rules', async ({ page }) => {
@@ -192,28 +212,16 @@ test.describe('preset file names', () => {
     expect(await entries(page)).toEqual(['A', 'B', 'C']);
     await top(page).getByRole('radio', { name: 'C', exact: true }).click();
     await toggle(presetSwitch);
-    const before = [await stored(page, 'file_names'), await stored(page, 'usering_file_name')];
-
-    const refusals: [string, () => Promise<void>][] = [
-      ['new', () => addEntry(page, '预设文件名', 'D')],
-      ['row tap', () => top(page).getByRole('radio', { name: 'A', exact: true }).click()],
-      ['delete', () => row(page, 'A').getByRole('button', { name: 'Delete' }).click()],
-    ];
-    for (const [what, refuse] of refusals) {
-      await refuse();
-      const toast = page
-        .locator('#app-root')
-        .getByRole('status')
-        .filter({ hasText: '请打开预设开关' });
-      await expect(toast, what).toBeVisible();
-      await toast.click();
-      await expect(toast).toBeHidden();
-      expect(await entries(page), what).toEqual(['A', 'B', 'C*']);
-      expect(
-        [await stored(page, 'file_names'), await stored(page, 'usering_file_name')],
-        what,
-      ).toEqual(before);
-    }
+    await expectEachRefused(
+      page,
+      '请打开预设开关',
+      [
+        ['new', () => addEntry(page, '预设文件名', 'D')],
+        ['row tap', () => top(page).getByRole('radio', { name: 'A', exact: true }).click()],
+        ['delete', () => row(page, 'A').getByRole('button', { name: 'Delete' }).click()],
+      ],
+      { shown: ['A', 'B', 'C*'], keys: ['file_names', 'usering_file_name'] },
+    );
 
     // A name listed before the one in use goes: the mark stays on the name in use.
     await toggle(presetSwitch);

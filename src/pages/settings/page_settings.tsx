@@ -9,7 +9,7 @@ import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { SettingsPage, SettingsSwitch, settingsTextStyle } from '../../widgets/settings_widgets';
+import { RowTitle, SettingsPage, SettingsSwitch } from '../../widgets/settings_widgets';
 import './page_settings.css';
 
 const TIME_STAMP_POSITION = 2;
@@ -58,9 +58,7 @@ export class PageSettingsState extends ScreenState {
     );
     const content = (end: ReactNode) => (
       <span className="kx-menu-row-content" style={{ borderBottomColor: ColorConfig.mainColor }}>
-        <span className="kx-menu-row-title" style={settingsTextStyle()}>
-          {title}
-        </span>
+        <RowTitle text={title} />
         {end}
       </span>
     );

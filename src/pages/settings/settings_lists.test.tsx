@@ -1,66 +1,192 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../utils/host_contract';
 import { PagePatientID } from './page_patient_id';
 import { PagePresetFile } from './page_preset_file';
 import {
-  renderScreen,
+  answerTip,
+  newEntryField,
+  pressNew,
+  rowOf,
+  screenOpener,
   shownEntries,
-  startDevice,
+  shownToasts,
   storedPreferences,
+  typeNewEntry,
 } from './settings_test_support';
 
-const screens: [string, () => ReactNode, string, string, string][] = [
-  [
-    'patient IDs',
-    () => <PagePatientID />,
-    PrefKeys.patientIds,
-    PrefKeys.editPatientIdSwitch,
-    'Patient ID',
-  ],
-  [
-    'preset file names',
-    () => <PagePresetFile />,
-    PrefKeys.fileNames,
-    PrefKeys.presetFileNameSwitch,
-    'Preset File Name',
-  ],
-];
-const damaged: [string, string | boolean][] = [
-  ['not JSON', '["A",'],
-  ['an object', '{"0":"A"}'],
-  ['a text', '"A"'],
-  ['an array with a number', '["A",1]'],
-  ['an array with null', '[null]'],
-  ['a boolean entry', true],
-];
-const cases = screens.flatMap(([screenName, build, key, switchKey, fieldLabel]) =>
-  damaged.map(
-    ([damage, value]) =>
-      [screenName, damage, { build, key, switchKey, fieldLabel, value }] as const,
-  ),
-);
+interface ListScreen {
+  name: string;
+  build: () => ReactNode;
+  listKey: string;
+  usingKey: string;
+  /** The switch that guards every change. */
+  guardKey: string;
+  /** The new-entry field's name. */
+  fieldLabel: string;
+  refusal: string;
+  /** Refused actions of this screen besides new, a row tap and delete. */
+  moreRefusals: [string, () => void][];
+}
 
-describe('a stored list that is not a JSON array of texts', () => {
-  it.each(cases)(
-    '%s, %s: shows an empty list and stays stored until the list changes',
-    async (_, __, c) => {
-      const p = await startDevice({
-        [c.key]: c.value,
-        [c.switchKey]: true,
-        [PrefKeys.usingPatientId]: 'A',
-        [PrefKeys.useringFileName]: 'A',
-      });
-      renderScreen(c.build());
+const screens: ListScreen[] = [
+  {
+    name: 'patient IDs',
+    build: () => <PagePatientID />,
+    listKey: PrefKeys.patientIds,
+    usingKey: PrefKeys.usingPatientId,
+    guardKey: PrefKeys.editPatientIdSwitch,
+    fieldLabel: 'Patient ID',
+    refusal: 'Please turn on the Edit Patient ID switch',
+    moreRefusals: [
+      ['edit', () => fireEvent.click(rowOf('B').getByRole('button', { name: 'Edit' }))],
+    ],
+  },
+  {
+    name: 'preset file names',
+    build: () => <PagePresetFile />,
+    listKey: PrefKeys.fileNames,
+    usingKey: PrefKeys.useringFileName,
+    guardKey: PrefKeys.presetFileNameSwitch,
+    fieldLabel: 'Preset File Name',
+    refusal: 'Please turn on the preset switch',
+    moreRefusals: [],
+  },
+];
+
+describe.each(screens)('the $name screen', (list) => {
+  const { open, reopen, close } = screenOpener(list.build);
+  const on = { [list.guardKey]: true };
+  const newField = () => newEntryField(list.fieldLabel);
+  const typeNew = (text: string) => typeNewEntry(list.fieldLabel, text);
+  const pressDelete = (name: string, nth = 0) =>
+    fireEvent.click(rowOf(name, nth).getByRole('button', { name: 'Delete' }));
+  const deleteConfirmed = async (name: string, nth = 0) => {
+    pressDelete(name, nth);
+    expect((await screen.findByRole('dialog', { name: 'Tip' })).textContent).toContain(
+      `Please confirm whether to delete "${name}"`,
+    );
+    await answerTip('Done');
+  };
+
+  it('marks the last entry equal to the one in use', async () => {
+    await open({ [list.listKey]: '["A","B","A"]', [list.usingKey]: 'A' });
+    expect(shownEntries()).toEqual(['A', 'B', 'A*']);
+  });
+
+  it.each([
+    ['new', () => (typeNew('C'), pressNew())],
+    ['a row tap', () => fireEvent.click(screen.getByRole('radio', { name: 'B' }))],
+    ['delete', () => pressDelete('B')],
+    ...list.moreRefusals,
+  ])('with the switch off, %s shows the toast and changes nothing', async (_, action) => {
+    const p = await open({ [list.listKey]: '["A","B"]', [list.usingKey]: 'A' });
+    const before = await storedPreferences(p);
+    action();
+    expect(await screen.findByText(list.refusal)).toBeTruthy();
+    expect(shownEntries()).toEqual(['A*', 'B']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByRole('textbox')).toHaveLength(1);
+    expect(await storedPreferences(p)).toEqual(before);
+  });
+
+  it('adds an entry, ignores an empty field and a duplicate without a word', async () => {
+    const p = await open({ [list.listKey]: '["A"]', ...on });
+    typeNew('B');
+    pressNew();
+    expect(shownEntries()).toEqual(['A', 'B']);
+    expect(newField().value).toBe('');
+    expect((await storedPreferences(p))[list.listKey]).toBe('["A","B"]');
+    // Right after adding, the field is empty: "new" does nothing.
+    pressNew();
+    for (const duplicate of ['A', 'B']) {
+      typeNew(duplicate);
+      pressNew();
+      expect(shownEntries()).toEqual(['A', 'B']);
+      expect(newField().value).toBe(duplicate);
+    }
+    expect((await storedPreferences(p))[list.listKey]).toBe('["A","B"]');
+    expect(shownToasts()).toEqual([]);
+  });
+
+  it('chooses a row; the mark is there again on reopening', async () => {
+    const p = await open({ [list.listKey]: '["A","B"]', ...on });
+    fireEvent.click(screen.getByRole('radio', { name: 'B' }));
+    expect(shownEntries()).toEqual(['A', 'B*']);
+    expect((await storedPreferences(p))[list.usingKey]).toBe('B');
+    close();
+    reopen();
+    expect(shownEntries()).toEqual(['A', 'B*']);
+  });
+
+  it.each([
+    ['A', ['A*', 'B'], ['B'], '["B"]'],
+    ['B', ['A', 'B*'], ['A'], '["A"]'],
+  ])(
+    'deletes the entry in use (%s) after the confirmation: no mark, the stored choice kept; Cancel keeps it',
+    async (using, shown, left, stored) => {
+      const p = await open({ [list.listKey]: '["A","B"]', [list.usingKey]: using, ...on });
+      pressDelete(using);
+      expect((await screen.findByRole('dialog', { name: 'Tip' })).textContent).toContain(
+        `Please confirm whether to delete "${using}"`,
+      );
+      await answerTip('Cancel');
+      expect(shownEntries()).toEqual(shown);
+      await deleteConfirmed(using);
+      expect(shownEntries()).toEqual(left);
+      const after = await storedPreferences(p);
+      expect(after[list.listKey]).toBe(stored);
+      expect(after[list.usingKey]).toBe(using);
+    },
+  );
+
+  it('deleting one of two equal entries removes the first of them', async () => {
+    const p = await open({ [list.listKey]: '["A","B","A"]', [list.usingKey]: 'B', ...on });
+    await deleteConfirmed('A', 1);
+    expect(shownEntries()).toEqual(['B*', 'A']);
+    expect((await storedPreferences(p))[list.listKey]).toBe('["B","A"]');
+  });
+
+  it('deleting an entry listed before the one in use keeps the mark on the entry in use', async () => {
+    await open({ [list.listKey]: '["A","B","C"]', [list.usingKey]: 'C', ...on });
+    await deleteConfirmed('A');
+    expect(shownEntries()).toEqual(['B', 'C*']);
+  });
+
+  it('when the keyboard hides, hides the system bars again and unfocuses the new-entry field, keeping its text; not once closed', async () => {
+    const p = await open();
+    newField().focus();
+    typeNew('X');
+    act(() => p.setKeyboardVisible(true));
+    expect(p.record.systemUiRequests).toEqual([]);
+    act(() => p.setKeyboardVisible(false));
+    expect(p.record.systemUiRequests).toEqual([{ mode: 'manual', overlays: [] }]);
+    expect(document.activeElement).not.toBe(newField());
+    expect(newField().value).toBe('X');
+    close();
+    act(() => p.setKeyboardVisible(true));
+    act(() => p.setKeyboardVisible(false));
+    expect(p.record.systemUiRequests).toEqual([{ mode: 'manual', overlays: [] }]);
+  });
+
+  it.each([
+    ['not JSON', '["A",'],
+    ['an object', '{"0":"A"}'],
+    ['a text', '"A"'],
+    ['an array with a number', '["A",1]'],
+    ['an array with null', '[null]'],
+    ['a boolean entry', true],
+  ])(
+    'a stored list that is %s shows an empty list and stays stored until the list changes',
+    async (_, value) => {
+      const p = await open({ [list.listKey]: value, [list.usingKey]: 'A', ...on });
       expect(shownEntries()).toEqual([]);
-      expect((await storedPreferences(p))[c.key]).toBe(c.value);
-      fireEvent.change(screen.getByRole('textbox', { name: c.fieldLabel }), {
-        target: { value: 'N' },
-      });
-      fireEvent.click(screen.getByRole('button', { name: 'new' }));
+      expect((await storedPreferences(p))[list.listKey]).toBe(value);
+      typeNew('N');
+      pressNew();
       expect(shownEntries()).toEqual(['N']);
-      expect((await storedPreferences(p))[c.key]).toBe('["N"]');
+      expect((await storedPreferences(p))[list.listKey]).toBe('["N"]');
     },
   );
 });

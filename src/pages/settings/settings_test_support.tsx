@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
+import { expect } from 'vitest';
 import { switchAppLocale } from '../../app_locale';
 import { installPlatform } from '../../platform';
 import type { PreferenceValue } from '../../platform';
@@ -54,6 +55,49 @@ export function renderScreen(ui: ReactNode) {
       <GlobalOverlay />
     </>,
   );
+}
+
+/**
+ * Opens `build()` on a fresh device; `close` unmounts the screen opened last and `reopen`
+ * shows it again on the same device.
+ */
+export function screenOpener(build: () => ReactNode) {
+  let unmount = () => {};
+  const show = () => {
+    unmount = renderScreen(build()).unmount;
+  };
+  return {
+    open: async (preferences: Record<string, PreferenceValue> = {}): Promise<MemoryPlatform> => {
+      const p = await startDevice(preferences);
+      show();
+      return p;
+    },
+    reopen: show,
+    close: () => unmount(),
+  };
+}
+
+/** The `nth` list row whose entry is `name`. */
+export function rowOf(name: string, nth = 0) {
+  const row = screen.getAllByRole('group', { name })[nth];
+  if (!row) throw new Error(`no row ${name}`);
+  return within(row);
+}
+
+/** The new-entry field, named after its screen. */
+export const newEntryField = (label: string) =>
+  screen.getByRole<HTMLInputElement>('textbox', { name: label });
+
+export const typeNewEntry = (label: string, text: string) =>
+  fireEvent.change(newEntryField(label), { target: { value: text } });
+
+export const pressNew = () => fireEvent.click(screen.getByRole('button', { name: 'new' }));
+
+/** Answers the open tip dialog and waits until it has gone. */
+export async function answerTip(button: 'Done' | 'Cancel'): Promise<void> {
+  const dialog = await screen.findByRole('dialog', { name: 'Tip' });
+  fireEvent.click(within(dialog).getByRole('button', { name: button }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 /** The list rows as shown: each entry's text, with "*" on the marked one. */

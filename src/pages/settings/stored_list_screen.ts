@@ -1,0 +1,128 @@
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { showToast } from '../../toolkit/overlay';
+import { ScreenState } from '../../toolkit/screen_state';
+import { SPGlobal } from '../../utils/sp_global';
+import { decodeStoredList, encodeStoredList } from '../../utils/stored_list';
+import { CommonWidgets } from '../../widgets/common_widgets';
+
+/** Where a list screen keeps its values, and what it says. */
+export interface StoredListConfig {
+  /** The list, as compact JSON. */
+  readonly listKey: string;
+  /** A copy of the chosen entry's text. */
+  readonly usingKey: string;
+  /** The switch that guards every change of the list and of the choice. */
+  readonly guardKey: string;
+  /** The toast of a change refused while the guard switch is off. */
+  readonly refusal: (s: S) => string;
+  /** The delete confirmation's message for an entry. */
+  readonly deleteMessage: (s: S, entry: string) => string;
+}
+
+/**
+ * A stored list of texts with the entry in use and a switch that guards every change. Row
+ * positions count the switch block as 0, so entry n − 1 sits at position n.
+ */
+export abstract class StoredListScreenState extends ScreenState {
+  entries: string[] = [];
+  /** The entry in use; −1 for none. */
+  usingIndex = -1;
+  newEntryText = '';
+  guardSwitch = false;
+  keyboardSubscription: (() => void) | null = null;
+  /** The new-entry field while it is drawn. */
+  newEntryField: HTMLInputElement | null = null;
+
+  protected constructor(private readonly config: StoredListConfig) {
+    super();
+  }
+
+  get itemCount(): number {
+    return this.entries.length + 1;
+  }
+
+  override initState(): void {
+    this._loadStored();
+    this.keyboardSubscription = platform().device.onKeyboardVisibility((visible) => {
+      if (visible) return;
+      void platform()
+        .device.setEnabledSystemUIMode('manual', [])
+        .catch(() => {});
+      this.newEntryField?.blur();
+    });
+  }
+
+  override dispose(): void {
+    this.keyboardSubscription?.();
+    this.keyboardSubscription = null;
+  }
+
+  /** Reads the list, the mark and the guard switch from the store, then redraws. */
+  protected _loadStored(): void {
+    const list = decodeStoredList(SPGlobal.getStorage(this.config.listKey));
+    if (list) this.entries = list;
+    const using = SPGlobal.getStorage(this.config.usingKey);
+    this.usingIndex =
+      typeof using === 'string' && using !== '' ? this.entries.lastIndexOf(using) : -1;
+    const on = SPGlobal.getStorage(this.config.guardKey);
+    if (typeof on === 'boolean') this.guardSwitch = on;
+    this.setState();
+  }
+
+  /** Refuses with the toast while the guard switch is off. */
+  protected _changeAllowed(): boolean {
+    if (!this.guardSwitch) showToast(this.config.refusal(S.of()));
+    return this.guardSwitch;
+  }
+
+  protected _writeList(): void {
+    SPGlobal.setStorage(this.config.listKey, encodeStoredList(this.entries));
+  }
+
+  protected _createNewEntry(): void {
+    const text = this.newEntryText;
+    if (text === '' || !this._changeAllowed() || this.entries.includes(text)) return;
+    this.entries = [...this.entries, text];
+    this._writeList();
+    this._loadStored();
+    this.setState(() => (this.newEntryText = ''));
+  }
+
+  _clickItemAction(position: number): void {
+    const entry = this.entries[position - 1];
+    if (entry === undefined || !this._changeAllowed()) return;
+    SPGlobal.setStorage(this.config.usingKey, entry);
+    this.setState(() => (this.usingIndex = position - 1));
+  }
+
+  /** After the confirmation, removes the first entry equal to `entry`. */
+  protected async _deleteEntry(entry: string): Promise<void> {
+    if (!this._changeAllowed()) return;
+    const s = S.of();
+    if (!(await CommonWidgets.confirmWithTipDialog(s.tip, this.config.deleteMessage(s, entry))))
+      return;
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries = this.entries.filter((_, i) => i !== index);
+    this._entryRemoved(index);
+    this._writeList();
+    this._loadStored();
+  }
+
+  /** Lets the screen follow an entry's removal before the list is written and reloaded. */
+  protected _entryRemoved(_index: number): void {}
+
+  _onGuardSwitchChanged(value: boolean): void {
+    SPGlobal.setStorage(this.config.guardKey, value);
+    this.setState(() => (this.guardSwitch = value));
+  }
+
+  _onNewEntryChanged(text: string): void {
+    this.setState(() => (this.newEntryText = text));
+  }
+
+  readonly _setNewEntryField = (field: HTMLInputElement | null): void => {
+    this.newEntryField = field;
+  };
+}
