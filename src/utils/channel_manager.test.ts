@@ -217,25 +217,16 @@ describe('ChannelManager', () => {
           }
           const id = base++;
           expected.push(id);
-          platform.deliverFromHost(
-            JSON.stringify({
-              kind: 'call',
-              channel: Channels.fromHost,
-              id,
-              method: m.method,
-              args: m.args,
-            }),
-          );
+          const call = JSON.stringify({
+            kind: 'call',
+            channel: Channels.fromHost,
+            id,
+            method: m.method,
+            args: m.args,
+          });
           // A repeat of the same call is dropped, not answered twice.
-          platform.deliverFromHost(
-            JSON.stringify({
-              kind: 'call',
-              channel: Channels.fromHost,
-              id,
-              method: m.method,
-              args: m.args,
-            }),
-          );
+          platform.deliverFromHost(call);
+          platform.deliverFromHost(call);
         }
         const repliedIds = sent(platform)
           .filter((r) => r.kind === 'reply' && r.ok && r.id >= 1_000_000)
