@@ -38,10 +38,6 @@ export class PagePatientIDState extends StoredListScreenState {
     super._loadStored();
   }
 
-  _getPatientIDs(): void {
-    this._loadStored();
-  }
-
   _createNewPatientID(): void {
     this._createNewEntry();
   }
@@ -62,7 +58,7 @@ export class PagePatientIDState extends StoredListScreenState {
     this.entries = this.entries.map((id, i) => (i === index ? this.editText : id));
     this._writeList();
     this.editingIndex = -1;
-    this._getPatientIDs();
+    this._loadStored();
   }
 
   _deletePatientID(id: string): Promise<void> {

@@ -17,10 +17,6 @@ export class PagePresetFileState extends StoredListScreenState {
     });
   }
 
-  _getFileNames(): void {
-    this._loadStored();
-  }
-
   _createNewFileName(): void {
     this._createNewEntry();
   }
