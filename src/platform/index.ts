@@ -13,4 +13,4 @@ export function platform(): Platform {
 }
 
 export type * from './types';
-export { MediaItem, LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from './types';
+export { GRID_THUMBNAIL, MediaItem, LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from './types';

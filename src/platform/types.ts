@@ -110,6 +110,18 @@ export interface ThumbnailOptions {
   frame: number;
 }
 
+/**
+ * The thumbnail every grid of the app asks for. The media store makes and keeps this one as
+ * soon as an item is added, so the grids and the store must ask for exactly the same.
+ */
+export const GRID_THUMBNAIL: Readonly<ThumbnailOptions> = {
+  width: 150,
+  height: 150,
+  format: 'jpeg',
+  quality: 100,
+  frame: 0,
+};
+
 /** A file of the device: its full path, readable through `files`. */
 export interface DeviceFile {
   readonly path: string;

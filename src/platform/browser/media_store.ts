@@ -9,6 +9,7 @@ import type {
   MediaStore,
   ThumbnailOptions,
 } from '../types';
+import { GRID_THUMBNAIL } from '../types';
 import { probeVideo } from './media_probe';
 import { renderThumbnail } from './media_thumbnail';
 import type { ThumbnailJob, ThumbnailRequest, ThumbnailResponse } from './media_thumbnail';
@@ -72,14 +73,6 @@ interface MediaDb extends DBSchema {
 const ALL_ALBUM_ID = 'all';
 const ALL_ALBUM_NAME = 'Recent';
 const TRASH_DIR = '/DCIM/.trash';
-/** The size every grid asks for, made as soon as an item is added. */
-const GRID_THUMBNAIL: ThumbnailOptions = {
-  width: 150,
-  height: 150,
-  format: 'jpeg',
-  quality: 100,
-  frame: 0,
-};
 
 export interface MediaStoreOptions {
   /** The IndexedDB database's name. */
