@@ -97,6 +97,11 @@ export function useRouteArgs(): RouteArgs | undefined {
   return useContext(RouteContext).args;
 }
 
+/** The name of the route the current screen was opened as; empty outside a route. */
+export function useRouteName(): string {
+  return useContext(RouteContext).name;
+}
+
 function RoutePage({
   entry,
   routes,

@@ -3,25 +3,46 @@ import { useRebuildSignal } from './rebuild';
 
 /**
  * A screen's values and async steps, kept apart from its drawing. `setState` redraws only
- * while the screen is shown; timers and subscriptions end in `dispose()`.
+ * while the screen is shown; what the state owns (`own`) and its long work (`signal`) end
+ * when the screen goes.
  */
 export abstract class ScreenState {
   mounted = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _owned: (() => void)[] = [];
+  private _lifetime = new AbortController();
+
+  /** Aborts when the screen goes: long work (file loops, fonts, documents) takes it. */
+  get signal(): AbortSignal {
+    return this._lifetime.signal;
+  }
 
   initState(): void {}
 
   /** The screen is shown: from now on `setState` redraws. */
   attach(): void {
+    // Shown again after going (a development double mount): a new lifetime.
+    if (this._lifetime.signal.aborted) this._lifetime = new AbortController();
     this.mounted = true;
     this.initState();
   }
 
-  /** The screen is gone: no more redraws, and what it owns ends. */
+  /** The screen is gone: no more redraws, its work is aborted and what it owns ends. */
   detach(): void {
     this.mounted = false;
+    this._lifetime.abort();
+    for (const stop of this._owned.splice(0)) stop();
     this.dispose();
+  }
+
+  /**
+   * Registers how to end a subscription or timer of this screen. Registered after the screen
+   * has gone, it ends at once.
+   */
+  own(stop: () => void): void {
+    if (this._lifetime.signal.aborted) stop();
+    else this._owned.push(stop);
   }
 
   dispose(): void {}

@@ -6,10 +6,10 @@ import type { MemoryPlatform, SeedItem } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
+import { shown } from '../../test_support/screen_states';
 import { PageMediasState, durationText } from './page_medias';
 
 // The route names alone: the whole table would load every other screen.
-vi.mock('../../utils/router', () => ({ Routes: { report: '/report', mediaPlay: '/media_play' } }));
 vi.mock('../../toolkit/overlay', () => ({
   showToast: vi.fn(),
   showErrorToast: vi.fn(),
@@ -41,9 +41,7 @@ function granted(options: Parameters<typeof createMemoryPlatform>[0] = {}): Memo
 
 /** A gallery state as the screen holds it while shown. */
 function shownState(): PageMediasState {
-  const state = new PageMediasState();
-  state.mounted = true;
-  return state;
+  return shown(new PageMediasState());
 }
 
 const ids = (state: PageMediasState) => state.mediaList.map((i) => i.id);

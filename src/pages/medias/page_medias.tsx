@@ -2,26 +2,28 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
-import type { DeviceFile, PermissionKind } from '../../platform';
+import type { DeviceFile } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { CAPTURE_ALBUM } from '../../utils/host_contract';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { CachedThumbnail } from '../../utils/medias_cache';
-import { Routes } from '../../utils/router';
+import {
+  albumItemsOf,
+  ensureAlbumAccess,
+  gridThumbnail,
+  isCaptureAlbum,
+  queryAlbums,
+  sortNewestFirst,
+} from '../../utils/album_access';
+import { pushRoute } from '../../utils/route_args';
+import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import './page_medias.css';
 
 const COLUMNS = 5;
-const ALBUM_PAGE_SIZE = 99999;
 const MEDIA_KINDS = ['image', 'video'] as const;
-
-/** Newest first; an item without a time counts as 0. The sort is stable. */
-export function sortNewestFirst(items: MediaItem[]): MediaItem[] {
-  return items.sort((a, b) => (b.modifiedSeconds ?? 0) - (a.modifiedSeconds ?? 0));
-}
 
 /** h:mm:ss, or mm:ss below an hour. */
 export function durationText(seconds: number): string {
@@ -43,20 +45,9 @@ export class PageMediasState extends ScreenState {
     void this._getMedias();
   }
 
-  /** The thumbnail every grid of the app shows: 150 × 150 JPEG, best quality, frame 0. */
-  static async _getThumbData(this: void, item: MediaItem): Promise<Uint8Array | null> {
-    if (item.type !== 'image' && item.type !== 'video') return null;
-    try {
-      return await platform().mediaStore.thumbnail(item, {
-        width: 150,
-        height: 150,
-        format: 'jpeg',
-        quality: 100,
-        frame: 0,
-      });
-    } catch {
-      return null;
-    }
+  /** The thumbnail every grid of the app shows. */
+  static _getThumbData(this: void, item: MediaItem): Promise<Uint8Array | null> {
+    return gridThumbnail(item);
   }
 
   _getThumbData(item: MediaItem): Promise<Uint8Array | null> {
@@ -69,24 +60,14 @@ export class PageMediasState extends ScreenState {
 
   /** Refills the album list from every album named exactly "KAVIX". */
   async _getMedias(): Promise<void> {
-    const p = platform();
     try {
-      const apiLevel = await p.device.androidApiLevel();
-      const permission: PermissionKind = apiLevel > 32 ? 'photos' : 'storage';
-      if ((await p.permissions.status(permission)) !== 'granted') {
-        if ((await p.permissions.request(permission)) !== 'granted') return;
-      }
-      const albums = await p.mediaStore.albums({ types: MEDIA_KINDS, includeAll: true });
+      if (!(await ensureAlbumAccess())) return;
+      const albums = await queryAlbums(MEDIA_KINDS);
       this.mediaList.length = 0;
       const result: MediaItem[] = [];
       for (const album of albums) {
-        if (album.name === CAPTURE_ALBUM) {
-          const items = await p.mediaStore.albumItems(album, {
-            page: 0,
-            size: ALBUM_PAGE_SIZE,
-            types: MEDIA_KINDS,
-          });
-          for (const item of items) result.push(item);
+        if (isCaptureAlbum(album)) {
+          for (const item of await albumItemsOf(album, MEDIA_KINDS)) result.push(item);
           sortNewestFirst(result);
           this.mediaList = result;
         }
@@ -122,7 +103,7 @@ export class PageMediasState extends ScreenState {
       showToast(S.of().only_images);
       return;
     }
-    void appNavigator.pushNamed(Routes.report, { images: [...this.selectList] });
+    void pushRoute(Routes.report, { images: [...this.selectList] });
   }
 
   /** Shares the selected files where they lie; an item without a file stops it silently. */
@@ -191,7 +172,7 @@ export class PageMediasState extends ScreenState {
       // A query emptied the list meanwhile: its items are no longer what was tapped.
       if (list.length !== count) return;
     }
-    const closed = appNavigator.pushNamed(Routes.mediaPlay, {
+    const closed = pushRoute(Routes.mediaPlay, {
       medias: files,
       index,
       assetEntitys: list,

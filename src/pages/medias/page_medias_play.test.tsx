@@ -7,6 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
+import { shown } from '../../test_support/screen_states';
 import {
   PageMediaPlayState,
   PageVideoPlayerState,
@@ -15,7 +16,6 @@ import {
   videoElementEngine,
 } from './page_medias_play';
 
-vi.mock('../../utils/router', () => ({ Routes: { mediaPlay: '/media_play' } }));
 vi.mock('../../toolkit/overlay', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
 
 describe('video page drag seeking', () => {
@@ -107,9 +107,7 @@ describe('viewer', () => {
   });
 
   function viewer(): PageMediaPlayState {
-    const state = new PageMediaPlayState(appNavigator.stack.value.at(-1)!.args);
-    state.mounted = true;
-    return state;
+    return shown(new PageMediaPlayState({ medias, index: 2, assetEntitys: items }));
   }
 
   async function confirmDeletion(state: PageMediaPlayState): Promise<void> {

@@ -5,13 +5,14 @@ import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { appNavigator, useRouteArgs } from '../../toolkit/navigator';
-import type { RouteArgs } from '../../toolkit/navigator';
+import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { toolkitTexts } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
-import { Routes } from '../../utils/router';
+import { useArgsOf } from '../../utils/route_args';
+import type { RouteArgsByName } from '../../utils/route_args';
+import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import './page_medias_play.css';
 
@@ -46,11 +47,11 @@ export class PageMediaPlayState extends ScreenState {
   /** How often each page has been released: a page that leaves the view is made afresh. */
   private readonly _made = new Map<number, number>();
 
-  constructor(args: RouteArgs | undefined) {
+  constructor(args: RouteArgsByName['/media_play'] | undefined) {
     super();
-    this.medias = Array.isArray(args?.medias) ? (args.medias as (DeviceFile | null)[]) : [];
-    this.assetEntitys = Array.isArray(args?.assetEntitys) ? (args.assetEntitys as MediaItem[]) : [];
-    const index = typeof args?.index === 'number' ? Math.trunc(args.index) : 0;
+    this.medias = args?.medias ?? [];
+    this.assetEntitys = args?.assetEntitys ?? [];
+    const index = Math.trunc(args?.index ?? 0);
     this._pageController = new PageController(index);
     this.currentIndex = index;
     this.title = fileTitle(this.medias[index]);
@@ -390,7 +391,7 @@ const SWIPE_DISTANCE = 50;
 
 /** The album's files one per page, paged vertically, with sharing and deletion of the shown one. */
 export function PageMediaPlay() {
-  const args = useRouteArgs();
+  const args = useArgsOf(Routes.mediaPlay);
   const state = useScreenState(() => new PageMediaPlayState(args));
   const zoomed = useRef(new Set<number>());
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);

@@ -8,7 +8,7 @@ import { ChannelManager } from '../../utils/channel_manager';
 import type { HostRequestTarget } from '../../utils/channel_manager';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
-import { Routes } from '../../utils/router';
+import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import './page_video_preview.css';
 

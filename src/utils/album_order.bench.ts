@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import type { MediaItem } from '../../platform';
-import { sortNewestFirst } from './page_medias';
+import type { MediaItem } from '../platform';
+import { sortNewestFirst } from './album_access';
 
 const ALBUM_SIZE = 99_999;
 

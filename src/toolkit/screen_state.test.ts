@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ScreenState } from './screen_state';
+
+class Probe extends ScreenState {
+  redraws = 0;
+  constructor() {
+    super();
+    this.subscribe(() => this.redraws++);
+  }
+}
+
+describe('screen state lifetime', () => {
+  it('redraws only while shown', () => {
+    const state = new Probe();
+    state.setState();
+    state.attach();
+    state.setState();
+    state.detach();
+    state.setState();
+    expect(state.redraws).toBe(1);
+  });
+
+  it('ends what it owns and aborts its work when the screen goes', () => {
+    const state = new Probe();
+    state.attach();
+    const stop = vi.fn();
+    state.own(stop);
+    const signal = state.signal;
+    expect(signal.aborted).toBe(false);
+    state.detach();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('ends at once what is registered after the screen went', () => {
+    const state = new Probe();
+    state.attach();
+    state.detach();
+    const stop = vi.fn();
+    state.own(stop);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a fresh lifetime when shown again', () => {
+    const state = new Probe();
+    state.attach();
+    state.detach();
+    state.attach();
+    expect(state.signal.aborted).toBe(false);
+    expect(state.mounted).toBe(true);
+  });
+});

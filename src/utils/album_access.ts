@@ -1,0 +1,72 @@
+import { GRID_THUMBNAIL, platform } from '../platform';
+import type {
+  DeviceFile,
+  MediaAlbum,
+  MediaItem,
+  MediaQueryKinds,
+  PermissionKind,
+} from '../platform';
+import { CAPTURE_ALBUM } from './host_contract';
+
+/** One page large enough for the whole album: the store is asked once per album. */
+const ALBUM_PAGE_SIZE = 99999;
+
+/**
+ * The album permission rule: the photos permission from API level 33 on, storage below it;
+ * asked for when not granted. True once granted.
+ */
+export async function ensureAlbumAccess(): Promise<boolean> {
+  const p = platform();
+  const apiLevel = await p.device.androidApiLevel();
+  const permission: PermissionKind = apiLevel > 32 ? 'photos' : 'storage';
+  if ((await p.permissions.status(permission)) === 'granted') return true;
+  return (await p.permissions.request(permission)) === 'granted';
+}
+
+/** Every album of the store holding items of these kinds, the all-items album included. */
+export function queryAlbums(kinds: MediaQueryKinds): Promise<MediaAlbum[]> {
+  return platform().mediaStore.albums({ types: kinds, includeAll: true });
+}
+
+/** Whether an album is one the capture host saves into. */
+export function isCaptureAlbum(album: MediaAlbum): boolean {
+  return album.name === CAPTURE_ALBUM;
+}
+
+/** An album's items of these kinds, as the store orders them. */
+export function albumItemsOf(album: MediaAlbum, kinds: MediaQueryKinds): Promise<MediaItem[]> {
+  return platform().mediaStore.albumItems(album, { page: 0, size: ALBUM_PAGE_SIZE, types: kinds });
+}
+
+/** Newest first; an item without a time counts as 0. The sort is stable and in place. */
+export function sortNewestFirst(items: MediaItem[]): MediaItem[] {
+  return items.sort((a, b) => (b.modifiedSeconds ?? 0) - (a.modifiedSeconds ?? 0));
+}
+
+/**
+ * The file of each item, one after the other in order; null for an item whose file cannot be
+ * had. Stops with an AbortError when `signal` aborts.
+ */
+export async function filesOf(
+  items: readonly MediaItem[],
+  signal?: AbortSignal,
+): Promise<(DeviceFile | null)[]> {
+  const store = platform().mediaStore;
+  const files: (DeviceFile | null)[] = [];
+  for (const item of items) {
+    signal?.throwIfAborted();
+    files.push(await store.file(item).catch(() => null));
+  }
+  signal?.throwIfAborted();
+  return files;
+}
+
+/** The grid thumbnail of a photo or video; nothing for other kinds or when none can be had. */
+export async function gridThumbnail(item: MediaItem): Promise<Uint8Array | null> {
+  if (item.type !== 'image' && item.type !== 'video') return null;
+  try {
+    return await platform().mediaStore.thumbnail(item, GRID_THUMBNAIL);
+  } catch {
+    return null;
+  }
+}
