@@ -1,3 +1,5 @@
+import { controlNamesFor } from './control_names';
+import type { ControlNames } from './control_names';
 /**
  * The toolkit's own texts for its standard controls, and the calendar locale, per supported
  * locale. Looked up by language and region, then by language alone, then English.
@@ -35,9 +37,11 @@ export interface ToolkitLocale {
 }
 
 let current: ToolkitTexts = TABLE.en as ToolkitTexts;
+let currentNames: ControlNames = controlNamesFor({ languageCode: 'en' });
 
 export function setToolkitLocale(locale: ToolkitLocale): void {
   current = toolkitTextsFor(locale);
+  currentNames = controlNamesFor(locale);
 }
 
 export function toolkitTextsFor(locale: ToolkitLocale): ToolkitTexts {
@@ -49,4 +53,9 @@ export function toolkitTextsFor(locale: ToolkitLocale): ToolkitTexts {
 
 export function toolkitTexts(): ToolkitTexts {
   return current;
+}
+
+/** The names of icon-only controls in the current locale. */
+export function controlNames(): ControlNames {
+  return currentNames;
 }
