@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { countInLog, hostPanel, startAgreed } from './helpers';
+import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
 
 // The app starts in Simplified Chinese.
 const ONLY_IMAGES = '仅支持图片';
@@ -270,4 +270,13 @@ test('an album of 99,999 photos opens and scrolls with few cells in the page', a
   await cells(page).first().getByRole('button').click();
   await expect(await viewerTitle(page)).toHaveText('seed_picture.jpg', { timeout: 30_000 });
   await expect(page.locator('[data-route="/media_play"] .kx-play-page')).toHaveCount(3);
+
+  // Back in the gallery, the album is read again and the grid stays where the user left it.
+  const body = page.locator('[data-route="/medias"] .kx-medias-body');
+  const scrolledTo = await body.evaluate((element) => element.scrollTop);
+  expect(scrolledTo).toBeGreaterThan(30_000);
+  await devicePanel(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-route="/media_play"]')).toHaveCount(0);
+  await expect(openButton(page, 'seed_00001.jpg')).toHaveCount(0);
+  await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(scrolledTo);
 });

@@ -9,7 +9,6 @@ import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { shown } from '../../test_support/screen_states';
 import { PageMediasState, durationText } from './page_medias';
 
-// The route names alone: the whole table would load every other screen.
 vi.mock('../../toolkit/overlay', () => ({
   showToast: vi.fn(),
   showErrorToast: vi.fn(),
@@ -213,6 +212,41 @@ describe('selection', () => {
   });
 });
 
+describe('a fresh query', () => {
+  it('drops selected items that left the album meanwhile', async () => {
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)]);
+    select(state, 'a', 'b');
+    await p.mediaStore.deleteByIds(['a']);
+    await state._getMedias();
+    expect(state.selectList.map((i) => i.id)).toEqual(['b']);
+  });
+
+  it('keeps drawing the list it had until the album has been read again', async () => {
+    const state = await galleryWith([photo('a', 2), photo('b', 1)]);
+    let release = () => {};
+    const readAlbum = p.mediaStore.albumItems.bind(p.mediaStore);
+    vi.spyOn(p.mediaStore, 'albumItems').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve) => {
+          release = () => resolve(readAlbum(...args));
+        }),
+    );
+    const query = state._getMedias();
+    await vi.waitFor(() => expect(state.mediaList).toEqual([]));
+    expect(state.gridItems().map((i) => i.id)).toEqual(['a', 'b']);
+    release();
+    await query;
+    expect(state.gridItems().map((i) => i.id)).toEqual(['a', 'b']);
+  });
+
+  it('draws the empty list once the album is gone', async () => {
+    const state = await galleryWith([photo('a', 1)]);
+    await p.mediaStore.deleteByIds(['a']);
+    await state._getMedias();
+    expect(state.gridItems()).toEqual([]);
+  });
+});
+
 describe('report', () => {
   it('refuses a selection holding a video with "Only supports images"', async () => {
     const state = await galleryWith([photo('a', 3), video('v', 2), photo('b', 1)]);
@@ -303,6 +337,19 @@ describe('deletion', () => {
       expect(state.selectList.map((i) => i.id)).toEqual(['a']);
     },
   );
+
+  it('reports fewer deleted than asked as "Delete failed", keeping what is left listed and selected', async () => {
+    vi.useFakeTimers();
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)], 33);
+    select(state, 'c', 'a');
+    const deleteAll = p.mediaStore.deleteByIds.bind(p.mediaStore);
+    vi.spyOn(p.mediaStore, 'deleteByIds').mockImplementationOnce(() => deleteAll(['c']));
+    await confirmDeletion(state);
+    expect(showErrorToast).toHaveBeenCalledWith('Delete failed');
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(ids(state)).toEqual(['a', 'b']);
+    expect(state.selectList.map((i) => i.id)).toEqual(['a']);
+  });
 
   it('does nothing with an empty selection, and Cancel only closes the dialog', async () => {
     const state = await galleryWith([photo('a', 1)]);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
@@ -40,6 +41,9 @@ export class PageMediasState extends ScreenState {
   isSelectMode = false;
   /** The selected items in the order they were selected. */
   selectList: MediaItem[] = [];
+  /** While a query refills the emptied list, the grid keeps drawing what it held before. */
+  private _listBeforeQuery: readonly MediaItem[] = [];
+  private _querying = false;
 
   override initState(): void {
     void this._getMedias();
@@ -58,11 +62,18 @@ export class PageMediasState extends ScreenState {
     return Promise.resolve(durationText(item.duration));
   }
 
+  /** What the grid draws: the album list, or while a query refills it, the list before. */
+  gridItems(): readonly MediaItem[] {
+    return this._querying && this.mediaList.length === 0 ? this._listBeforeQuery : this.mediaList;
+  }
+
   /** Refills the album list from every album named exactly "KAVIX". */
   async _getMedias(): Promise<void> {
     try {
       if (!(await ensureAlbumAccess())) return;
       const albums = await queryAlbums(MEDIA_KINDS);
+      this._listBeforeQuery = [...this.mediaList];
+      this._querying = true;
       this.mediaList.length = 0;
       const result: MediaItem[] = [];
       for (const album of albums) {
@@ -73,9 +84,23 @@ export class PageMediasState extends ScreenState {
         }
         this.setState();
       }
+      this._dropSelectedItemsNotIn(this.mediaList);
     } catch {
       // A failing store ends the query; the list keeps what it holds now.
+    } finally {
+      if (this._querying) {
+        this._querying = false;
+        this._listBeforeQuery = [];
+        this.setState();
+      }
     }
+  }
+
+  /** Items that have left the album (deleted in the viewer, say) leave the selection too. */
+  private _dropSelectedItemsNotIn(items: readonly MediaItem[]): void {
+    const present = new Set(items.map((item) => MediaItem.hashKey(item)));
+    const kept = this.selectList.filter((item) => present.has(MediaItem.hashKey(item)));
+    if (kept.length !== this.selectList.length) this.selectList = kept;
   }
 
   isSelected(item: MediaItem): boolean {
@@ -139,12 +164,15 @@ export class PageMediasState extends ScreenState {
         turned = true;
         await device.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
       }
-      await platform().mediaStore.deleteByIds(ids);
+      const gone = new Set(await platform().mediaStore.deleteByIds(ids));
       deleted = true;
+      // Fewer deleted than asked is a failure: what is left stays listed and selected.
+      const allGone = ids.every((id) => gone.has(id));
+      if (!allGone) showErrorToast(S.of().delete_f);
       // Meant to outlive the screen: a late refresh only queries, it redraws nothing.
       setTimeout(() => {
         this.setState(() => {
-          this.selectList = [];
+          this.selectList = allGone ? [] : this.selectList.filter((item) => !gone.has(item.id));
         });
         void this._getMedias();
       }, 1000);
@@ -251,6 +279,31 @@ function MediaCell({
   );
 }
 
+/**
+ * Remembers where the grid was scrolled to and goes back there when the list fills again
+ * after it was emptied, so a refresh does not lose the user's place.
+ */
+function useKeptScrollOffset(scrollRef: RefObject<HTMLDivElement | null>, itemCount: number) {
+  const offset = useRef(0);
+  const wasEmpty = useRef(itemCount === 0);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const remember = () => {
+      if (element.scrollHeight > element.clientHeight) offset.current = element.scrollTop;
+    };
+    element.addEventListener('scroll', remember, { passive: true });
+    return () => element.removeEventListener('scroll', remember);
+  }, [scrollRef]);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element && wasEmpty.current && itemCount > 0 && offset.current > 0) {
+      element.scrollTop = offset.current;
+    }
+    wasEmpty.current = itemCount === 0;
+  }, [scrollRef, itemCount]);
+}
+
 function MediaGrid({ state }: { state: PageMediasState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [metrics] = useState(() => platform().device.windowMetrics());
@@ -265,7 +318,7 @@ function MediaGrid({ state }: { state: PageMediasState }) {
     return () => observer.disconnect();
   }, []);
   const cellSize = width / COLUMNS;
-  const items = state.mediaList;
+  const items = state.gridItems();
   const rowCount = Math.ceil(items.length / COLUMNS);
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -273,8 +326,11 @@ function MediaGrid({ state }: { state: PageMediasState }) {
     estimateSize: () => cellSize,
     overscan: 3,
     initialRect: metrics,
+    // Scrolling redraws in the next frame, not synchronously inside every scroll event.
+    useFlushSync: false,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
+  useKeptScrollOffset(scrollRef, items.length);
 
   const _itemBuilder = (item: MediaItem, index: number) => (
     <MediaCell key={MediaItem.hashKey(item)} state={state} item={item} index={index} />

@@ -171,6 +171,23 @@ describe('viewer', () => {
     expect(appNavigator.topName).toBe('/medias');
   });
 
+  it('works on the lists as they were when it opened, though the gallery refills its own', async () => {
+    const galleryList = [...items];
+    const state = shown(new PageMediaPlayState({ medias, index: 1, assetEntitys: galleryList }));
+    galleryList.length = 0;
+    await confirmDeletion(state);
+    expect(p.record.deletedIds).toEqual([['b']]);
+  });
+
+  it('stays open with "Delete failed" when the store does not report the item deleted', async () => {
+    const state = viewer();
+    vi.spyOn(p.mediaStore, 'deleteByIds').mockResolvedValueOnce([]);
+    await confirmDeletion(state);
+    expect(showErrorToast).toHaveBeenCalledWith('Delete failed');
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    expect(appNavigator.topName).toBe('/media_play');
+  });
+
   it.each(['mediaStore.deleteByIds', 'device.setPreferredOrientations'])(
     'stays open, restores landscape and shows "Delete failed" when %s fails',
     async (failing) => {

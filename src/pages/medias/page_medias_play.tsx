@@ -49,8 +49,9 @@ export class PageMediaPlayState extends ScreenState {
 
   constructor(args: RouteArgsByName['/media_play'] | undefined) {
     super();
-    this.medias = args?.medias ?? [];
-    this.assetEntitys = args?.assetEntitys ?? [];
+    // Copies: the gallery refills its own list while the viewer is open.
+    this.medias = [...(args?.medias ?? [])];
+    this.assetEntitys = [...(args?.assetEntitys ?? [])];
     const index = Math.trunc(args?.index ?? 0);
     this._pageController = new PageController(index);
     this.currentIndex = index;
@@ -112,7 +113,8 @@ export class PageMediaPlayState extends ScreenState {
         turned = true;
         await device.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
       }
-      await platform().mediaStore.deleteByIds([item.id]);
+      const deleted = await platform().mediaStore.deleteByIds([item.id]);
+      if (!deleted.includes(item.id)) throw new Error(`${item.id} was not deleted`);
       setTimeout(() => void this._closeAfterDeletion(turned), 1000);
     } catch {
       if (turned) await device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
