@@ -57,6 +57,53 @@ describe('MediaCacheMap', () => {
     expect(map.get(key('i1', true))).toBeUndefined();
     expect(ids(map)).toEqual(['i1', 'i0']);
   });
+
+  it('keeps recency through many hits and evictions, as a plain insertion-ordered map would', () => {
+    const map = new MediaCacheMap<_ImageCacheEntity, number>(7);
+    const model = new Map<string, number>();
+    const keys = Array.from({ length: 20 }, (_, i) => key(`k${i}`));
+    let seed = 1;
+    for (let step = 0; step < 2000; step++) {
+      seed = (seed * 48271) % 2147483647;
+      const k = keys[seed % keys.length]!;
+      const id = k.entity.id;
+      if (seed % 3 === 0) {
+        map.put(k, step);
+        model.delete(id);
+        model.set(id, step);
+        if (model.size > 7) model.delete(model.keys().next().value!);
+      } else {
+        const hit = model.get(id);
+        if (hit !== undefined) {
+          model.delete(id);
+          model.set(id, hit);
+        }
+        expect(map.get(k)).toBe(hit);
+      }
+      expect(ids(map)).toEqual([...model.keys()]);
+    }
+  });
+
+  it('tells of each value that leaves, evicted or replaced, and of no other', () => {
+    const removed: [number, string][] = [];
+    const map = new MediaCacheMap<_ImageCacheEntity, number>(2, (value, k) =>
+      removed.push([value, k.entity.id]),
+    );
+    map.put(key('a'), 1);
+    map.put(key('b'), 2);
+    map.put(key('a'), 1);
+    map.put(key('a'), 3);
+    map.put(key('c'), 4);
+    expect(removed).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(ids(map)).toEqual(['a', 'c']);
+  });
+
+  it.each([0, -1, 1.5])('refuses a bound of %s', (bound) => {
+    expect(() => new MediaCacheMap(bound)).toThrow(RangeError);
+  });
 });
 
 describe('_ImageCacheEntity', () => {
@@ -71,21 +118,45 @@ describe('_ImageCacheEntity', () => {
 });
 
 describe('CachedThumbnail', () => {
+  let n = 0;
+  const createObjectURL = vi.fn(() => `blob:${++n}`);
+  const revokeObjectURL = vi.fn();
   beforeEach(() => {
-    let n = 0;
-    vi.stubGlobal(
-      'URL',
-      Object.assign(URL, { createObjectURL: () => `blob:${++n}`, revokeObjectURL: () => {} }),
-    );
+    createObjectURL.mockClear();
+    revokeObjectURL.mockClear();
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL, revokeObjectURL }));
   });
 
-  it('draws cached bytes at once and asks nothing', () => {
+  it('draws cached bytes at once through the URL made when they were cached, and asks nothing', () => {
     const shown = item('cached-1');
     MediaCache.setData(shown, new Uint8Array([1]));
+    expect(createObjectURL).toHaveBeenCalledTimes(1);
+    const url = MediaCache.getUrl(shown);
     const request = vi.fn(() => Promise.resolve(null));
-    const { container } = render(<CachedThumbnail item={{ ...shown }} request={request} />);
-    expect(container.querySelector('img')).not.toBeNull();
+    const { container, rerender } = render(
+      <CachedThumbnail item={{ ...shown }} request={request} />,
+    );
+    rerender(<CachedThumbnail item={{ ...shown }} request={request} />);
+    render(<CachedThumbnail item={{ ...shown }} request={request} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
+    expect(createObjectURL).toHaveBeenCalledTimes(1);
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it('revokes a URL when its thumbnail leaves the cache, and only then', () => {
+    const first = item('evicted-1');
+    MediaCache.setData(first, new Uint8Array([1]));
+    const url = MediaCache.getUrl(first);
+    MediaCache.setData(first, new Uint8Array([2]));
+    expect(revokeObjectURL).toHaveBeenCalledWith(url);
+    const replaced = MediaCache.getUrl(first);
+    revokeObjectURL.mockClear();
+    for (let i = 0; i < 499; i++) MediaCache.setData(item(`filler-${i}`), new Uint8Array([3]));
+    expect(revokeObjectURL).not.toHaveBeenCalledWith(replaced);
+    for (let i = 499; i < 520; i++) MediaCache.setData(item(`filler-${i}`), new Uint8Array([3]));
+    expect(revokeObjectURL).toHaveBeenCalledWith(replaced);
+    expect(MediaCache.getUrl(first)).toBeUndefined();
+    expect(MediaCache._map.size).toBe(500);
   });
 
   it('stays empty until the bytes arrive, then caches them; nothing is kept for a miss', async () => {

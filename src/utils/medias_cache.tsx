@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { MediaItem } from '../platform';
 import './medias_cache.css';
 
@@ -11,12 +11,23 @@ export interface CacheKey {
   equals(other: unknown): boolean;
 }
 
+/** Key texts by item, so an item's text is made once however many keys are made for it. */
+const itemHashes = new WeakMap<MediaItem, string>();
+
 /** The thumbnail cache's key: one MediaItem, compared by identifier and favourite mark. */
 export class _ImageCacheEntity implements CacheKey {
+  private _hash: string | undefined;
+
   constructor(readonly entity: MediaItem) {}
 
   hashCode(): string {
-    return MediaItem.hashKey(this.entity);
+    if (this._hash !== undefined) return this._hash;
+    let hash = itemHashes.get(this.entity);
+    if (hash === undefined) {
+      hash = MediaItem.hashKey(this.entity);
+      itemHashes.set(this.entity, hash);
+    }
+    return (this._hash = hash);
   }
 
   equals(other: unknown): boolean {
@@ -25,51 +36,136 @@ export class _ImageCacheEntity implements CacheKey {
   }
 }
 
-/** A bounded map whose insertion order is its recency order, least recently used first. */
-export class MediaCacheMap<K extends CacheKey, V> {
-  private readonly _entries = new Map<string, { key: K; value: V }>();
+const NONE = -1;
 
-  constructor(readonly maxSize = 500) {}
+/**
+ * A bounded map in recency order, least recently used first. Entries sit in fixed slots linked
+ * both ways, so a hit relinks two slots instead of reinserting into the hash map.
+ */
+export class MediaCacheMap<K extends CacheKey, V> {
+  private readonly _slots = new Map<string, number>();
+  private readonly _keys: (K | undefined)[] = [];
+  private readonly _values: (V | undefined)[] = [];
+  private readonly _hashes: string[] = [];
+  private readonly _prev: Int32Array;
+  private readonly _next: Int32Array;
+  /** Least recently used slot. */
+  private _head = NONE;
+  /** Most recently used slot. */
+  private _tail = NONE;
+
+  /** `onRemove` hears of every value that leaves: evicted, or replaced by another value. */
+  constructor(
+    readonly maxSize = 500,
+    private readonly onRemove?: (value: V, key: K) => void,
+  ) {
+    if (!Number.isInteger(maxSize) || maxSize < 1)
+      throw new RangeError(`A cache holds at least one entry, not ${maxSize}`);
+    this._prev = new Int32Array(maxSize);
+    this._next = new Int32Array(maxSize);
+  }
 
   get size(): number {
-    return this._entries.size;
+    return this._slots.size;
   }
 
   /** The keys from least to most recently used. */
   keys(): K[] {
-    return [...this._entries.values()].map((e) => e.key);
+    const keys: K[] = [];
+    for (let slot = this._head; slot !== NONE; slot = this._next[slot]!)
+      keys.push(this._keys[slot]!);
+    return keys;
   }
 
   get(key: K): V | undefined {
-    const hash = key.hashCode();
-    const entry = this._entries.get(hash);
-    if (entry === undefined) return undefined;
-    this._entries.delete(hash);
-    this._entries.set(hash, entry);
-    return entry.value;
+    const slot = this._slots.get(key.hashCode());
+    if (slot === undefined) return undefined;
+    if (slot !== this._tail) this._moveToTail(slot);
+    return this._values[slot];
   }
 
   put(key: K, value: V): void {
     const hash = key.hashCode();
-    this._entries.delete(hash);
-    this._entries.set(hash, { key, value });
-    if (this._entries.size > this.maxSize) {
-      const eldest = this._entries.keys().next();
-      if (!eldest.done) this._entries.delete(eldest.value);
+    let slot = this._slots.get(hash);
+    if (slot !== undefined) {
+      const old = this._values[slot] as V;
+      const oldKey = this._keys[slot] as K;
+      this._keys[slot] = key;
+      this._values[slot] = value;
+      if (slot !== this._tail) this._moveToTail(slot);
+      if (old !== value) this.onRemove?.(old, oldKey);
+      return;
     }
+    let evicted: { key: K; value: V } | undefined;
+    if (this._slots.size < this.maxSize) {
+      slot = this._slots.size;
+    } else {
+      slot = this._head;
+      evicted = { key: this._keys[slot] as K, value: this._values[slot] as V };
+      this._slots.delete(this._hashes[slot]!);
+      this._unlink(slot);
+    }
+    this._slots.set(hash, slot);
+    this._hashes[slot] = hash;
+    this._keys[slot] = key;
+    this._values[slot] = value;
+    this._linkAtTail(slot);
+    if (evicted) this.onRemove?.(evicted.value, evicted.key);
+  }
+
+  private _unlink(slot: number): void {
+    const prev = this._prev[slot]!;
+    const next = this._next[slot]!;
+    if (prev === NONE) this._head = next;
+    else this._next[prev] = next;
+    if (next === NONE) this._tail = prev;
+    else this._prev[next] = prev;
+  }
+
+  private _linkAtTail(slot: number): void {
+    this._prev[slot] = this._tail;
+    this._next[slot] = NONE;
+    if (this._tail === NONE) this._head = slot;
+    else this._next[this._tail] = slot;
+    this._tail = slot;
+  }
+
+  private _moveToTail(slot: number): void {
+    this._unlink(slot);
+    this._linkAtTail(slot);
   }
 }
 
-/** Thumbnails of up to 500 items, for the whole run; nothing of it is stored on disk. */
+/** A cached thumbnail: its bytes and the one object URL that shows them while cached. */
+interface CachedThumbnailData {
+  readonly bytes: Uint8Array;
+  readonly url: string;
+}
+
+/**
+ * Thumbnails of up to 500 items, for the whole run; nothing of it is stored on disk. Each
+ * entry's URL is made when it enters and revoked when it leaves, so a hit costs no Blob.
+ */
 export class MediaCache {
-  static readonly _map = new MediaCacheMap<_ImageCacheEntity, Uint8Array>(500);
+  static readonly _map = new MediaCacheMap<_ImageCacheEntity, CachedThumbnailData>(500, (data) =>
+    URL.revokeObjectURL(data.url),
+  );
 
   static getData(item: MediaItem): Uint8Array | undefined {
-    return MediaCache._map.get(new _ImageCacheEntity(item));
+    return MediaCache._map.get(new _ImageCacheEntity(item))?.bytes;
   }
 
-  static setData(item: MediaItem, bytes: Uint8Array): void {
-    MediaCache._map.put(new _ImageCacheEntity(item), bytes);
+  /** The URL showing the cached thumbnail, valid while the entry stays in the cache. */
+  static getUrl(item: MediaItem): string | undefined {
+    return MediaCache._map.get(new _ImageCacheEntity(item))?.url;
+  }
+
+  static setData(item: MediaItem, bytes: Uint8Array): string {
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    );
+    MediaCache._map.put(new _ImageCacheEntity(item), { bytes, url });
+    return url;
   }
 }
 
@@ -86,18 +182,18 @@ export function CachedThumbnail({
   request: (item: MediaItem) => Promise<Uint8Array | null>;
 }) {
   const hash = MediaItem.hashKey(item);
-  const cached = MediaCache.getData(item);
-  const [loaded, setLoaded] = useState<{ hash: string; bytes: Uint8Array } | null>(null);
-  const bytes = cached ?? (loaded?.hash === hash ? loaded.bytes : undefined);
-  const missing = bytes === undefined;
+  const cached = MediaCache.getUrl(item);
+  const [loaded, setLoaded] = useState<{ hash: string; url: string } | null>(null);
+  const url = cached ?? (loaded?.hash === hash ? loaded.url : undefined);
+  const missing = url === undefined;
 
   const startRequest = useEffectEvent(() => {
     let live = true;
     request(item).then(
       (result) => {
         if (result === null) return;
-        MediaCache.setData(item, result);
-        if (live) setLoaded({ hash, bytes: result });
+        const made = MediaCache.setData(item, result);
+        if (live) setLoaded({ hash, url: made });
       },
       () => {},
     );
@@ -107,15 +203,6 @@ export function CachedThumbnail({
   });
   // One request per mounting of an uncached place (or per new item in it), not per redraw.
   useEffect(() => (missing ? startRequest() : undefined), [hash, missing]);
-
-  const url = useMemo(
-    () =>
-      bytes === undefined
-        ? undefined
-        : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(() => (url === undefined ? undefined : () => URL.revokeObjectURL(url)), [url]);
 
   return (
     <div className="kx-thumbnail">

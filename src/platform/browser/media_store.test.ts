@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../memory';
 import type { MemoryPlatform } from '../memory';
 import { createBrowserMediaStore } from './media_store';
-import type { MediaStoreOptions } from './media_store';
+import type { MediaStoreOptions, ProbeFile } from './media_store';
 
 let databases = 0;
 
@@ -33,14 +34,18 @@ describe('browser media store', () => {
   it('keeps files under /DCIM/<album>/ and lists albums, the all-items one first, by kind and page', async () => {
     const { store, device } = setUp();
     const a = await store.addItem('KAVIX', 'a.jpg', bytes(1), { ...photo, modifiedSeconds: 10 });
-    const again = await store.addItem('KAVIX', 'a.jpg', bytes(2), photo);
+    const again = await store.addItem('KAVIX', 'a.jpg', bytes(2), {
+      ...photo,
+      modifiedSeconds: 30,
+    });
     await store.addItem('KAVIX', 'v.mp4', bytes(3), {
       kind: 'video',
       width: 640,
       height: 480,
       durationSeconds: 3.9,
+      modifiedSeconds: 30,
     });
-    await store.addItem('Camera', 'c.jpg', bytes(4), photo);
+    await store.addItem('Camera', 'c.jpg', bytes(4), { ...photo, modifiedSeconds: 20 });
 
     expect(again.title).toBe('a (1).jpg');
     expect(await store.file(a)).toEqual({ path: '/DCIM/KAVIX/a.jpg' });
@@ -57,17 +62,17 @@ describe('browser media store', () => {
     const [all, kavix] = await store.albums({ types: KINDS, includeAll: true });
     expect(
       (await store.albumItems(all!, { page: 0, size: 10, types: KINDS })).map((i) => i.title),
-    ).toEqual(['a.jpg', 'a (1).jpg', 'v.mp4', 'c.jpg']);
+    ).toEqual(['a (1).jpg', 'v.mp4', 'c.jpg', 'a.jpg']);
     const items = await store.albumItems(kavix!, { page: 0, size: 99999, types: KINDS });
     expect(items.map((i) => [i.title, i.type, i.duration])).toEqual([
-      ['a.jpg', 'image', 0],
       ['a (1).jpg', 'image', 0],
       ['v.mp4', 'video', 3],
+      ['a.jpg', 'image', 0],
     ]);
-    expect(items[0]?.modifiedSeconds).toBe(10);
+    expect(items[2]?.modifiedSeconds).toBe(10);
     expect(
       (await store.albumItems(kavix!, { page: 1, size: 2, types: KINDS })).map((i) => i.title),
-    ).toEqual(['v.mp4']);
+    ).toEqual(['a.jpg']);
     expect(
       (await store.albumItems(kavix!, { page: 0, size: 9, types: ['video'] })).map((i) => i.title),
     ).toEqual(['v.mp4']);
@@ -76,7 +81,7 @@ describe('browser media store', () => {
   it('makes the grid thumbnail when an item is added and keeps every thumbnail it made', async () => {
     const { store, makeThumbnail } = setUp();
     const a = await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
-    expect(makeThumbnail).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(makeThumbnail).toHaveBeenCalledTimes(1));
     const grid = { width: 150, height: 150, format: 'jpeg', quality: 100, frame: 0 } as const;
     expect(values(await store.thumbnail(a, grid))).toEqual([150]);
     expect(values(await store.thumbnail(a, { ...grid, width: 200 }))).toEqual([200]);
@@ -149,5 +154,228 @@ describe('browser media store', () => {
     expect(await store.file(items[5]!)).toEqual({ path: '/DCIM/KAVIX/seed_picture.jpg' });
     expect(await store.deleteByIds([items[0]!.id])).toEqual([items[0]!.id]);
     expect(device.fileContents.has('/DCIM/KAVIX/seed_picture.jpg')).toBe(true);
+  });
+});
+
+/** A database as the first version of the store left it, with the records given. */
+async function oldStore(dbName: string, albums: string[], records: Record<string, unknown>[]) {
+  const database = await openDB(dbName, 1, {
+    upgrade(db) {
+      db.createObjectStore('albums', { keyPath: 'name' });
+      const items = db.createObjectStore('items', { keyPath: 'key', autoIncrement: true });
+      items.createIndex('album', 'album');
+      items.createIndex('album_kind', ['album', 'kind']);
+      db.createObjectStore('posters');
+      db.createObjectStore('thumbnails');
+    },
+  });
+  for (const [i, name] of albums.entries()) await database.put('albums', { name, createdMs: i });
+  for (const r of records) await database.add('items', r);
+  database.close();
+}
+
+const old = (fileName: string, extra: Record<string, unknown> = {}) => ({
+  album: 'KAVIX',
+  kind: 'image',
+  duration: 0,
+  isFavorite: false,
+  width: 4,
+  height: 3,
+  fileName,
+  size: 3,
+  path: `/DCIM/KAVIX/${fileName}`,
+  ownsFile: true,
+  ...extra,
+});
+
+const GRID = { width: 150, height: 150, format: 'jpeg', quality: 100, frame: 0 } as const;
+
+async function kavixItems(store: ReturnType<typeof setUp>['store']) {
+  const [kavix] = await store.albums({ types: KINDS, includeAll: false });
+  return store.albumItems(kavix!, { page: 0, size: 99999, types: KINDS });
+}
+
+describe('browser media store: a store an older version wrote', () => {
+  it('is indexed on first open with nothing lost, its unchecked fields made sound', async () => {
+    const { open, device } = setUp();
+    const dbName = `media-${databases}`;
+    await device.files.mkdirp('/DCIM/KAVIX');
+    await oldStore(
+      dbName,
+      ['KAVIX', 'Camera'],
+      [
+        old('old.jpg', { modifiedSeconds: 5 }),
+        old('v.mp4', { kind: 'video', modifiedSeconds: 50, duration: undefined }),
+        old('text-time.jpg', { modifiedSeconds: 'yesterday' }),
+        old('', { path: '/DCIM/KAVIX/named-by-path.jpg', modifiedSeconds: 40 }),
+        old('no-path.jpg', { path: undefined, modifiedSeconds: 30 }),
+        old('new.jpg', { modifiedSeconds: 50 }),
+        old('cam.jpg', { album: 'Camera', path: '/DCIM/Camera/cam.jpg', modifiedSeconds: 99 }),
+      ],
+    );
+    for (const name of ['old.jpg', 'v.mp4', 'text-time.jpg', 'named-by-path.jpg', 'new.jpg'])
+      await device.files.writeBytes(`/DCIM/KAVIX/${name}`, bytes(1));
+
+    const reopened = open();
+    const items = await kavixItems(reopened);
+    expect(items.map((i) => [i.title, i.duration, i.modifiedSeconds])).toEqual([
+      ['v.mp4', 0, 50],
+      ['new.jpg', 0, 50],
+      ['named-by-path.jpg', 0, 40],
+      ['no-path.jpg', 0, 30],
+      ['old.jpg', 0, 5],
+      ['text-time.jpg', 0, undefined],
+    ]);
+    expect(await reopened.file(items[2]!)).toEqual({ path: '/DCIM/KAVIX/named-by-path.jpg' });
+    expect(await reopened.file(items[3]!)).toBeNull();
+    expect((await reopened.albums({ types: KINDS, includeAll: true }))[0]?.itemCount).toBe(7);
+
+    // Later adds and deletions keep the index and the entries in step.
+    await reopened.deleteByIds([items[0]!.id]);
+    await reopened.addItem('KAVIX', 'new.jpg', bytes(2), { ...photo, modifiedSeconds: 45 });
+    expect((await kavixItems(open())).map((i) => i.title)).toEqual([
+      'new.jpg',
+      'new (1).jpg',
+      'named-by-path.jpg',
+      'no-path.jpg',
+      'old.jpg',
+      'text-time.jpg',
+    ]);
+  });
+});
+
+describe('browser media store: failures', () => {
+  it('answers file() with null for a missing path, a path to no file and an unreadable file', async () => {
+    const { store, device, open } = setUp();
+    const gone = await store.addItem('KAVIX', 'gone.jpg', bytes(1), photo);
+    const locked = await store.addItem('KAVIX', 'locked.jpg', bytes(2), photo);
+    await device.files.remove('/DCIM/KAVIX/gone.jpg');
+    const fresh = open();
+    expect(await fresh.file(gone)).toBeNull();
+    device.knobs.failNext('files.exists', new TypeError('unreadable'));
+    expect(await fresh.file(locked)).toBeNull();
+    expect(await fresh.file({ ...locked, id: 'not-a-key' })).toBeNull();
+    expect(await fresh.file({ ...locked, id: '12345' })).toBeNull();
+    expect(await fresh.file(locked)).toEqual({ path: '/DCIM/KAVIX/locked.jpg' });
+  });
+
+  it('saves a capture whose thumbnail fails or never comes, and gives no thumbnail', async () => {
+    const never = new Promise<Uint8Array>(() => {});
+    const makeThumbnail = vi
+      .fn<(s: Blob, j: { width: number }) => Promise<Uint8Array>>()
+      .mockReturnValueOnce(never)
+      .mockRejectedValue(new Error('worker failed'));
+    const { store } = setUp({ makeThumbnail });
+    const hung = await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
+    const failed = await store.addItem('KAVIX', 'b.jpg', bytes(2), photo);
+    expect((await kavixItems(store)).map((i) => i.id).sort()).toEqual([hung.id, failed.id].sort());
+    expect(await store.thumbnail(failed, GRID)).toBeNull();
+  });
+
+  it('keeps no thumbnail that was finished after its item was deleted', async () => {
+    let finish: (b: Uint8Array) => void = () => {};
+    const makeThumbnail = vi.fn(() => new Promise<Uint8Array>((resolve) => (finish = resolve)));
+    const { store } = setUp({ makeThumbnail });
+    const a = await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
+    await vi.waitFor(() => expect(makeThumbnail).toHaveBeenCalled());
+    const asked = store.thumbnail(a, { ...GRID, width: 90 });
+    await vi.waitFor(() => expect(makeThumbnail).toHaveBeenCalledTimes(2));
+    expect(await store.deleteByIds([a.id])).toEqual([a.id]);
+    finish(new Uint8Array([1]));
+    await asked;
+    const database = await openDB(`media-${databases}`);
+    expect(await database.count('thumbnails')).toBe(0);
+    database.close();
+  });
+
+  it('deletes on a full device: the trash folder exists from the opening, or files go directly', async () => {
+    const { store, device, open } = setUp();
+    const a = await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
+    const b = await store.addItem('KAVIX', 'b.jpg', bytes(2), photo);
+    const full = new Error('QuotaExceededError');
+    device.knobs.fail('files.mkdirp', full);
+    device.knobs.fail('files.writeBytes', full);
+    expect(await store.deleteByIds([a.id])).toEqual([a.id]);
+    expect(device.fileContents.has('/DCIM/KAVIX/a.jpg')).toBe(false);
+
+    // A device where the trash folder could never be made.
+    const bare = createMemoryPlatform();
+    await bare.files.mkdirp('/DCIM/KAVIX');
+    await bare.files.writeBytes('/DCIM/KAVIX/b.jpg', bytes(2));
+    bare.knobs.fail('files.mkdirp', full);
+    const direct = createBrowserMediaStore(bare.files, {
+      dbName: `media-${databases}`,
+      makeThumbnail: () => Promise.resolve(new Uint8Array([1])),
+      probe: () => Promise.resolve(null),
+    });
+    expect(await direct.deleteByIds([b.id, b.id, 'x'])).toEqual([b.id]);
+    expect(bare.fileContents.has('/DCIM/KAVIX/b.jpg')).toBe(false);
+    device.knobs.clear('files.mkdirp');
+    expect(await open().albums({ types: KINDS, includeAll: false })).toEqual([]);
+  });
+
+  it('gives two adds of one name at once, from two tabs, two names and two files', async () => {
+    const { store, open, device } = setUp();
+    const other = open();
+    const [first, second] = await Promise.all([
+      store.addItem('KAVIX', 'x.jpg', bytes(1), photo),
+      other.addItem('KAVIX', 'x.jpg', bytes(2), photo),
+    ]);
+    expect([first.title, second.title].sort()).toEqual(['x (1).jpg', 'x.jpg']);
+    const byTitle = (t: string) => values(device.fileContents.get(`/DCIM/KAVIX/${t}`)?.bytes);
+    expect(byTitle(first.title)).toEqual([1, 1, 1]);
+    expect(byTitle(second.title)).toEqual([2, 2, 2]);
+  });
+});
+
+describe('browser media store: files without an entry', () => {
+  it('leaves nothing behind when the first write fails', async () => {
+    const { store, device } = setUp();
+    await store.albums({ types: KINDS, includeAll: false });
+    await device.files.mkdirp('/DCIM/KAVIX');
+    device.knobs.failNext('files.writeBytes');
+    await expect(store.addItem('KAVIX', 'a.jpg', bytes(1), photo)).rejects.toThrow();
+    device.knobs.failNext('files.rename');
+    await expect(store.addItem('KAVIX', 'b.jpg', bytes(1), photo)).rejects.toThrow();
+    expect(await device.files.list('/DCIM/KAVIX')).toEqual([]);
+    expect(await kavixItems(store).catch(() => [])).toEqual([]);
+  });
+
+  it('at opening, removes files written aside and indexes complete media files it lacks', async () => {
+    const probe = vi.fn<ProbeFile>((file, name) =>
+      Promise.resolve(
+        file.size > 0 && name.endsWith('.jpg')
+          ? { kind: 'image', width: 8, height: 6, modifiedSeconds: 77 }
+          : null,
+      ),
+    );
+    const { store, device, open } = setUp({ probe });
+    const kept = await store.addItem('KAVIX', 'kept.jpg', bytes(1), photo);
+    await device.files.writeBytes('/DCIM/KAVIX/.staging-x', bytes(5));
+    await device.files.writeBytes('/DCIM/KAVIX/found.jpg', bytes(6));
+    await device.files.writeBytes('/DCIM/KAVIX/notes.txt', bytes(7));
+    await device.files.writeBytes('/DCIM/KAVIX/empty.jpg', new Uint8Array(0));
+    // A reload between the entry's commit and the move into place.
+    const database = await openDB(`media-${databases}`);
+    const entry = (await database.get('items', Number(kept.id))) as { staging: string };
+    database.close();
+    await device.files.rename('/DCIM/KAVIX/kept.jpg', `/DCIM/KAVIX/${entry.staging}`);
+
+    const reopened = open();
+    const items = await kavixItems(reopened);
+    expect(items.map((i) => [i.title, i.width])).toEqual([
+      ['kept.jpg', 1280],
+      ['found.jpg', 8],
+    ]);
+    expect(values(device.fileContents.get('/DCIM/KAVIX/found.jpg')?.bytes)).toEqual([6, 6, 6]);
+    expect((await device.files.list('/DCIM/KAVIX')).map((e) => e.name).sort()).toEqual([
+      'empty.jpg',
+      'found.jpg',
+      'kept.jpg',
+      'notes.txt',
+    ]);
+    expect(await reopened.file(items[0]!)).toEqual({ path: '/DCIM/KAVIX/kept.jpg' });
+    // A second opening finds nothing new.
+    expect((await kavixItems(open())).length).toBe(2);
   });
 });

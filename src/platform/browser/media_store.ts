@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import type { DBSchema, IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 import type {
   DeviceFile,
   Files,
@@ -10,9 +10,22 @@ import type {
   ThumbnailOptions,
 } from '../types';
 import { GRID_THUMBNAIL } from '../types';
-import { probeVideo } from './media_probe';
+import {
+  FAVORITE,
+  emptyIndex,
+  isAlbumIndex,
+  pathAt,
+  sortTime,
+  takenNames,
+  withRows,
+  withoutIds,
+} from './album_index';
+import type { AlbumIndex, IndexRow } from './album_index';
+import { probeImage, probeVideo } from './media_probe';
 import { renderThumbnail } from './media_thumbnail';
-import type { ThumbnailJob, ThumbnailRequest, ThumbnailResponse } from './media_thumbnail';
+import type { ThumbnailJob } from './media_thumbnail';
+import { createThumbnailClient } from './thumbnail_client';
+import type { MakeThumbnail } from './thumbnail_client';
 
 export interface MediaMeta {
   kind: 'image' | 'video';
@@ -55,7 +68,11 @@ interface ItemRecord {
   path: string;
   /** False for items that show a picture other items share: deleting them leaves the file. */
   ownsFile: boolean;
+  /** The temporary name the file was written under before it was moved into place. */
+  staging?: string;
 }
+
+type StoredItem = ItemRecord & { key: number };
 
 interface MediaDb extends DBSchema {
   albums: { key: string; value: { name: string; createdMs: number } };
@@ -68,50 +85,41 @@ interface MediaDb extends DBSchema {
   posters: { key: number; value: Uint8Array };
   /** Made thumbnails by [source, size and encoding]. */
   thumbnails: { key: [string, string]; value: Uint8Array };
+  /** One compact index per album, by album name. */
+  album_index: { key: string; value: AlbumIndex };
 }
 
+const DB_VERSION = 2;
 const ALL_ALBUM_ID = 'all';
 const ALL_ALBUM_NAME = 'Recent';
 const TRASH_DIR = '/DCIM/.trash';
+/** Files being written start with this; they become items only once moved into place. */
+const STAGING_PREFIX = '.staging-';
+const IMAGE_NAME = /\.(jpe?g|png|webp)$/i;
+const VIDEO_NAME = /\.mp4$/i;
+
+/** What a file found in an album folder turned out to be; null for what is no media. */
+export type ProbeFile = (
+  file: Blob,
+  name: string,
+) => Promise<(MediaMeta & { poster?: Uint8Array }) | null>;
 
 export interface MediaStoreOptions {
   /** The IndexedDB database's name. */
   dbName?: string;
   /** Makes a thumbnail; a worker by default. */
-  makeThumbnail?: (source: Blob, job: ThumbnailJob) => Promise<Uint8Array>;
+  makeThumbnail?: MakeThumbnail;
   /** A video's first frame as JPEG, or null; read through a <video> element by default. */
   posterOf?: (bytes: Uint8Array) => Promise<Uint8Array | null>;
+  /** Opens a file found in an album folder without an index entry. */
+  probe?: ProbeFile;
 }
 
-function workerThumbnails(): (source: Blob, job: ThumbnailJob) => Promise<Uint8Array> {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./media_thumbnail_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-  } catch {
-    return renderThumbnail;
-  }
-  const waiting = new Map<
-    number,
-    { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }
-  >();
-  let nextId = 1;
-  worker.onmessage = (event: MessageEvent<ThumbnailResponse>) => {
-    const answer = event.data;
-    const pending = waiting.get(answer.id);
-    waiting.delete(answer.id);
-    if (answer.ok) pending?.resolve(answer.bytes);
-    else pending?.reject(new Error(answer.message));
-  };
-  const running = worker;
-  return (source, job) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      const request: ThumbnailRequest = { id, source, job };
-      running.postMessage(request);
-    });
+function workerThumbnails(): MakeThumbnail {
+  return createThumbnailClient(
+    () => new Worker(new URL('./media_thumbnail_worker.ts', import.meta.url), { type: 'module' }),
+    renderThumbnail,
+  );
 }
 
 async function videoPoster(bytes: Uint8Array): Promise<Uint8Array | null> {
@@ -123,25 +131,93 @@ async function videoPoster(bytes: Uint8Array): Promise<Uint8Array | null> {
   }
 }
 
+const probeFile: ProbeFile = async (file, name) => {
+  try {
+    if (VIDEO_NAME.test(name)) return await probeVideo(file);
+    if (IMAGE_NAME.test(name)) return await probeImage(file);
+  } catch {
+    // Not a complete picture or video: left where it is, unlisted.
+  }
+  return null;
+};
+
 function thumbnailKey(options: ThumbnailOptions): string {
   return `${options.width}x${options.height}.${options.format}.${options.quality}.${options.frame}`;
 }
 
-function sourceKey(record: ItemRecord): string {
-  return record.ownsFile ? `item:${record.key}` : `file:${record.path}`;
+function sourceKey(record: StoredItem): string {
+  return record.ownsFile === false ? `file:${record.path}` : `item:${record.key}`;
 }
 
-function toItem(record: ItemRecord & { key: number }): MediaItem {
+function nameOf(path: unknown): string {
+  return typeof path === 'string' ? path.slice(path.lastIndexOf('/') + 1) : '';
+}
+
+function wholeSeconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+}
+
+function dimension(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.round(value) : 0;
+}
+
+/** A record's fields as the index keeps them, whatever an older writer left in them. */
+function rowOf(record: StoredItem): IndexRow {
+  const time = record.modifiedSeconds;
   return {
-    id: String(record.key),
-    type: record.kind,
-    duration: record.duration,
-    isFavorite: record.isFavorite,
-    width: record.width,
-    height: record.height,
-    title: record.fileName,
-    ...(record.modifiedSeconds === undefined ? {} : { modifiedSeconds: record.modifiedSeconds }),
+    id: record.key,
+    kind: record.kind === 'video' ? 'video' : 'image',
+    isFavorite: record.isFavorite === true,
+    sharesPicture: record.ownsFile === false,
+    time: typeof time === 'number' && Number.isFinite(time) ? time : NaN,
+    duration: wholeSeconds(record.duration),
+    size: wholeSeconds(record.size),
+    width: dimension(record.width),
+    height: dimension(record.height),
+    title:
+      typeof record.fileName === 'string' && record.fileName !== ''
+        ? record.fileName
+        : nameOf(record.path),
   };
+}
+
+function itemAt(index: AlbumIndex, i: number): MediaItem {
+  const time = index.times[i]!;
+  const title = index.titles[i];
+  return {
+    id: String(index.ids[i]),
+    type: index.kinds[i] === 1 ? 'video' : 'image',
+    duration: index.durations[i]!,
+    isFavorite: (index.flags[i]! & FAVORITE) !== 0,
+    width: index.widths[i]!,
+    height: index.heights[i]!,
+    title: typeof title === 'string' ? title : '',
+    ...(Number.isNaN(time) ? {} : { modifiedSeconds: time }),
+  };
+}
+
+/** The compact index of an album built from its item records, in key order then newest first. */
+function indexOf(album: string, records: readonly StoredItem[]): AlbumIndex {
+  const shared = records.find((r) => r.ownsFile === false);
+  return withRows(
+    { ...emptyIndex(album), picture: shared ? nameOf(shared.path) || null : null },
+    [...records].sort((a, b) => a.key - b.key).map(rowOf),
+  );
+}
+
+/** The compact index of every album, from the item records an older version left. */
+async function buildIndexes(
+  tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], 'versionchange'>,
+): Promise<void> {
+  const byAlbum = new Map<string, StoredItem[]>();
+  for (const { name } of await tx.objectStore('albums').getAll()) byAlbum.set(name, []);
+  for (const record of (await tx.objectStore('items').getAll()) as StoredItem[]) {
+    const list = byAlbum.get(record.album) ?? [];
+    list.push(record);
+    byAlbum.set(record.album, list);
+  }
+  const indexes = tx.objectStore('album_index');
+  for (const [album, records] of byAlbum) await indexes.put(indexOf(album, records));
 }
 
 function albumName(name: string): string {
@@ -150,132 +226,348 @@ function albumName(name: string): string {
   return name;
 }
 
-function splitName(fileName: string): { stem: string; extension: string } {
+function freeName(taken: ReadonlySet<string>, fileName: string): string {
   const dot = fileName.lastIndexOf('.');
-  return dot > 0
-    ? { stem: fileName.slice(0, dot), extension: fileName.slice(dot) }
-    : { stem: fileName, extension: '' };
+  const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+  const extension = dot > 0 ? fileName.slice(dot) : '';
+  let name = fileName;
+  for (let n = 1; taken.has(name); n++) name = `${stem} (${n})${extension}`;
+  return name;
+}
+
+/** A transaction's end, awaited later: its failure must not go unhandled meanwhile. */
+function quiet(done: Promise<void>): Promise<void> {
+  done.catch(() => {});
+  return done;
+}
+
+function stagingName(): string {
+  return `${STAGING_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+type WriteTx = IDBPTransaction<
+  MediaDb,
+  ('albums' | 'items' | 'posters' | 'album_index')[],
+  'readwrite'
+>;
+
+async function readIndex(
+  tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], IDBTransactionMode>,
+  album: string,
+): Promise<AlbumIndex> {
+  const stored = await tx.objectStore('album_index').get(album);
+  if (isAlbumIndex(stored, album)) return stored;
+  const records = (await tx.objectStore('items').index('album').getAll(album)) as StoredItem[];
+  return indexOf(album, records);
 }
 
 /**
  * The device's media store: files under `/DCIM/<album>/`, the index in IndexedDB. A deleted
  * item's file is first moved aside and only removed once its index entry is gone, so file and
- * entry go together or stay together.
+ * entry go together or stay together; a new file is written aside and moved into place once
+ * its entry, which reserves its name, is committed.
  */
 export function createBrowserMediaStore(
   files: Files,
   options: MediaStoreOptions = {},
 ): BrowserMediaStore {
-  let thumbnails: ((source: Blob, job: ThumbnailJob) => Promise<Uint8Array>) | undefined =
-    options.makeThumbnail;
-  const makeThumbnail = (source: Blob, job: ThumbnailJob) =>
+  let thumbnails: MakeThumbnail | undefined = options.makeThumbnail;
+  const makeThumbnail: MakeThumbnail = (source, job) =>
     (thumbnails ??= workerThumbnails())(source, job);
   const posterOf = options.posterOf ?? videoPoster;
+  const probe = options.probe ?? probeFile;
   /** Item key → file path, for the viewer's one-by-one file requests. */
   const paths = new Map<number, string>();
+  /** Paths found to hold a file; forgotten when their item is deleted. */
+  const present = new Set<string>();
+  let trashReady = false;
 
   let opened: Promise<IDBPDatabase<MediaDb>> | undefined;
   const db = () =>
-    (opened ??= openDB<MediaDb>(options.dbName ?? 'kavix-media', 1, {
-      upgrade(database) {
-        database.createObjectStore('albums', { keyPath: 'name' });
-        const items = database.createObjectStore('items', { keyPath: 'key', autoIncrement: true });
-        items.createIndex('album', 'album');
-        items.createIndex('album_kind', ['album', 'kind']);
-        database.createObjectStore('posters');
-        database.createObjectStore('thumbnails');
+    (opened ??= openDB<MediaDb>(options.dbName ?? 'kavix-media', DB_VERSION, {
+      upgrade(database, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          database.createObjectStore('albums', { keyPath: 'name' });
+          const items = database.createObjectStore('items', {
+            keyPath: 'key',
+            autoIncrement: true,
+          });
+          items.createIndex('album', 'album');
+          items.createIndex('album_kind', ['album', 'kind']);
+          database.createObjectStore('posters');
+          database.createObjectStore('thumbnails');
+        }
+        if (oldVersion < 2) {
+          database.createObjectStore('album_index', { keyPath: 'album' });
+          // A failed migration fails the opening, and the old version stays as it was.
+          if (oldVersion >= 1) buildIndexes(tx).catch(() => tx.abort());
+        }
       },
     }).then(async (database) => {
       await settleTrash(database);
+      await scanAlbums(database);
       return database;
     }));
 
-  /** Files left aside by an interrupted deletion go back when their entry is still there. */
+  /**
+   * Files left aside by an interrupted deletion go back when their entry is still there. The
+   * folder is made now, while there is room, so a deletion on a full device need not make it.
+   */
   async function settleTrash(database: IDBPDatabase<MediaDb>): Promise<void> {
-    if (!(await files.exists(TRASH_DIR))) return;
-    for (const entry of await files.list(TRASH_DIR)) {
-      const key = Number(entry.name.slice(0, entry.name.indexOf('-')));
-      const record = Number.isInteger(key) ? await database.get('items', key) : undefined;
-      if (record) await files.rename(entry.path, record.path).catch(() => {});
-      else await files.remove(entry.path).catch(() => {});
+    if (await files.exists(TRASH_DIR).catch(() => false)) {
+      for (const entry of await files.list(TRASH_DIR).catch(() => [])) {
+        const key = Number(entry.name.slice(0, entry.name.indexOf('-')));
+        const record = Number.isInteger(key) ? await database.get('items', key) : undefined;
+        if (record && typeof record.path === 'string')
+          await files.rename(entry.path, record.path).catch(() => {});
+        else await files.remove(entry.path).catch(() => {});
+      }
+      trashReady = true;
+    } else {
+      trashReady = await files.mkdirp(TRASH_DIR).then(
+        () => true,
+        () => false,
+      );
     }
   }
 
-  async function freeName(dir: string, fileName: string): Promise<string> {
-    const { stem, extension } = splitName(fileName);
-    let name = fileName;
-    for (let n = 1; await files.exists(`${dir}/${name}`); n++) name = `${stem} (${n})${extension}`;
-    return name;
+  /**
+   * Album folders as a media scanner sees them: a file written aside whose entry was committed
+   * is moved into place, other files written aside are removed, and complete media files the
+   * index lacks are indexed.
+   */
+  async function scanAlbums(database: IDBPDatabase<MediaDb>): Promise<void> {
+    if (!(await files.exists('/DCIM').catch(() => false))) return;
+    for (const folder of await files.list('/DCIM').catch(() => [])) {
+      if (!folder.isDirectory || folder.name.startsWith('.')) continue;
+      const album = folder.name;
+      const entries = (await files.list(folder.path).catch(() => [])).filter((e) => !e.isDirectory);
+      const staged = entries.filter((e) => e.name.startsWith(STAGING_PREFIX));
+      if (staged.length > 0) {
+        const records = (await database.getAllFromIndex('items', 'album', album)) as StoredItem[];
+        for (const entry of staged) {
+          const owner = records.find((r) => r.staging === entry.name);
+          const placed =
+            owner !== undefined &&
+            typeof owner.path === 'string' &&
+            (await files.rename(entry.path, owner.path).then(
+              () => true,
+              () => false,
+            ));
+          if (!placed) await files.remove(entry.path).catch(() => {});
+        }
+      }
+      const stored = await database.get('album_index', album);
+      const taken = isAlbumIndex(stored, album) ? takenNames(stored) : null;
+      for (const entry of entries) {
+        if (entry.name.startsWith('.') || entry.size === 0 || taken?.has(entry.name)) continue;
+        const bytes = await files.readBytes(entry.path).catch(() => null);
+        if (bytes === null) continue;
+        const meta = await probe(new Blob([bytes as Uint8Array<ArrayBuffer>]), entry.name);
+        if (meta === null) continue;
+        await indexItem(database, album, entry.name, bytes.length, {
+          ...meta,
+          modifiedSeconds: meta.modifiedSeconds ?? Math.floor(entry.modifiedMs / 1000),
+        }).catch(() => null);
+      }
+    }
   }
 
-  async function record(item: MediaItem): Promise<(ItemRecord & { key: number }) | undefined> {
+  /**
+   * Indexes a file in one transaction that also reserves its name: the wanted name, or the
+   * next free one; with `staging`, the file still lies under that temporary name. Without it,
+   * the file is in place already and a taken name leaves it unindexed (null).
+   */
+  async function indexItem(
+    database: IDBPDatabase<MediaDb>,
+    album: string,
+    fileName: string,
+    size: number,
+    meta: MediaMeta,
+    staging?: string,
+  ): Promise<StoredItem | null> {
+    const tx: WriteTx = database.transaction(
+      ['albums', 'items', 'posters', 'album_index'],
+      'readwrite',
+    );
+    const done = quiet(tx.done);
+    const index = await readIndex(tx, album);
+    const taken = takenNames(index);
+    if (staging === undefined && taken.has(fileName)) {
+      tx.abort();
+      return null;
+    }
+    const name = freeName(taken, fileName);
+    const entry: ItemRecord = {
+      album,
+      kind: meta.kind,
+      duration: wholeSeconds(meta.durationSeconds),
+      modifiedSeconds: meta.modifiedSeconds ?? Math.floor(Date.now() / 1000),
+      isFavorite: false,
+      width: meta.width,
+      height: meta.height,
+      fileName: name,
+      size,
+      path: `/DCIM/${album}/${name}`,
+      ownsFile: true,
+      ...(staging === undefined ? {} : { staging }),
+    };
+    const albums = tx.objectStore('albums');
+    if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
+    const key = await tx.objectStore('items').add(entry);
+    const saved: StoredItem = { ...entry, key };
+    await tx.objectStore('album_index').put(withRows(index, [rowOf(saved)]));
+    if (meta.poster) await tx.objectStore('posters').put(meta.poster, key);
+    await done;
+    return saved;
+  }
+
+  async function record(item: MediaItem): Promise<StoredItem | undefined> {
     const key = Number(item.id);
     if (!Number.isInteger(key)) return undefined;
-    return (await (await db()).get('items', key)) as (ItemRecord & { key: number }) | undefined;
+    return (await (await db()).get('items', key)) as StoredItem | undefined;
   }
 
+  /** The item's thumbnail, made once and kept; null when it cannot be made. */
   async function thumbnailOf(
-    found: ItemRecord & { key: number },
+    found: StoredItem,
     opts: ThumbnailOptions,
   ): Promise<Uint8Array | null> {
-    const database = await db();
-    const key: [string, string] = [sourceKey(found), thumbnailKey(opts)];
-    const kept = await database.get('thumbnails', key);
-    if (kept) return kept;
-    let source: Blob;
-    if (found.kind === 'video') {
-      const poster = await database.get('posters', found.key);
-      if (!poster) return null;
-      source = new Blob([poster as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
-    } else {
-      source = new Blob([(await files.readBytes(found.path)) as Uint8Array<ArrayBuffer>]);
+    try {
+      const database = await db();
+      const key: [string, string] = [sourceKey(found), thumbnailKey(opts)];
+      const kept = await database.get('thumbnails', key);
+      if (kept) return kept;
+      let source: Blob;
+      if (found.kind === 'video') {
+        const poster = await database.get('posters', found.key);
+        if (!poster) return null;
+        source = new Blob([poster as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+      } else {
+        source = new Blob([(await files.readBytes(found.path)) as Uint8Array<ArrayBuffer>]);
+      }
+      const job: ThumbnailJob = {
+        width: opts.width,
+        height: opts.height,
+        format: opts.format,
+        quality: opts.quality,
+        sourceWidth: dimension(found.width),
+        sourceHeight: dimension(found.height),
+      };
+      const bytes = await makeThumbnail(source, job);
+      // Kept only while the item is: one deleted meanwhile leaves nothing behind.
+      const tx = database.transaction(['items', 'thumbnails'], 'readwrite');
+      const done = quiet(tx.done);
+      if (await tx.objectStore('items').get(found.key))
+        await tx.objectStore('thumbnails').put(bytes, key);
+      await done;
+      return bytes;
+    } catch {
+      return null;
     }
-    const bytes = await makeThumbnail(source, {
-      width: opts.width,
-      height: opts.height,
-      format: opts.format,
-      quality: opts.quality,
-      sourceWidth: found.width,
-      sourceHeight: found.height,
-    });
-    await database.put('thumbnails', bytes, key);
-    return bytes;
   }
 
-  async function deleteOne(key: number): Promise<boolean> {
-    const database = await db();
-    const found = await database.get('items', key);
-    if (!found) return false;
-    let aside: string | null = null;
-    if (found.ownsFile && (await files.exists(found.path))) {
-      await files.mkdirp(TRASH_DIR);
-      aside = `${TRASH_DIR}/${key}-${Date.now()}`;
-      await files.rename(found.path, aside);
-    }
-    try {
-      const tx = database.transaction(['items', 'posters', 'thumbnails'], 'readwrite');
-      await Promise.all([
-        tx.objectStore('items').delete(key),
-        tx.objectStore('posters').delete(key),
-        found.ownsFile
-          ? tx
-              .objectStore('thumbnails')
-              .delete(IDBKeyRange.bound([sourceKey(found)], [sourceKey(found), []]))
-          : Promise.resolve(),
-        tx.done,
-      ]);
-    } catch (error) {
-      if (aside !== null) await files.rename(aside, found.path);
-      throw error;
-    }
-    paths.delete(key);
-    if (aside !== null) await files.remove(aside).catch(() => {});
+  async function hasFile(path: string): Promise<boolean> {
+    if (present.has(path)) return true;
+    if (!(await files.exists(path))) return false;
+    present.add(path);
     return true;
   }
 
-  async function saveAlbum(database: IDBPDatabase<MediaDb>, name: string): Promise<void> {
-    if (!(await database.get('albums', name)))
-      await database.put('albums', { name, createdMs: Date.now() });
+  /** Removes entries from the items and their album indexes in one transaction. */
+  async function dropEntries(
+    database: IDBPDatabase<MediaDb>,
+    entries: readonly StoredItem[],
+  ): Promise<Set<number>> {
+    const tx = database.transaction(['items', 'posters', 'thumbnails', 'album_index'], 'readwrite');
+    const done = quiet(tx.done);
+    const deleted = new Set<number>();
+    const byAlbum = new Map<string, Set<number>>();
+    for (const found of entries) {
+      if (!(await tx.objectStore('items').get(found.key))) continue;
+      await tx.objectStore('items').delete(found.key);
+      await tx.objectStore('posters').delete(found.key);
+      if (found.ownsFile !== false)
+        await tx
+          .objectStore('thumbnails')
+          .delete(IDBKeyRange.bound([sourceKey(found)], [sourceKey(found), []]));
+      const set = byAlbum.get(found.album) ?? new Set<number>();
+      set.add(found.key);
+      byAlbum.set(found.album, set);
+      deleted.add(found.key);
+    }
+    for (const [album, ids] of byAlbum)
+      await tx.objectStore('album_index').put(withoutIds(await readIndex(tx, album), ids));
+    await done;
+    return deleted;
+  }
+
+  /**
+   * Deletes the entries in one transaction. Their own files are first moved aside and removed
+   * after; when there is no room for the trash folder, they are removed directly after it.
+   */
+  async function deleteKeys(keys: readonly number[]): Promise<Set<number>> {
+    const database = await db();
+    if (!trashReady)
+      trashReady = await files.mkdirp(TRASH_DIR).then(
+        () => true,
+        () => false,
+      );
+    const chosen: { found: StoredItem; aside: string | null }[] = [];
+    let failure: unknown = null;
+    for (const key of new Set(keys)) {
+      const found = (await database.get('items', key)) as StoredItem | undefined;
+      if (!found) continue;
+      let aside: string | null = null;
+      const owned = found.ownsFile !== false && typeof found.path === 'string';
+      if (owned && trashReady && (await files.exists(found.path))) {
+        aside = `${TRASH_DIR}/${key}-${Date.now()}`;
+        try {
+          await files.rename(found.path, aside);
+        } catch (error) {
+          failure ??= error;
+          continue;
+        }
+      }
+      chosen.push({ found, aside });
+    }
+    let deleted = new Set<number>();
+    if (chosen.length > 0) {
+      try {
+        deleted = await dropEntries(
+          database,
+          chosen.map((c) => c.found),
+        );
+      } catch (error) {
+        for (const { found, aside } of chosen)
+          if (aside !== null) await files.rename(aside, found.path).catch(() => {});
+        throw error;
+      }
+    }
+    for (const { found, aside } of chosen) {
+      if (!deleted.has(found.key)) continue;
+      paths.delete(found.key);
+      present.delete(found.path);
+      if (aside !== null) await files.remove(aside).catch(() => {});
+      else if (found.ownsFile !== false && typeof found.path === 'string')
+        await files.remove(found.path).catch(() => {});
+    }
+    if (deleted.size === 0 && failure !== null)
+      throw failure instanceof Error ? failure : new Error('The items could not be deleted');
+    return deleted;
+  }
+
+  async function indexesOf(album: MediaAlbum): Promise<AlbumIndex[]> {
+    const database = await db();
+    if (!album.isAll) {
+      const tx = database.transaction(['items', 'album_index'], 'readonly');
+      return [await readIndex(tx, album.name)];
+    }
+    const names = (await database.getAll('albums'))
+      .sort((a, b) => a.createdMs - b.createdMs)
+      .map((a) => a.name);
+    const tx = database.transaction(['items', 'album_index'], 'readonly');
+    return Promise.all(names.map((name) => readIndex(tx, name)));
   }
 
   return {
@@ -287,14 +579,16 @@ export function createBrowserMediaStore(
       includeAll: boolean;
     }): Promise<MediaAlbum[]> {
       const database = await db();
+      const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
+      const tx = database.transaction(['albums', 'items', 'album_index'], 'readonly');
       const albums: MediaAlbum[] = [];
       let total = 0;
-      for (const { name } of (await database.getAll('albums')).sort(
+      for (const { name } of (await tx.objectStore('albums').getAll()).sort(
         (a, b) => a.createdMs - b.createdMs,
       )) {
+        const { kinds } = await readIndex(tx, name);
         let itemCount = 0;
-        for (const kind of types)
-          itemCount += await database.countFromIndex('items', 'album_kind', [name, kind]);
+        for (let i = 0; i < kinds.length; i++) if (wanted.has(kinds[i]!)) itemCount++;
         total += itemCount;
         if (itemCount > 0) albums.push({ id: `album:${name}`, name, isAll: false, itemCount });
       }
@@ -304,117 +598,138 @@ export function createBrowserMediaStore(
     },
 
     async albumItems(album, { page, size, types }) {
-      const database = await db();
-      const records = (
-        album.isAll
-          ? await database.getAll('items')
-          : await database.getAllFromIndex('items', 'album', album.name)
-      ) as (ItemRecord & { key: number })[];
-      const kinds = new Set<string>(types);
-      const chosen = records.filter((r) => kinds.has(r.kind)).slice(page * size, (page + 1) * size);
-      for (const r of chosen) paths.set(r.key, r.path);
-      return chosen.map(toItem);
+      const indexes = await indexesOf(album);
+      const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
+      // Positions across the albums, newest first; one album is in that order already.
+      const places: [AlbumIndex, number][] = [];
+      for (const index of indexes)
+        for (let i = 0; i < index.kinds.length; i++)
+          if (wanted.has(index.kinds[i]!)) places.push([index, i]);
+      if (indexes.length > 1)
+        places.sort(([a, i], [b, j]) => sortTime(b.times[j]!) - sortTime(a.times[i]!));
+      const start = Math.max(0, page * size);
+      const chosen = places.slice(start, start + Math.max(0, size));
+      return chosen.map(([index, i]) => {
+        const path = pathAt(index, i);
+        if (path !== null) paths.set(index.ids[i]!, path);
+        return itemAt(index, i);
+      });
     },
 
     async thumbnail(item, opts) {
-      const found = await record(item);
+      const found = await record(item).catch(() => undefined);
       if (!found) return null;
       return thumbnailOf(found, opts);
     },
 
     async file(item): Promise<DeviceFile | null> {
-      const key = Number(item.id);
-      const known = paths.get(key);
-      if (known !== undefined) return { path: known };
-      const found = await record(item);
-      if (!found) return null;
-      paths.set(found.key, found.path);
-      return { path: found.path };
+      try {
+        const key = Number(item.id);
+        if (!Number.isInteger(key)) return null;
+        let path = paths.get(key);
+        if (path === undefined) {
+          const found = await record(item);
+          if (!found || typeof found.path !== 'string' || found.path === '') return null;
+          path = found.path;
+          paths.set(key, path);
+        }
+        return (await hasFile(path)) ? { path } : null;
+      } catch {
+        // A path the files cannot even look at is no file either.
+        return null;
+      }
     },
 
     async deleteByIds(ids) {
-      const deleted: string[] = [];
-      let failure: Error | null = null;
-      for (const id of ids) {
+      const keys = ids.map(Number).filter((key) => Number.isInteger(key));
+      const deleted = await deleteKeys(keys);
+      return ids.filter((id) => {
         const key = Number(id);
-        if (!Number.isInteger(key)) continue;
-        try {
-          if (await deleteOne(key)) deleted.push(id);
-        } catch (error) {
-          failure ??= error instanceof Error ? error : new Error('The item could not be deleted');
-        }
-      }
-      if (failure !== null && deleted.length === 0) throw failure;
-      return deleted;
+        // Each deleted entry is reported once, under the first id that named it.
+        return deleted.delete(key);
+      });
     },
 
     async addItem(album, fileName, bytes, meta) {
       const dir = `/DCIM/${albumName(album)}`;
+      const database = await db();
       await files.mkdirp(dir);
-      const name = await freeName(dir, fileName);
-      const path = `${dir}/${name}`;
       const poster = meta.kind === 'video' ? (meta.poster ?? (await posterOf(bytes))) : null;
-      await files.writeBytes(path, bytes);
-      const entry: ItemRecord = {
-        album,
-        kind: meta.kind,
-        duration: Math.max(0, Math.trunc(meta.durationSeconds ?? 0)),
-        modifiedSeconds: meta.modifiedSeconds ?? Math.floor(Date.now() / 1000),
-        isFavorite: false,
-        width: meta.width,
-        height: meta.height,
-        fileName: name,
-        size: bytes.length,
-        path,
-        ownsFile: true,
-      };
-      let key: number;
+      const staging = stagingName();
+      const aside = `${dir}/${staging}`;
+      let saved: StoredItem | null;
       try {
-        const database = await db();
-        await saveAlbum(database, album);
-        const tx = database.transaction(['items', 'posters'], 'readwrite');
-        key = await tx.objectStore('items').add(entry);
-        if (poster) await tx.objectStore('posters').put(poster, key);
-        await tx.done;
+        await files.writeBytes(aside, bytes);
+        saved = await indexItem(
+          database,
+          album,
+          fileName,
+          bytes.length,
+          { ...meta, ...(poster ? { poster } : {}) },
+          staging,
+        );
+        if (saved === null) throw new Error(`${fileName} could not be indexed`);
       } catch (error) {
-        await files.remove(path).catch(() => {});
+        await files.remove(aside).catch(() => {});
         throw error;
       }
-      const saved = { ...entry, key };
-      paths.set(key, path);
-      await thumbnailOf(saved, GRID_THUMBNAIL).catch(() => null);
-      return toItem(saved);
+      try {
+        await files.rename(aside, saved.path);
+      } catch (error) {
+        // The entry goes, the file stays aside until removed: nothing at the reserved name is touched.
+        await dropEntries(database, [saved]).catch(() => {});
+        await files.remove(aside).catch(() => {});
+        throw error;
+      }
+      paths.set(saved.key, saved.path);
+      present.add(saved.path);
+      void thumbnailOf(saved, GRID_THUMBNAIL);
+      return itemAt(withRows(emptyIndex(album), [rowOf(saved)]), 0);
     },
 
     async seedIndex(album, count, picture) {
       const dir = `/DCIM/${albumName(album)}`;
-      await files.mkdirp(dir);
-      const name = await freeName(dir, 'seed_picture.jpg');
-      const path = `${dir}/${name}`;
-      await files.writeBytes(path, picture.bytes);
       const database = await db();
-      await saveAlbum(database, album);
+      await files.mkdirp(dir);
+      // One picture per album serves all its seeded items, however often it is seeded.
+      const known = await indexesOf({ id: '', name: album, isAll: false, itemCount: 0 });
+      const kept = known[0]?.picture ?? null;
+      const staging = kept === null ? stagingName() : null;
+      if (staging !== null) await files.writeBytes(`${dir}/${staging}`, picture.bytes);
       const now = Math.floor(Date.now() / 1000);
-      const tx = database.transaction('items', 'readwrite');
-      const width = String(count).length;
+      const digits = String(count).length;
+      const tx = database.transaction(['albums', 'items', 'album_index'], 'readwrite');
+      const index = await readIndex(tx, album);
+      const taken = takenNames(index);
+      const pictureName = index.picture ?? freeName(taken, 'seed_picture.jpg');
+      taken.add(pictureName);
+      const path = `${dir}/${pictureName}`;
+      const albums = tx.objectStore('albums');
+      if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
+      const items = tx.objectStore('items');
+      const rows: Promise<IndexRow>[] = [];
       for (let i = 0; i < count; i++) {
-        void tx.store
-          .add({
-            album,
-            kind: 'image',
-            duration: 0,
-            modifiedSeconds: now - i,
-            isFavorite: false,
-            width: picture.width,
-            height: picture.height,
-            fileName: `seed_${String(i + 1).padStart(width, '0')}.jpg`,
-            size: picture.bytes.length,
-            path,
-            ownsFile: false,
-          })
-          .catch(() => {});
+        const fileName = freeName(taken, `seed_${String(i + 1).padStart(digits, '0')}.jpg`);
+        taken.add(fileName);
+        const entry: ItemRecord = {
+          album,
+          kind: 'image',
+          duration: 0,
+          modifiedSeconds: now - i,
+          isFavorite: false,
+          width: picture.width,
+          height: picture.height,
+          fileName,
+          size: picture.bytes.length,
+          path,
+          ownsFile: false,
+        };
+        rows.push(items.add(entry).then((key: number) => rowOf({ ...entry, key })));
       }
+      const added = await Promise.all(rows);
+      await tx.objectStore('album_index').put(withRows({ ...index, picture: pictureName }, added));
       await tx.done;
+      if (staging !== null) await files.rename(`${dir}/${staging}`, path);
     },
   };
 }

@@ -14,11 +14,19 @@ function join(dir: string[], name: string): string {
   return `/${[...dir, name].join('/')}`;
 }
 
+export interface OpfsFiles extends Files {
+  /** The file as a File whose bytes are read only when used. */
+  open(path: string): Promise<File>;
+}
+
 /**
  * Device files in the Origin Private File System. Paths are absolute ("/DCIM/KAVIX/a.jpg");
- * writes go through a writable stream, which replaces the file only when it is closed.
+ * writes go through a writable stream, which replaces the file only when it is closed; a new
+ * file is written under a temporary name first, so a failed write leaves no empty file.
  */
-export function createOpfsFiles(options: { externalStorageDirectory: () => string | null }): Files {
+export function createOpfsFiles(options: {
+  externalStorageDirectory: () => string | null;
+}): OpfsFiles {
   const root = () => navigator.storage.getDirectory();
 
   async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -83,13 +91,21 @@ export function createOpfsFiles(options: { externalStorageDirectory: () => strin
       const name = parts.pop();
       if (name === undefined) throw new Error(`Invalid path ${path}`);
       const dir = await directory(parts, false);
-      const handle = await dir.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
+      const existing = await dir.getFileHandle(name).catch(() => null);
+      const aside = `.${name}.${Math.random().toString(36).slice(2)}.part`;
+      const handle = existing ?? (await dir.getFileHandle(aside, { create: true }));
       try {
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
-        await writable.close();
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(bytes as Uint8Array<ArrayBuffer>);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => {});
+          throw error;
+        }
+        if (!existing) await (handle as MovableHandle).move(dir, name);
       } catch (error) {
-        await writable.abort().catch(() => {});
+        if (!existing) await dir.removeEntry(aside).catch(() => {});
         throw error;
       }
     },
@@ -124,6 +140,11 @@ export function createOpfsFiles(options: { externalStorageDirectory: () => strin
       } catch {
         return false;
       }
+    },
+
+    async open(path) {
+      const { handle } = await fileHandle(path);
+      return handle.getFile();
     },
 
     async objectUrl(path) {

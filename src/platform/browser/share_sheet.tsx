@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Files, Share } from '../types';
+import type { OpfsFiles } from './opfs_files';
 import './share_sheet.css';
 
 export interface SharedFile {
@@ -40,6 +41,14 @@ function typeOf(name: string): string {
   );
 }
 
+/** What the sheet needs of the files: links for its own sheet, lazy File objects for the browser's. */
+export type ShareableFiles = Pick<Files, 'objectUrl' | 'releaseObjectUrl'> &
+  Pick<OpfsFiles, 'open'>;
+
+function cancelled(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
 type ShareNavigator = Navigator & {
   canShare?: (data: { files: File[] }) => boolean;
   share?: (data: { files: File[] }) => Promise<void>;
@@ -49,7 +58,7 @@ type ShareNavigator = Navigator & {
  * The device's share sheet: the browser's own (Web Share with files) where it takes the files,
  * otherwise a sheet drawn by the device that offers each file as a download.
  */
-export function createShareSheet(files: Files): ShareSheet {
+export function createShareSheet(files: ShareableFiles): ShareSheet {
   let snapshot: ShareSheetSnapshot = { files: null };
   const listeners = new Set<() => void>();
   const update = (next: ShareSheetSnapshot) => {
@@ -64,17 +73,21 @@ export function createShareSheet(files: Files): ShareSheet {
     async shareFiles(paths) {
       const web = navigator as ShareNavigator;
       if (paths.length > 0 && web.canShare && web.share) {
+        // A File over the stored file is only a reference: nothing is read until it is sent.
         const shared = await Promise.all(
           paths.map(async (path) => {
             const name = nameOf(path);
-            const bytes = await files.readBytes(path);
-            return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: typeOf(name) });
+            return new File([await files.open(path)], name, { type: typeOf(name) });
           }),
         );
         if (web.canShare({ files: shared })) {
-          // The user may dismiss the browser's sheet: that is no failure of the share.
-          await web.share({ files: shared }).catch(() => {});
-          return;
+          try {
+            await web.share({ files: shared });
+            return;
+          } catch (error) {
+            // The user closing the browser's sheet is no failure; anything else gets ours.
+            if (cancelled(error)) return;
+          }
         }
       }
       const listed = await Promise.all(
