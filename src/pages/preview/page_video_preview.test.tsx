@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { TRANSITION_MS } from '../../toolkit/navigator';
@@ -7,6 +7,10 @@ import { Channels } from '../../utils/host_contract';
 import type { HostMessage } from '../../utils/host_protocol';
 
 const AGREE_KEY = 'kavix.spprivacy_agree';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** A fresh process: new modules (the channel holder is one per process), a new device. */
 async function launch(options: MemoryPlatformOptions = {}) {
