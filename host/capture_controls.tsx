@@ -14,6 +14,15 @@ import './capture_controls.css';
 
 /** The number of photos the stress album gets: the most the gallery lists. */
 const LARGE_ALBUM = 99999;
+/** The number of calls of the flood button. */
+const BURST = 10_000;
+
+/** Refused before anything is captured. */
+class NoCameraPermission extends Error {
+  constructor() {
+    super('no camera permission');
+  }
+}
 
 /** Photo, video and album controls of the capture host. */
 export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
@@ -22,8 +31,8 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [status, setStatus] = useState('');
   const store = host.home.mediaStore;
-  const saved = () => host.showMessage(host.text('success'));
-  const failed = () => host.showMessage(host.text('failed'));
+  const saved = () => void host.notify('success');
+  const failed = () => void host.notify('failed');
 
   const run = async (label: string, task: () => Promise<void>) => {
     setBusy(label);
@@ -40,9 +49,10 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   };
 
   const onPhoto = () => {
-    void run('Photo', () =>
-      capturePhoto(store, host.picture, readCaptureSettings(localStorage)),
-    ).then(saved, failed);
+    void run('Photo', async () => {
+      if (!host.cameraAllowed) throw new NoCameraPermission();
+      await capturePhoto(store, host.currentPicture(), readCaptureSettings(localStorage));
+    }).then(saved, failed);
   };
 
   const onRecord = () => {
@@ -52,7 +62,10 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
       return;
     }
     try {
-      setRecording(new VideoCapture(store, host.picture, readCaptureSettings(localStorage)));
+      if (!host.cameraAllowed) throw new NoCameraPermission();
+      setRecording(
+        new VideoCapture(store, () => host.currentPicture(), readCaptureSettings(localStorage)),
+      );
       setStatus('Recording…');
     } catch (error) {
       setStatus(error instanceof Error ? error.message : 'The recording did not start');
@@ -76,11 +89,16 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
       }
       if (refused.length > 0) throw new ImportRefused(refused.join('; '));
     }).then(saved, (error: unknown) => {
-      host.showMessage(
-        error instanceof ImportRefused
-          ? `${host.text('failed')}: ${error.message}`
-          : host.text('failed'),
-      );
+      void host.notify('failed', error instanceof ImportRefused ? error.message : undefined);
+    });
+  };
+
+  const onFlood = () => {
+    setBusy('Flood');
+    setStatus('Flood…');
+    void host.sendBurst(BURST).then(({ calls, answered }) => {
+      setStatus(`Flood: ${answered} of ${calls} calls answered`);
+      setBusy(null);
     });
   };
 
@@ -116,6 +134,9 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
           }
         >
           Seed 99,999
+        </button>
+        <button type="button" disabled={disabled || recording !== null} onClick={onFlood}>
+          Flood {BURST.toLocaleString('en')}
         </button>
         <label className="capture-controls-import" aria-disabled={disabled}>
           <input

@@ -1,4 +1,5 @@
 import type { BrowserHome } from '../src/platform/browser';
+import { HostMethodError, TIMEOUT_CODE } from '../src/utils/host_protocol';
 import { transportOverPort } from '../src/platform/browser/host_port';
 import { Channels, HostMethods } from '../src/utils/host_contract';
 import { HostPeer } from '../src/utils/host_protocol';
@@ -10,7 +11,10 @@ export interface HostLogLine {
   readonly text: string;
 }
 
-export type PictureSource = 'camera' | 'testPicture';
+export type PictureSource = 'camera' | 'testPicture' | 'noPermission';
+
+/** What the host needs of the simulated device: its permissions and back action, its album. */
+export type HostHome = Pick<BrowserHome, 'device' | 'mediaStore'>;
 
 export interface CaptureHostSnapshot {
   /** One line per call in either direction, its reply added once it came. */
@@ -46,6 +50,9 @@ const MESSAGE_MS = 2000;
 /** A second system back within this time on the live picture closes the app. */
 const EXIT_WINDOW_MS = 2000;
 const LOG_LIMIT = 500;
+/** A call the app has not answered by then is given up: a screen request gets the picture back. */
+export const CALL_TIMEOUT_MS = 10_000;
+const NO_PERMISSION_TEXT = 'No camera permission';
 
 function describeReply(reply: HostReplyMessage): string {
   if (!reply.ok) return `error ${reply.error.code}`;
@@ -62,7 +69,7 @@ function describeReply(reply: HostReplyMessage): string {
  * in the app's language.
  */
 export class SimulatedCaptureHost {
-  readonly home: BrowserHome;
+  readonly home: HostHome;
   /** The last drawn frame of the live picture. */
   readonly picture: HTMLCanvasElement;
   /** The app's texts for the host's messages, by name. */
@@ -71,6 +78,7 @@ export class SimulatedCaptureHost {
   private readonly _surface: HTMLElement;
   private readonly _message: HTMLElement;
   private readonly _toApp: HostChannel;
+  private readonly _post: (text: string) => void;
   private _snapshot: CaptureHostSnapshot = {
     log: [],
     previewRunning: false,
@@ -86,7 +94,6 @@ export class SimulatedCaptureHost {
   private _messageTimer: ReturnType<typeof setTimeout> | undefined;
   private _camera: { stream: MediaStream; video: HTMLVideoElement } | null = null;
   private _cameraTask: Promise<void> = Promise.resolve();
-  private _firstTexts: Promise<unknown> | undefined;
   private _previewStarts = 0;
   private _lastBack = -Infinity;
 
@@ -96,7 +103,7 @@ export class SimulatedCaptureHost {
     surface,
   }: {
     port: MessagePort;
-    home: BrowserHome;
+    home: HostHome;
     surface: HTMLElement;
   }) {
     this.home = home;
@@ -113,7 +120,9 @@ export class SimulatedCaptureHost {
     surface.append(this.picture, this._message);
     this._showPicture(false);
 
-    const peer = new HostPeer(transportOverPort(port), {
+    const transport = transportOverPort(port);
+    this._post = (text) => transport.postMessage(text);
+    const peer = new HostPeer(transport, {
       onIncomingCall: (call) => {
         const key = this._addLine(`→ ${call.method}`);
         return (reply) => this._extendLine(key, ` ⇒ ${describeReply(reply)}`);
@@ -145,10 +154,15 @@ export class SimulatedCaptureHost {
         return;
       }
       this._lastBack = now;
-      this.showMessage(this.text('exit'));
+      void this.notify('exit');
     });
+    let cameraAllowed = this.cameraAllowed;
     home.device.subscribe(() => {
       if (home.device.snapshot.endedWithCode !== null && !this._snapshot.ended) this._end();
+      if (this.cameraAllowed === cameraAllowed) return;
+      cameraAllowed = this.cameraAllowed;
+      if (!cameraAllowed) this._closeCamera();
+      if (this.previewRunning) void this._connectPicture();
     });
   }
 
@@ -163,14 +177,46 @@ export class SimulatedCaptureHost {
     return this._snapshot.previewRunning;
   }
 
+  /** The host is part of the app: it may use the camera only with the app's camera permission. */
+  get cameraAllowed(): boolean {
+    return this.home.device.snapshot.permissions.camera === 'granted';
+  }
+
   /**
    * Calls a method on the app. A request for one of the app's screens first takes the live
-   * picture away. Resolves with the app's reply; never settles when the app gives none.
+   * picture away. Resolves with the app's reply; a call unanswered for CALL_TIMEOUT_MS rejects,
+   * and a screen request that timed out gives the picture back.
    */
   sendToApp(method: string, args: HostValue = null): Promise<HostValue> {
     if (this._snapshot.ended) return Promise.reject(new Error('The application has ended'));
-    if (SCREEN_REQUESTS.includes(method)) this._stopPreview();
-    return this._toApp.invokeMethod(method, args);
+    const screen = SCREEN_REQUESTS.includes(method);
+    if (screen) this._stopPreview();
+    return this._toApp
+      .invokeMethod(method, args, { timeoutMs: CALL_TIMEOUT_MS })
+      .catch((error: unknown) => {
+        if (error instanceof HostMethodError && error.code === TIMEOUT_CODE && screen)
+          this._startPreview();
+        throw error;
+      });
+  }
+
+  /**
+   * Sends `count` calls at once, mixing the host's requests with unknown names and texts off
+   * the message form (posted as they are), to try the app under a flood. Resolves once every
+   * call has its reply or has timed out, with how many calls it made and how many were answered.
+   */
+  async sendBurst(count: number): Promise<{ calls: number; answered: number }> {
+    const calls: Promise<HostValue>[] = [];
+    for (let i = 0; i < count; i++) {
+      const entry = BURST_PATTERN[i % BURST_PATTERN.length];
+      if (entry?.call !== undefined) calls.push(this.sendToApp(entry.call));
+      else if (entry?.text !== undefined) this._post(entry.text);
+    }
+    const settled = await Promise.allSettled(calls);
+    return {
+      calls: calls.length,
+      answered: settled.filter((s) => s.status === 'fulfilled').length,
+    };
   }
 
   /** Asks the app for the texts of the host's messages in its current language. */
@@ -189,6 +235,24 @@ export class SimulatedCaptureHost {
   /** The app's text of that name, or the host's own words while it has none. */
   text(name: string): string {
     return this.texts[name] ?? DEFAULT_TEXTS[name] ?? name;
+  }
+
+  /**
+   * Shows one of the host's own messages in the app's current language: the texts are asked
+   * for again first, and the last ones received stand in when the app does not answer.
+   */
+  async notify(name: string, detail?: string): Promise<void> {
+    await this.requestTexts().catch(() => this.texts);
+    this.showMessage(detail === undefined ? this.text(name) : `${this.text(name)}: ${detail}`);
+  }
+
+  /**
+   * The live picture as the camera (or the test picture) shows it now, also while the preview
+   * is hidden and the picture is not being drawn.
+   */
+  currentPicture(): HTMLCanvasElement {
+    if (this._animation === undefined) this._drawFrame(performance.now());
+    return this.picture;
   }
 
   /** A short notice over the live picture. */
@@ -232,14 +296,25 @@ export class SimulatedCaptureHost {
     this._showPicture(true);
     this._update({ previewRunning: true });
     this._animation ??= requestAnimationFrame(this._draw);
-    // The first preview also fetches the app's texts, once its reply has gone out.
-    this._firstTexts ??= Promise.resolve().then(() => this.requestTexts().catch(() => this.texts));
-    void Promise.all([this._connectCamera(), this._firstTexts]).then(() => {
+    // Every preview start fetches the app's texts again (the language may have changed), once
+    // the reply to start_preview has gone out.
+    const texts = Promise.resolve().then(() => this.requestTexts().catch(() => this.texts));
+    void Promise.all([this._connectPicture(), texts]).then(() => {
       if (start !== this._previewStarts || !this.previewRunning) return;
-      const source: PictureSource = this._camera ? 'camera' : 'testPicture';
-      this._update({ source });
-      if (source === 'testPicture') this.showMessage(this.text('connect_warm_tips'));
+      if (this._snapshot.source === 'testPicture') this.showMessage(this.text('connect_warm_tips'));
     });
+  }
+
+  /** Opens the camera where the permission allows it, and says where the picture comes from. */
+  private async _connectPicture(): Promise<void> {
+    if (this.cameraAllowed) await this._connectCamera();
+    if (!this.previewRunning) return;
+    const source: PictureSource = !this.cameraAllowed
+      ? 'noPermission'
+      : this._camera
+        ? 'camera'
+        : 'testPicture';
+    this._update({ source });
   }
 
   private _stopPreview(): void {
@@ -254,15 +329,19 @@ export class SimulatedCaptureHost {
     this._stopPreview();
     clearTimeout(this._messageTimer);
     this._message.hidden = true;
+    this._closeCamera();
+    this._update({ ended: true });
+  }
+
+  private _closeCamera(): void {
     for (const track of this._camera?.stream.getTracks() ?? []) track.stop();
     this._camera = null;
-    this._update({ ended: true });
   }
 
   /** Opens the browser's camera where one is present and allowed; one attempt at a time. */
   private _connectCamera(): Promise<void> {
     this._cameraTask = this._cameraTask.then(() =>
-      this._camera?.stream.active ? undefined : this._openCamera(),
+      this._camera?.stream.active || !this.cameraAllowed ? undefined : this._openCamera(),
     );
     return this._cameraTask;
   }
@@ -278,7 +357,7 @@ export class SimulatedCaptureHost {
         video: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
         audio: false,
       });
-      if (this._snapshot.ended) {
+      if (this._snapshot.ended || !this.cameraAllowed) {
         for (const track of stream.getTracks()) track.stop();
         return;
       }
@@ -302,14 +381,52 @@ export class SimulatedCaptureHost {
 
   private readonly _draw = (time: number): void => {
     this._animation = requestAnimationFrame(this._draw);
+    this._drawFrame(time);
+  };
+
+  private _drawFrame(time: number): void {
     const context = this.picture.getContext('2d');
     if (!context) return;
     this._frame++;
     const video = this._camera?.video;
-    if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
+    if (!this.cameraAllowed) drawNoPermission(context);
+    else if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
       drawCameraFrame(context, video);
     else drawTestPicture(context, time, this._frame);
-  };
+  }
+}
+
+/** What a flood from the host mixes: its requests, unknown names, and texts off the form. */
+const BURST_PATTERN: readonly { call?: string; text?: string }[] = [
+  { call: HostMethods.pushToGallery },
+  { text: 'not json' },
+  { call: HostMethods.pushToSetting },
+  { text: JSON.stringify({ kind: 'call', channel: 'OTHER', id: 1, method: 'push_to_news' }) },
+  { call: HostMethods.pushToNews },
+  {
+    text: JSON.stringify({ kind: 'call', channel: Channels.fromHost, id: -1, method: 'x' }),
+  },
+  { call: HostMethods.pushToReport },
+  // A repeat of the host's first id: dropped by the app, the calls around it still answered.
+  {
+    text: JSON.stringify({ kind: 'call', channel: Channels.fromHost, id: 1, method: 'x' }),
+  },
+  { call: HostMethods.getMultilingual },
+  { text: JSON.stringify({ kind: 'reply', channel: Channels.toHost, id: 'x', ok: true }) },
+  { call: 'push_To_gallery' },
+  { text: '[1,2,3]' },
+];
+
+/** The picture while the app has no camera permission: the host shows nothing of the camera. */
+function drawNoPermission(context: CanvasRenderingContext2D): void {
+  const { width, height } = context.canvas;
+  context.fillStyle = '#111';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#fff';
+  context.font = `500 ${Math.round(height * 0.06)}px Roboto, "Noto Sans Mono", sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(NO_PERMISSION_TEXT, width / 2, height / 2);
 }
 
 function drawCameraFrame(context: CanvasRenderingContext2D, video: HTMLVideoElement): void {

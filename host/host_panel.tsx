@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
 import { HostMethods } from '../src/utils/host_contract';
-import type { SimulatedCaptureHost } from './capture_host';
+import type { PictureSource, SimulatedCaptureHost } from './capture_host';
 import { CaptureControls } from './capture_controls';
 import './panels.css';
 
@@ -11,6 +11,12 @@ const SCREEN_BUTTONS: readonly (readonly [string, string])[] = [
   ['News', HostMethods.pushToNews],
   ['Settings', HostMethods.pushToSetting],
 ];
+
+const SOURCE_NAMES: Readonly<Record<PictureSource, string>> = {
+  camera: 'camera',
+  testPicture: 'test picture',
+  noPermission: 'no camera permission',
+};
 
 /** The capture host's controls beside the device: its requests to the app and its call log. */
 export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
@@ -31,11 +37,11 @@ export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
     if (log) log.scrollTop = log.scrollHeight;
   }, [snapshot.log]);
   return (
-    <section className="host-panel" aria-label="Capture host">
+    <section className="host-panel" aria-label="Capture host" data-own-keys>
       <h2 className="host-panel-title">Capture host</h2>
       <p className="host-panel-status">
         Preview: {snapshot.previewRunning ? 'running' : 'stopped'}
-        {snapshot.source && ` (${snapshot.source === 'camera' ? 'camera' : 'test picture'})`}
+        {snapshot.source && ` (${SOURCE_NAMES[snapshot.source]})`}
       </p>
       <div className="host-panel-row">
         {SCREEN_BUTTONS.map(([label, name]) => (

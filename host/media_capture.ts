@@ -203,19 +203,23 @@ async function saveVideo(
   });
 }
 
-/** A video capture of the live picture running now; `stop` saves it into "KAVIX". */
+/**
+ * A video capture of the live picture running now, each frame taken from `picture()`; `stop`
+ * saves it into "KAVIX".
+ */
 export class VideoCapture {
   private readonly _recording: CanvasRecording;
   private readonly _started = new Date();
 
   constructor(
     private readonly _store: BrowserMediaStore,
-    picture: HTMLCanvasElement,
+    picture: () => HTMLCanvasElement,
     private readonly _settings: CaptureSettings,
   ) {
-    const { canvas, context } = canvasOf(picture.width, picture.height);
+    const { width, height } = picture();
+    const { canvas, context } = canvasOf(width, height);
     this._recording = new CanvasRecording(canvas, () => {
-      context.drawImage(picture, 0, 0);
+      context.drawImage(picture(), 0, 0);
       drawOverlays(context, _settings, new Date());
     });
   }

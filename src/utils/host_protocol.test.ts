@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { HostTransport } from '../platform';
 import { Channels } from './host_contract';
@@ -6,6 +6,7 @@ import {
   HostMethodError,
   HostPeer,
   MAX_MESSAGE_LENGTH,
+  TIMEOUT_CODE,
   decodeMessage,
   encodeMessage,
 } from './host_protocol';
@@ -253,5 +254,50 @@ describe('HostPeer', () => {
       JSON.stringify({ kind: 'reply', channel: Channels.toHost, id: 2, ok: true, value: null }),
     );
     expect(replies).toEqual([2]);
+  });
+
+  it('gives up on a call at its time limit and ignores the reply that comes later', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = probe();
+      const replies: number[] = [];
+      const peer = new HostPeer(p.transport, { onReply: (r) => replies.push(r.id) });
+      const ch = peer.channel(Channels.fromHost);
+      const late = ch.invokeMethod('push_to_gallery', null, { timeoutMs: 1000 });
+      const answered = ch.invokeMethod('get_multilingual', null, { timeoutMs: 1000 });
+      const reply = (id: number) =>
+        JSON.stringify({ kind: 'reply', channel: Channels.fromHost, id, ok: true, value: id });
+      p.deliver(reply(2));
+      vi.advanceTimersByTime(999);
+      await expect(answered).resolves.toBe(2);
+      vi.advanceTimersByTime(1);
+      await expect(late).rejects.toMatchObject({ code: TIMEOUT_CODE });
+      p.deliver(reply(1));
+      expect(replies).toEqual([2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('numbers calls per connection: a repeat of id 1 on a new port is a new call', () => {
+    const pages = [probe(), probe()];
+    for (const page of pages) new HostPeer(page.transport).channel(Channels.toHost).send('ping');
+    const [before, after] = pages.map((page) => page.sent[0]!);
+    expect([before, after].map((t) => (JSON.parse(t!) as HostMessage).id)).toEqual([1, 1]);
+
+    const handled: string[] = [];
+    const hostEnd = (name: string) => {
+      const end = probe();
+      new HostPeer(end.transport)
+        .channel(Channels.toHost)
+        .setMethodCallHandler(() => void handled.push(name));
+      return end;
+    };
+    // Kept across the reload, the old connection's peer takes the new page's call as a repeat.
+    const old = hostEnd('old port');
+    old.deliver(before!);
+    old.deliver(after!);
+    hostEnd('new port').deliver(after!);
+    expect(handled).toEqual(['old port', 'new port']);
   });
 });

@@ -110,6 +110,9 @@ export function decodeMessage(text: unknown): DecodeResult {
   return { ok: false, reason: 'unknown kind' };
 }
 
+/** The code of the error a call gets when its time limit passes without a reply. */
+export const TIMEOUT_CODE = 'timeout';
+
 /** An error reply, as a handler throws it and as a caller receives it. */
 export class HostMethodError extends Error {
   constructor(
@@ -149,9 +152,17 @@ export class HostChannel {
     readonly name: ChannelName,
   ) {}
 
-  /** Calls the other end and resolves with its reply (rejects with a HostMethodError). */
-  invokeMethod(method: string, args: HostValue = null): Promise<HostValue> {
-    return this.peer.call(this.name, method, args);
+  /**
+   * Calls the other end and resolves with its reply (rejects with a HostMethodError). With a
+   * time limit, a call still unanswered then rejects with the code "timeout" and its late
+   * reply is ignored.
+   */
+  invokeMethod(
+    method: string,
+    args: HostValue = null,
+    options: { timeoutMs?: number } = {},
+  ): Promise<HostValue> {
+    return this.peer.call(this.name, method, args, options.timeoutMs);
   }
 
   /** Calls the other end without keeping the call: its reply, whatever it is, is ignored. */
@@ -199,11 +210,30 @@ export class HostPeer {
     else this._handlers.delete(channel);
   }
 
-  call(channel: ChannelName, method: string, args: HostValue): Promise<HostValue> {
+  call(
+    channel: ChannelName,
+    method: string,
+    args: HostValue,
+    timeoutMs?: number,
+  ): Promise<HostValue> {
     return new Promise((resolve, reject) => {
       // Kept before posting: a transport may deliver the reply within postMessage.
       const id = this._nextId++;
-      this._pending.set(id, { channel, resolve, reject });
+      if (timeoutMs === undefined) {
+        this._pending.set(id, { channel, resolve, reject });
+      } else {
+        const timer = setTimeout(() => {
+          this._pending.delete(id);
+          reject(new HostMethodError(TIMEOUT_CODE, `No reply to ${method} in ${timeoutMs} ms`));
+        }, timeoutMs);
+        const settled =
+          <T>(settle: (value: T) => void) =>
+          (value: T) => {
+            clearTimeout(timer);
+            settle(value);
+          };
+        this._pending.set(id, { channel, resolve: settled(resolve), reject: settled(reject) });
+      }
       this._post(id, channel, method, args);
     });
   }

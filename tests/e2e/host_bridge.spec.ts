@@ -15,11 +15,17 @@ const route = (page: Page, name: string) =>
 const answered = (method: string) => `← ${method} ⇒ null`;
 const TEXTS_REPLY = '← get_multilingual ⇒ {8 texts}';
 
-/** Sends a call through the host and waits for the app's reply, so earlier work has been done. */
+let roundTrips = 0;
+
+/**
+ * Sends a call of its own name through the host and waits for the app's reply, so earlier work
+ * has been done. (The host asks for texts by itself too, so texts replies cannot be counted.)
+ */
 async function roundTrip(page: Page): Promise<void> {
-  const before = await countInLog(page, TEXTS_REPLY);
-  await hostPanel(page).getByRole('button', { name: 'Texts' }).click();
-  await expect.poll(() => countInLog(page, TEXTS_REPLY)).toBe(before + 1);
+  const method = `round_trip_${++roundTrips}`;
+  await hostPanel(page).getByLabel('Method').fill(method);
+  await hostPanel(page).getByRole('button', { name: 'Send' }).click();
+  await expect(hostLog(page)).toContainText(answered(method));
 }
 
 test.describe('host bridge and home screen', () => {
@@ -170,5 +176,144 @@ test.describe('host bridge and home screen', () => {
     await expect(device.getByLabel('API level')).toHaveValue('29');
     await expect(device.getByLabel('Frame')).toHaveValue('tablet');
     await expect(page.locator('.device-frame')).toHaveCSS('height', '800px');
+  });
+});
+
+test.describe('host side under load, before consent, after a reload', () => {
+  test('a flood of 10,000 mixed valid and malformed calls leaves a handful of screens and a usable app', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await startAgreed(page);
+    await hostPanel(page).getByRole('button', { name: 'Flood 10,000' }).click();
+    const status = hostPanel(page).getByRole('status', { name: 'Capture status' });
+    await expect(status).toHaveText(/^Flood: \d+ of \d+ calls answered$/, { timeout: 120_000 });
+    const [answered, calls] = ((await status.textContent()) ?? '').match(/\d+/g)!.map(Number);
+    expect(answered).toBe(calls);
+    expect(await routes(page).count()).toBeLessThan(10);
+
+    // Back home screen by screen, then the host's buttons work as before.
+    const back = devicePanel(page).getByRole('button', { name: 'Back', exact: true });
+    while ((await routes(page).count()) > 1) {
+      const depth = await routes(page).count();
+      await back.click();
+      await expect(routes(page)).toHaveCount(depth - 1);
+    }
+    await expect(page.locator('.capture-host-picture')).toBeVisible();
+    await hostPanel(page).getByRole('button', { name: 'News' }).click();
+    await expect(route(page, '/news')).toBeVisible();
+    const previews = await countInLog(page, '→ start_preview');
+    await back.click();
+    await expect.poll(() => countInLog(page, '→ start_preview')).toBe(previews + 1);
+    await expect(page.locator('.capture-host-picture')).toBeVisible();
+  });
+
+  test('while the privacy dialog is open, the host is answered but no screen opens over it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(privacyDialog(page)).toBeVisible();
+    await hostPanel(page).getByRole('button', { name: 'Gallery' }).click();
+    await expect(hostLog(page)).toContainText(answered('push_to_gallery'));
+    await roundTrip(page);
+    await expect(routes(page)).toHaveCount(1);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await hostPanel(page).getByRole('button', { name: 'Gallery' }).click();
+    await expect(route(page, '/medias')).toBeVisible();
+  });
+
+  test('after a reload the host reaches the app again on the new connection', async ({ page }) => {
+    await startAgreed(page);
+    await page.reload();
+    await expect(hostLog(page)).toContainText('→ start_preview ⇒ null');
+    await hostPanel(page).getByRole('button', { name: 'Settings' }).click();
+    await expect(route(page, '/settings')).toBeVisible();
+    await expect(hostLog(page)).toContainText(answered('push_to_setting'));
+    await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => countInLog(page, '→ start_preview')).toBe(2);
+  });
+
+  test('after a language change the host speaks the new language', async ({ page }) => {
+    await startAgreed(page);
+    await hostPanel(page).getByRole('button', { name: 'Settings' }).click();
+    await route(page, '/settings').getByRole('button', { name: '语言' }).click();
+    await route(page, '/language').getByText('English', { exact: true }).click();
+    const back = devicePanel(page).getByRole('button', { name: 'Back', exact: true });
+    await back.click();
+    await expect(route(page, '/language')).toHaveCount(0);
+    await back.click();
+    await expect.poll(() => countInLog(page, '→ start_preview')).toBe(2);
+    await expect(page.locator('.capture-host-picture')).toBeVisible();
+    await back.click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Returning within 2 seconds will close the app' }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('the host follows the camera permission', () => {
+  test('with the camera denied the host shows no camera and saves nothing', async ({ page }) => {
+    await page.goto('/');
+    await devicePanel(page).getByLabel('Camera permission').selectOption({ label: 'denied' });
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await hostPanel(page).getByRole('button', { name: 'Settings' }).click();
+    await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(hostLog(page)).toContainText('→ start_preview ⇒ null');
+    await expect(hostPanel(page)).toContainText('Preview: running (no camera permission)');
+    await hostPanel(page).getByRole('button', { name: 'Photo' }).click();
+    await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
+      'Photo: no camera permission',
+    );
+    await expect(page.getByRole('status').filter({ hasText: '保存失败' })).toBeVisible();
+
+    // Allowed in the device's settings, the camera comes in.
+    await devicePanel(page).getByLabel('Camera permission').selectOption({ label: 'granted' });
+    await expect(hostPanel(page)).toContainText('Preview: running (camera)');
+  });
+
+  test('a photo taken while an app screen is open is the camera picture of that moment', async ({
+    page,
+  }) => {
+    await startAgreed(page);
+    await expect(hostPanel(page)).toContainText('Preview: running (camera)');
+    await hostPanel(page).getByRole('button', { name: 'Settings' }).click();
+    await expect(page.locator('.capture-host-picture')).toBeHidden();
+    const picture = () =>
+      page.locator('.capture-host-picture').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    const hidden = await picture();
+    await hostPanel(page).getByRole('button', { name: 'Photo' }).click();
+    await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
+      'Photo: done',
+    );
+    expect(await picture()).not.toBe(hidden);
+  });
+});
+
+test.describe('Escape', () => {
+  test('closes the top layer first, is the back only then, and is left to the panels', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(cameraPrompt(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(cameraPrompt(page)).toHaveCount(0);
+    await expect(devicePanel(page).getByLabel('Camera permission')).toHaveValue('denied');
+
+    await hostPanel(page).getByRole('button', { name: 'Settings' }).click();
+    await expect(route(page, '/settings')).toBeVisible();
+    await hostPanel(page).getByLabel('Method').fill('push_to');
+    await page.keyboard.press('Escape');
+    await devicePanel(page).getByLabel('Frame').focus();
+    await page.keyboard.press('Escape');
+    await expect(hostPanel(page).getByLabel('Method')).toHaveValue('push_to');
+    await roundTrip(page);
+    await expect(route(page, '/settings')).toBeVisible();
+
+    await route(page, '/settings').getByRole('button', { name: '语言' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(routes(page)).toHaveCount(1);
   });
 });

@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
+import { TRANSITION_MS } from '../../toolkit/navigator';
 import { Channels } from '../../utils/host_contract';
 import type { HostMessage } from '../../utils/host_protocol';
 
 const AGREE_KEY = 'kavix.spprivacy_agree';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** A fresh process: new modules (the channel holder is one per process), a new device. */
 async function launch(options: MemoryPlatformOptions = {}) {
@@ -213,8 +218,11 @@ describe('host requests', () => {
     const app = await launch(consented);
     app.show();
     await settle();
+    vi.useFakeTimers();
     fromHost(app.platform, 'push_to_setting');
+    vi.advanceTimersByTime(TRANSITION_MS);
     fromHost(app.platform, 'push_to_gallery');
+    vi.useRealTimers();
     expect(app.appNavigator.stack.value.map((e) => e.name)).toEqual(['/', '/settings', '/medias']);
     act(() => void app.appNavigator.pop());
     await settle();
@@ -231,5 +239,49 @@ describe('host requests', () => {
     const id = fromHost(app.platform, 'push_To_gallery');
     expect(app.appNavigator.depth).toBe(1);
     expect(reply(app.platform, id)).toMatchObject([{ ok: true, value: null }]);
+  });
+
+  it('a burst opens one screen while it slides in; every call is answered; later requests open again', async () => {
+    const app = await launch(consented);
+    app.show();
+    await settle();
+    vi.useFakeTimers();
+    const methods = ['push_to_gallery', 'push_to_setting', 'push_to_news', 'push_to_report'];
+    const ids = Array.from({ length: 10_000 }, (_, i) => fromHost(app.platform, methods[i % 4]!));
+    expect(app.appNavigator.stack.value.map((e) => e.name)).toEqual(['/', '/medias']);
+    const replies = app.platform.record.hostSent
+      .map((t) => JSON.parse(t) as HostMessage)
+      .filter((m) => m.kind === 'reply');
+    expect(replies.map((m) => m.id)).toEqual(ids);
+    expect(replies.every((m) => m.ok && m.value === null)).toBe(true);
+
+    // Still sliding in one moment before the end; a new screen opens once it has.
+    vi.advanceTimersByTime(TRANSITION_MS - 1);
+    fromHost(app.platform, 'push_to_setting');
+    expect(app.appNavigator.depth).toBe(2);
+    vi.advanceTimersByTime(1);
+    fromHost(app.platform, 'push_to_setting');
+    vi.useRealTimers();
+    expect(app.appNavigator.stack.value.map((e) => e.name)).toEqual(['/', '/medias', '/settings']);
+  });
+
+  it('before the privacy statement is answered, requests are answered but open nothing', async () => {
+    const app = await launch({ permissions: { camera: 'granted' } });
+    app.show();
+    const agree = await screen.findByRole('button', { name: '同意并继续' });
+    const ids = ['push_to_gallery', 'push_to_setting', 'push_to_news', 'push_to_report'].map(
+      (method) => fromHost(app.platform, method),
+    );
+    await settle();
+    expect(app.appNavigator.depth).toBe(1);
+    for (const id of ids)
+      expect(reply(app.platform, id)).toMatchObject([{ ok: true, value: null }]);
+    expect(app.platform.record.permissionRequests).toEqual([]);
+
+    fireEvent.click(agree);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fromHost(app.platform, 'push_to_gallery');
+    expect(app.appNavigator.topName).toBe('/medias');
   });
 });

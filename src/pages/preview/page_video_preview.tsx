@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import type { WindowMetrics } from '../../platform';
 import { showDialog } from '../../toolkit/dialog';
-import { appNavigator } from '../../toolkit/navigator';
+import { TRANSITION_MS, appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ChannelManager } from '../../utils/channel_manager';
 import type { HostRequestTarget } from '../../utils/channel_manager';
@@ -24,7 +24,14 @@ const INSET_X = 40;
 const INSET_Y = 24;
 
 export class PageVideoPreviewState extends ScreenState implements HostRequestTarget {
+  /** The privacy dialog is drawn. */
+  privacyVisible = false;
+  /** Until the privacy statement is answered, host requests open nothing. */
+  private _consentPending = false;
+  /** A screen the host asked for is still coming in: further host requests open nothing. */
+  private _opening = false;
   private _privacyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _openingTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     this._clickAction();
@@ -34,6 +41,7 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
 
   override dispose(): void {
     clearTimeout(this._privacyTimer);
+    clearTimeout(this._openingTimer);
   }
 
   /** From now on the host's requests are this screen's to answer. */
@@ -43,30 +51,28 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
 
   /** Asks for consent once the screen's first frame is on screen. */
   _showPrivacyPolicyDialog(): void {
+    this._consentPending = true;
     this._privacyTimer = setTimeout(() => {
       this._privacyTimer = undefined;
-      let answered = false;
-      void showDialog(
-        (close) => (
-          <PrivacyDialog
-            onRefuse={() => {
-              if (answered) return;
-              answered = true;
-              SPGlobal.setStorage(PrefKeys.privacyAgree, false);
-              platform().device.exit(0);
-            }}
-            onAgree={() => {
-              if (answered) return;
-              answered = true;
-              close();
-              void this._checkCameraPermission();
-              SPGlobal.setStorage(PrefKeys.privacyAgree, true);
-            }}
-          />
-        ),
-        { label: PRIVACY_LABEL, barrierDismissible: false },
-      );
+      this.setState(() => (this.privacyVisible = true));
     }, 0);
+  }
+
+  /** "不同意": remembered as refused, and the app ends. */
+  _onRefusePrivacy(): void {
+    if (!this._consentPending) return;
+    this._consentPending = false;
+    SPGlobal.setStorage(PrefKeys.privacyAgree, false);
+    platform().device.exit(0);
+  }
+
+  /** "同意并继续": the dialog goes, the camera is asked for, the consent is remembered. */
+  _onAgreePrivacy(): void {
+    if (!this._consentPending) return;
+    this._consentPending = false;
+    this.setState(() => (this.privacyVisible = false));
+    void this._checkCameraPermission();
+    SPGlobal.setStorage(PrefKeys.privacyAgree, true);
   }
 
   /** Makes sure the camera may be used, then asks the host for its live preview. */
@@ -102,19 +108,44 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   /**
    * Opens a route for the host and gives the host its preview back once the user is home again.
    * When host requests stacked one route on another, the picture waits for the last one to close,
-   * so it never covers a screen that is still open.
+   * so it never covers a screen that is still open. Requests before consent, and requests while
+   * the previous requested screen is still sliding in, open nothing: a burst from the host
+   * cannot stack screens without bound.
    */
   private async _pushAndResume(route: string): Promise<void> {
+    if (this._consentPending || this._opening) return;
     const closed = appNavigator.pushNamed(route);
     if (closed === null) return;
+    this._opening = true;
+    this._openingTimer = setTimeout(() => {
+      this._opening = false;
+    }, TRANSITION_MS);
     await closed;
     if (appNavigator.depth === 1) ChannelManager._getInstance().startPreview();
   }
 }
 
-/** The first screen: a black page under the host's live picture. */
+/** The first screen: a black page under the host's live picture, and the privacy dialog. */
 export function PageVideoPreview() {
-  useScreenState(() => new PageVideoPreviewState());
+  const state = useScreenState(() => new PageVideoPreviewState());
+  const privacyVisible = state.privacyVisible;
+  useEffect(() => {
+    if (!privacyVisible) return;
+    let close: (() => void) | undefined;
+    void showDialog(
+      (closeDialog) => {
+        close = closeDialog;
+        return (
+          <PrivacyDialog
+            onRefuse={() => state._onRefusePrivacy()}
+            onAgree={() => state._onAgreePrivacy()}
+          />
+        );
+      },
+      { label: PRIVACY_LABEL, barrierDismissible: false },
+    );
+    return () => close?.();
+  }, [state, privacyVisible]);
   return <div className="page-video-preview" style={{ background: ColorConfig.color000 }} />;
 }
 

@@ -1,5 +1,6 @@
 import type { Platform, WindowMetrics } from '../types';
 import { createBrowserAssets } from './assets';
+import { installEscapeKey } from './escape_key';
 import { transportOverPort } from './host_port';
 import { createBrowserMediaStore } from './media_store';
 import type { BrowserMediaStore } from './media_store';
@@ -50,10 +51,7 @@ export function createBrowserHome(options: {
     if (!(next instanceof Element && next.matches(TEXT_FIELD) && options.appElement.contains(next)))
       device.setKeyboardVisible(false);
   });
-  // Escape is the device's back action.
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) device.pressBack();
-  });
+  installEscapeKey(document, device, shareSheet);
 
   const platform: Platform = {
     preferences: createLocalStoragePreferences(localStorage),
