@@ -16,7 +16,11 @@ async function setUp() {
   await files.mkdirp('/DCIM');
   await files.writeBytes('/DCIM/a.jpg', new Uint8Array([1]));
   const device = new SimulatedDevice(localStorage, '1.0.0', { width: 873, height: 393 });
-  const shareSheet = createShareSheet(files);
+  const shareSheet = createShareSheet({
+    objectUrl: (path) => files.objectUrl(path),
+    releaseObjectUrl: (url) => files.releaseObjectUrl(url),
+    open: (path) => Promise.resolve(new File([], path)),
+  });
   let backs = 0;
   device.device.onSystemBack(() => backs++);
   uninstall = installEscapeKey(document, device, shareSheet);
