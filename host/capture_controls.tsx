@@ -22,6 +22,7 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [status, setStatus] = useState('');
   const store = host.home.mediaStore;
+  const preferences = host.home.platform.preferences;
   const saved = () => host.showMessage(host.text('success'));
   const failed = () => host.showMessage(host.text('failed'));
 
@@ -40,8 +41,8 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   };
 
   const onPhoto = () => {
-    void run('Photo', () =>
-      capturePhoto(store, host.picture, readCaptureSettings(localStorage)),
+    void run('Photo', async () =>
+      capturePhoto(store, host.picture, await readCaptureSettings(preferences)),
     ).then(saved, failed);
   };
 
@@ -51,13 +52,18 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
       void run('Video', () => recording.stop()).then(saved, failed);
       return;
     }
-    try {
-      setRecording(new VideoCapture(store, host.picture, readCaptureSettings(localStorage)));
-      setStatus('Recording…');
-    } catch (error) {
-      setStatus(error instanceof Error ? error.message : 'The recording did not start');
-      failed();
-    }
+    // The buttons stay held while the settings are read, so one press starts one recording.
+    setBusy('Record');
+    void readCaptureSettings(preferences)
+      .then((settings) => {
+        setRecording(new VideoCapture(store, host.picture, settings));
+        setStatus('Recording…');
+      })
+      .catch((error: unknown) => {
+        setStatus(error instanceof Error ? error.message : 'The recording did not start');
+        failed();
+      })
+      .finally(() => setBusy(null));
   };
 
   const onImport = (e: ChangeEvent<HTMLInputElement>) => {

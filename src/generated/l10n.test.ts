@@ -3,7 +3,8 @@ import { switchAppLocale } from '../app_locale';
 import { installPlatform } from '../platform';
 import type { PreferenceValue } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { PREFERENCE_PREFIX, PrefKeys } from '../utils/host_contract';
+import { seededPreferences } from '../test_support/preferences';
+import { PrefKeys } from '../utils/host_contract';
 import { LanguageTool } from '../utils/language_tool';
 import { SPGlobal } from '../utils/sp_global';
 import { canonicalizedLocale, verifiedLocale } from './intl/locale_names';
@@ -234,10 +235,8 @@ function table(name: string): MessageLookup {
 
 /** A fresh device store holding `localLanguage` (absent when undefined), opened as at start. */
 async function startWithStoredLanguage(localLanguage: PreferenceValue | undefined): Promise<void> {
-  const preferences: Record<string, PreferenceValue> = {};
-  if (localLanguage !== undefined)
-    preferences[PREFERENCE_PREFIX + PrefKeys.localLanguage] = localLanguage;
-  installPlatform(createMemoryPlatform({ preferences }));
+  const seed = localLanguage === undefined ? {} : { [PrefKeys.localLanguage]: localLanguage };
+  installPlatform(createMemoryPlatform({ preferences: seededPreferences(seed) }));
   await SPGlobal.init();
   const [languageCode = '', countryCode = ''] = LanguageTool.languageConfig;
   await switchAppLocale({ languageCode, countryCode });

@@ -28,12 +28,8 @@ const DEFAULT_LANGUAGE = ['zh', 'CN'] as const;
 export class LanguageTool {
   /** Language code and region of the stored language; Simplified Chinese when none is usable. */
   static get languageConfig(): string[] {
-    const stored = SPGlobal.getStorage(PrefKeys.localLanguage);
-    if (typeof stored === 'string' && stored !== '') {
-      const parts = stored.split('_');
-      if (parts.length >= 2) return parts;
-    }
-    return [...DEFAULT_LANGUAGE];
+    const parts = SPGlobal.getText(PrefKeys.localLanguage).split('_');
+    return parts.length >= 2 ? parts : [...DEFAULT_LANGUAGE];
   }
 
   /** Switches the interface to a stored value such as "de_DE", then stores it. */

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { _findExact } from '../../src/generated/intl/messages_all';
-import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
+import { storedPreferenceTexts } from '../../src/test_support/preferences';
+import { PrefKeys } from '../../src/utils/host_contract';
 import { hostPanel } from './helpers';
 
 /** The fifteen stored languages and the table each one shows. */
@@ -98,11 +99,10 @@ for (const [stored, table] of LANGUAGES) {
   test(`every screen reads whole in ${stored}`, async ({ page }) => {
     const t = textsOf(table);
     await page.addInitScript(
-      ([prefix, language]) => {
+      (preferences) => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(`${prefix}privacy_agree`, 'true');
-        localStorage.setItem(`${prefix}local_language`, JSON.stringify(language));
+        for (const [key, text] of preferences) localStorage.setItem(key, text);
         localStorage.setItem(
           'kavix-device:state',
           JSON.stringify({
@@ -110,7 +110,7 @@ for (const [stored, table] of LANGUAGES) {
           }),
         );
       },
-      [PREFERENCE_PREFIX, stored] as const,
+      storedPreferenceTexts({ [PrefKeys.privacyAgree]: true, [PrefKeys.localLanguage]: stored }),
     );
     await page.goto('/');
     const host = hostPanel(page);
