@@ -1,10 +1,12 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 // The gap before the quoted name is a no-break space followed by a space.
 const deleteConfirmation = quotedNameTemplate('Подтвердите удаление  ');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'О программе',
     add_patient_id_on_media: 'ID пациента на фото и видео',
