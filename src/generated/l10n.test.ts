@@ -178,6 +178,14 @@ describe('catalog tables', () => {
     },
   );
 
+  it.each(
+    MISSING_BY_TABLE.map(([n]) => n).filter((n) => !['en', 'zh_CN', 'zh_HK', 'zn_HK'].includes(n)),
+  )('table %s names each switch by its label in the toast that asks for it', (name) => {
+    const text = (key: CatalogKey) => String(table(name).messages.get(key));
+    expect(text('turn_on_preset_switch')).toContain(text('preset_file_name'));
+    expect(text('turn_on_id_switch')).toContain(text('edit_patient_id'));
+  });
+
   it('has an accessor for each key a screen shows, each reading its own key', async () => {
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(accessors.sort()).toEqual(

@@ -91,7 +91,7 @@ function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
     sure: 'OK',
     thai: 'ภาษาไทย',
     time_stamp: 'タイムスタンプ',
-    tip: 'お知らせ',
+    tip: '確認',
     tra_chinese: '繁體中文',
     turn_on_id_switch: '「患者IDを編集」スイッチをオンにしてください',
     turn_on_preset_switch: '「プリセットファイル名」スイッチをオンにしてください',

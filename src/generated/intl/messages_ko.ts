@@ -96,7 +96,7 @@ function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
     tip: '알림',
     tra_chinese: '繁體中文',
     turn_on_id_switch: '환자 ID 편집 스위치를 켜 주세요',
-    turn_on_preset_switch: '프리셋 스위치를 켜 주세요',
+    turn_on_preset_switch: '프리셋 파일명 스위치를 켜 주세요',
     ulcer_erosion: '궤양/미란',
     version_number: '버전',
     version_value: '1.0.0',

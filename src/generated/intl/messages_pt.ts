@@ -96,7 +96,7 @@ function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
     tip: 'Aviso',
     tra_chinese: '繁體中文',
     turn_on_id_switch: 'Ative a opção Editar ID do paciente',
-    turn_on_preset_switch: 'Ative a opção de predefinição',
+    turn_on_preset_switch: 'Ative a opção Nome de arquivo predefinido',
     ulcer_erosion: 'úlcera/erosão',
     version_number: 'Versão',
     version_value: '1.0.0',
