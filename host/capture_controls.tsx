@@ -31,6 +31,7 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [status, setStatus] = useState('');
   const store = host.home.mediaStore;
+  const preferences = host.home.platform.preferences;
   const saved = () => void host.notify('success');
   const failed = () => void host.notify('failed');
 
@@ -51,7 +52,8 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   const onPhoto = () => {
     void run('Photo', async () => {
       if (!host.cameraAllowed) throw new NoCameraPermission();
-      await capturePhoto(store, host.currentPicture(), readCaptureSettings(localStorage));
+      const settings = await readCaptureSettings(preferences);
+      await capturePhoto(store, host.currentPicture(), settings);
     }).then(saved, failed);
   };
 
@@ -61,16 +63,19 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
       void run('Video', () => recording.stop()).then(saved, failed);
       return;
     }
-    try {
+    // The buttons stay held while the settings are read, so one press starts one recording.
+    setBusy('Record');
+    void (async () => {
       if (!host.cameraAllowed) throw new NoCameraPermission();
-      setRecording(
-        new VideoCapture(store, () => host.currentPicture(), readCaptureSettings(localStorage)),
-      );
+      const settings = await readCaptureSettings(preferences);
+      setRecording(new VideoCapture(store, () => host.currentPicture(), settings));
       setStatus('Recording…');
-    } catch (error) {
-      setStatus(error instanceof Error ? error.message : 'The recording did not start');
-      failed();
-    }
+    })()
+      .catch((error: unknown) => {
+        setStatus(error instanceof Error ? error.message : 'The recording did not start');
+        failed();
+      })
+      .finally(() => setBusy(null));
   };
 
   const onImport = (e: ChangeEvent<HTMLInputElement>) => {

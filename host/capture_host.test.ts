@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserMediaStore } from '../src/platform/browser/media_store';
+import { createLocalStoragePreferences } from '../src/platform/browser/preferences';
 import { SimulatedDevice } from '../src/platform/browser/simulated_device';
 import type { PermissionAnswer } from '../src/platform/browser/simulated_device';
 import { Channels, HostMethods } from '../src/utils/host_contract';
@@ -19,7 +20,11 @@ function hostWithSilentApp(camera: PermissionAnswer) {
   const host = new SimulatedCaptureHost({
     port: channel.port2,
     // The host itself never touches the album; its capture controls do.
-    home: { device, mediaStore: {} as BrowserMediaStore },
+    home: {
+      device,
+      mediaStore: {} as BrowserMediaStore,
+      platform: { preferences: createLocalStoragePreferences(localStorage) },
+    },
     surface,
   });
   const startPreview = () =>

@@ -1,4 +1,5 @@
 import type { BrowserHome } from '../src/platform/browser';
+import type { Platform } from '../src/platform';
 import { HostMethodError, TIMEOUT_CODE } from '../src/utils/host_protocol';
 import { transportOverPort } from '../src/platform/browser/host_port';
 import { Channels, HostMethods } from '../src/utils/host_contract';
@@ -14,7 +15,10 @@ export interface HostLogLine {
 export type PictureSource = 'camera' | 'testPicture' | 'noPermission';
 
 /** What the host needs of the simulated device: its permissions and back action, its album. */
-export type HostHome = Pick<BrowserHome, 'device' | 'mediaStore'>;
+/** What the host reaches of the device: its own state, the album and the shared preferences. */
+export type HostHome = Pick<BrowserHome, 'device' | 'mediaStore'> & {
+  readonly platform: Pick<Platform, 'preferences'>;
+};
 
 export interface CaptureHostSnapshot {
   /** One line per call in either direction, its reply added once it came. */

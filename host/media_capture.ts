@@ -1,6 +1,13 @@
 import type { BrowserMediaStore } from '../src/platform/browser/media_store';
 import { probeImage, probeVideo } from '../src/platform/browser/media_probe';
-import { CAPTURE_ALBUM, PREFERENCE_PREFIX, PrefKeys } from '../src/utils/host_contract';
+import type { PreferencesBackend } from '../src/platform/types';
+import {
+  CAPTURE_ALBUM,
+  PREFERENCE_PREFIX,
+  PrefKeys,
+  StoredValue,
+} from '../src/utils/host_contract';
+import type { PrefKey } from '../src/utils/host_contract';
 
 /** The capture settings as the app keeps them in the shared preference store. */
 export interface CaptureSettings {
@@ -11,46 +18,78 @@ export interface CaptureSettings {
   readonly fileNameStart: string | null;
 }
 
-function stored(storage: Storage, key: string): unknown {
-  const raw = storage.getItem(PREFERENCE_PREFIX + key);
-  if (raw === null) return undefined;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-const text = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value : null;
-
-export function readCaptureSettings(storage: Storage): CaptureSettings {
-  const idOn = stored(storage, PrefKeys.addPatientIdSwitch) === true;
-  const nameOn = stored(storage, PrefKeys.presetFileNameSwitch) === true;
-  const preset = nameOn ? text(stored(storage, PrefKeys.useringFileName)) : null;
+/**
+ * Reads the capture settings afresh from the device's preference store, as the app last wrote
+ * them, with the app's own reading rules.
+ */
+export async function readCaptureSettings(
+  preferences: PreferencesBackend,
+): Promise<CaptureSettings> {
+  const entries = await preferences.load();
+  const on = (key: PrefKey<'bool'>) =>
+    StoredValue.bool(entries.get(PREFERENCE_PREFIX + key)) ?? false;
+  const text = (key: PrefKey<'text'>) =>
+    StoredValue.text(entries.get(PREFERENCE_PREFIX + key)) ?? null;
+  const preset = on(PrefKeys.presetFileNameSwitch) ? text(PrefKeys.useringFileName) : null;
   return {
-    timeStamp: stored(storage, PrefKeys.timeTampSwitch) === true,
-    patientId: idOn ? text(stored(storage, PrefKeys.usingPatientId)) : null,
+    timeStamp: on(PrefKeys.timeTampSwitch),
+    patientId: on(PrefKeys.addPatientIdSwitch) ? text(PrefKeys.usingPatientId) : null,
     fileNameStart: preset === null ? null : sanitizeFileName(preset),
   };
 }
 
+/** The longest file name, in UTF-8 bytes, that common Android file systems take. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+const utf8 = new TextEncoder();
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+const utf8Length = (text: string) => utf8.encode(text).length;
+
 /**
- * A text made safe as the start of a file name: no folder separators, no "..", no characters
- * file systems refuse, no control characters; letters of every script stay. Null when nothing
- * is left.
+ * The longest start of a text that takes at most `maxBytes` in UTF-8, cut between grapheme
+ * clusters so that no joined emoji or accented letter is split.
  */
-export function sanitizeFileName(name: string): string | null {
+export function cutToUtf8Bytes(text: string, maxBytes: number): string {
+  if (utf8Length(text) <= maxBytes) return text;
+  let kept = '';
+  let used = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    const size = utf8Length(segment);
+    if (used + size > maxBytes) break;
+    kept += segment;
+    used += size;
+  }
+  return kept;
+}
+
+/**
+ * A text made safe as a file name or its start, at most `maxBytes` in UTF-8: no folder
+ * separators, no "..", no characters file systems refuse, no control characters, no lone
+ * surrogates; letters of every script stay. Null when nothing is left.
+ */
+export function sanitizeFileName(name: string, maxBytes = MAX_FILE_NAME_BYTES): string | null {
   const cleaned = name
+    // Separators, characters file systems refuse, control and format characters, and halves of
+    // characters that file systems would store as something else.
+    .replace(/[/\\:*?"<>|\p{Cc}\p{Cf}\p{Cs}]/gu, '_')
     .normalize('NFC')
-    // Separators, characters file systems refuse, and control and format characters.
-    .replace(/[/\\:*?"<>|\p{Cc}\p{Cf}]/gu, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/\s+/gu, ' ')
     .trim()
     .replace(/^[.\s]+|[.\s]+$/gu, '');
-  const short = [...cleaned].slice(0, 80).join('');
+  const short = cutToUtf8Bytes(cleaned, maxBytes).replace(/[.\s]+$/u, '');
   return short === '' ? null : short;
+}
+
+/** An imported file's own name made safe, its extension kept when the name must be cut. */
+function importedFileName(name: string, fallback: string): string {
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0] ?? '';
+  const stem = sanitizeFileName(
+    name.slice(0, name.length - extension.length),
+    MAX_FILE_NAME_BYTES - extension.length,
+  );
+  return stem === null ? fallback : stem + extension;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -65,8 +104,12 @@ export function captureFileName(
   kind: 'image' | 'video',
   when: Date,
 ): string {
-  const start = settings.fileNameStart ?? (kind === 'image' ? 'IMG' : 'VID');
-  return `${start}_${fileTimePart(when)}${kind === 'image' ? '.jpg' : '.mp4'}`;
+  const rest = `_${fileTimePart(when)}${kind === 'image' ? '.jpg' : '.mp4'}`;
+  const preset =
+    settings.fileNameStart === null
+      ? ''
+      : cutToUtf8Bytes(settings.fileNameStart, MAX_FILE_NAME_BYTES - utf8Length(rest));
+  return `${preset || (kind === 'image' ? 'IMG' : 'VID')}${rest}`;
 }
 
 export function stampText(when: Date): string {
@@ -381,7 +424,7 @@ export async function importFile(store: BrowserMediaStore, file: File): Promise<
     await saveVideo(
       store,
       CAPTURE_ALBUM,
-      sanitizeFileName(name) ?? 'video.mp4',
+      importedFileName(name, 'video.mp4'),
       file,
       modifiedSeconds,
       probed,
@@ -393,7 +436,7 @@ export async function importFile(store: BrowserMediaStore, file: File): Promise<
   });
   await store.addItem(
     CAPTURE_ALBUM,
-    sanitizeFileName(file.name) ?? 'picture.jpg',
+    importedFileName(file.name, 'picture.jpg'),
     new Uint8Array(await file.arrayBuffer()),
     {
       kind: 'image',

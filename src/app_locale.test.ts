@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  LANGUAGES,
   currentAppLocale,
   matchSupportedLocale,
   supportedLocales,
@@ -17,23 +18,14 @@ const tag = (l: AppLocale) =>
   l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode;
 
 describe('matchSupportedLocale', () => {
+  it.each(LANGUAGES.map((l) => [l.storedValue, l.catalogLocale]))(
+    'the stored value %s ends at %s',
+    (given, expected) => {
+      expect(tag(matchSupportedLocale(locale(given)))).toBe(expected);
+    },
+  );
+
   it.each([
-    // The fifteen stored values.
-    ['zh_CN', 'zh_CN'],
-    ['zh_HK', 'zh_HK'],
-    ['en_US', 'en'],
-    ['de_DE', 'de_DE'],
-    ['fr_FR', 'fr_FR'],
-    ['it_IT', 'it_IT'],
-    ['ru_RU', 'ru_RU'],
-    ['ar_DZ', 'ar_DZ'],
-    ['ja_JP', 'ja_JP'],
-    ['es_ES', 'es'],
-    ['pt_PT', 'pt'],
-    ['th_TH', 'th'],
-    ['ko_KR', 'ko'],
-    ['vi_VN', 'vi'],
-    ['id_ID', 'id'],
     // Others.
     ['zn_HK', 'zn_HK'],
     ['en', 'en'],

@@ -4,25 +4,185 @@ import { AppLocalizationDelegate } from './generated/l10n';
 import { rebuildAllScreens } from './toolkit/rebuild';
 import { setToolkitLocale } from './toolkit/toolkit_localizations';
 
-/** The locales the app declares, in order; the first is the fallback. */
-export const supportedLocales: readonly AppLocale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'ar', countryCode: 'DZ' },
-  { languageCode: 'de', countryCode: 'DE' },
-  { languageCode: 'es' },
-  { languageCode: 'fr', countryCode: 'FR' },
-  { languageCode: 'id' },
-  { languageCode: 'it', countryCode: 'IT' },
-  { languageCode: 'ja', countryCode: 'JP' },
-  { languageCode: 'ko' },
-  { languageCode: 'pt' },
-  { languageCode: 'ru', countryCode: 'RU' },
-  { languageCode: 'th' },
-  { languageCode: 'vi' },
-  { languageCode: 'zh', countryCode: 'CN' },
-  { languageCode: 'zh', countryCode: 'HK' },
-  { languageCode: 'zn', countryCode: 'HK' },
+/** Everything that follows from a catalog locale. */
+export interface LocaleData {
+  /** The catalog table's name, which also names the supported locale ("en", "zh_CN"). */
+  readonly catalogLocale: string;
+  /** BCP 47 tag for dates and the calendar. */
+  readonly dateLocale: string;
+  /** The report's font under assets/fonts/: one that has the language's letters. */
+  readonly reportFont: string;
+}
+
+/** One row of the language list and the locale it leads to. */
+export interface AppLanguage extends LocaleData {
+  /** What the row stores under "local_language": language code and region joined by "_". */
+  readonly storedValue: string;
+  /** The catalog key of the row's name, and that name: the language's own name. */
+  readonly nameKey: keyof S;
+  readonly ownName: string;
+}
+
+const CHINESE_FONT = 'support_chinese.ttf';
+
+/** The fifteen interface languages, in the order of the language list. */
+export const LANGUAGES = [
+  {
+    storedValue: 'zh_CN',
+    catalogLocale: 'zh_CN',
+    dateLocale: 'zh-CN',
+    nameKey: 'sim_chinese',
+    ownName: '简体中文',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'zh_HK',
+    catalogLocale: 'zh_HK',
+    dateLocale: 'zh-HK',
+    nameKey: 'tra_chinese',
+    ownName: '繁體中文',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'en_US',
+    catalogLocale: 'en',
+    dateLocale: 'en-US',
+    nameKey: 'english',
+    ownName: 'English',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'de_DE',
+    catalogLocale: 'de_DE',
+    dateLocale: 'de-DE',
+    nameKey: 'deutsch',
+    ownName: 'Deutsch',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'fr_FR',
+    catalogLocale: 'fr_FR',
+    dateLocale: 'fr-FR',
+    nameKey: 'french',
+    ownName: 'Français',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'ru_RU',
+    catalogLocale: 'ru_RU',
+    dateLocale: 'ru-RU',
+    nameKey: 'russian',
+    ownName: 'Русский',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'it_IT',
+    catalogLocale: 'it_IT',
+    dateLocale: 'it-IT',
+    nameKey: 'italian',
+    ownName: 'Italiano',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'ar_DZ',
+    catalogLocale: 'ar_DZ',
+    dateLocale: 'ar-DZ-u-nu-latn',
+    nameKey: 'arabic',
+    ownName: 'عربي',
+    reportFont: 'NotoSansArabic-Regular.ttf',
+  },
+  {
+    storedValue: 'ja_JP',
+    catalogLocale: 'ja_JP',
+    dateLocale: 'ja-JP',
+    nameKey: 'japanese',
+    ownName: '日本語',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'es_ES',
+    catalogLocale: 'es',
+    dateLocale: 'es-ES',
+    nameKey: 'spanish',
+    ownName: 'Español',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'pt_PT',
+    catalogLocale: 'pt',
+    dateLocale: 'pt-PT',
+    nameKey: 'portuguese',
+    ownName: 'Português',
+    reportFont: CHINESE_FONT,
+  },
+  {
+    storedValue: 'th_TH',
+    catalogLocale: 'th',
+    dateLocale: 'th-TH-u-ca-gregory',
+    nameKey: 'thai',
+    ownName: 'ภาษาไทย',
+    reportFont: 'NotoSansThai-Regular.ttf',
+  },
+  {
+    storedValue: 'ko_KR',
+    catalogLocale: 'ko',
+    dateLocale: 'ko-KR',
+    nameKey: 'korean',
+    ownName: '한국어',
+    reportFont: 'NotoSansKR-Regular.ttf',
+  },
+  {
+    storedValue: 'vi_VN',
+    catalogLocale: 'vi',
+    dateLocale: 'vi-VN',
+    nameKey: 'vietnamese',
+    ownName: 'Tiếng Việt',
+    reportFont: 'NotoSansMono-Regular.ttf',
+  },
+  {
+    storedValue: 'id_ID',
+    catalogLocale: 'id',
+    dateLocale: 'id-ID',
+    nameKey: 'indonesian',
+    ownName: 'Bahasa Indonesia',
+    reportFont: CHINESE_FONT,
+  },
+] as const satisfies readonly AppLanguage[];
+
+/** The shorter Traditional Chinese table: no row leads to it, only a stored "zn_HK". */
+const UNLISTED_LOCALE = {
+  catalogLocale: 'zn_HK',
+  dateLocale: 'zh-HK',
+  reportFont: CHINESE_FONT,
+} as const satisfies LocaleData;
+
+const ENGLISH = LANGUAGES[2];
+
+/** The sixteen catalog locales: English first, the fallback, then the others by name. */
+export const CATALOG_LOCALES: readonly (LocaleData & {
+  readonly catalogLocale: CatalogLocaleName;
+})[] = [
+  ENGLISH,
+  ...[...LANGUAGES.filter((l) => l !== ENGLISH), UNLISTED_LOCALE].sort((a, b) =>
+    a.catalogLocale < b.catalogLocale ? -1 : 1,
+  ),
 ];
+
+export type CatalogLocaleName =
+  (typeof LANGUAGES)[number]['catalogLocale'] | (typeof UNLISTED_LOCALE)['catalogLocale'];
+
+function localeOf(catalogLocale: string): AppLocale {
+  const [languageCode = '', countryCode] = catalogLocale.split('_');
+  return countryCode === undefined ? { languageCode } : { languageCode, countryCode };
+}
+
+const catalogLocaleOf = (locale: AppLocale): string =>
+  locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+
+/** The locales the app declares, in order; the first is the fallback. */
+export const supportedLocales: readonly AppLocale[] = CATALOG_LOCALES.map((l) =>
+  localeOf(l.catalogLocale),
+);
 
 const localizationDelegate = new AppLocalizationDelegate(supportedLocales);
 
@@ -52,7 +212,8 @@ export async function switchAppLocale(locale: AppLocale): Promise<void> {
   const matched = matchSupportedLocale(locale);
   if (localizationDelegate.isSupported(matched)) await localizationDelegate.load(matched);
   else await S.load(matched);
-  setToolkitLocale(matched);
+  const name = catalogLocaleOf(matched);
+  setToolkitLocale(CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH);
   currentLocale = matched;
   rebuildAllScreens();
 }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from './platform';
 import { createMemoryPlatform } from './platform/memory';
 import type { MemoryPlatform } from './platform/memory';
-import { PREFERENCE_PREFIX, PrefKeys } from './utils/host_contract';
+import { seededPreferences } from './test_support/preferences';
+import { PrefKeys } from './utils/host_contract';
 
 let root: Root | undefined;
 let element: HTMLElement;
@@ -26,7 +27,7 @@ async function freshApp(p: MemoryPlatform) {
 
 function memoryPlatform(preferences: Record<string, PreferenceValue> = {}): MemoryPlatform {
   return createMemoryPlatform({
-    preferences: { [PREFERENCE_PREFIX + PrefKeys.privacyAgree]: true, ...preferences },
+    preferences: seededPreferences({ [PrefKeys.privacyAgree]: true, ...preferences }),
     permissions: { camera: 'granted' },
   });
 }
@@ -108,7 +109,7 @@ describe('main', () => {
     ['"de_AT"', 'de_AT', 'de_DE', 'de-DE'],
   ])('starts with %s in table %s, left to right', async (_what, stored, table, lang) => {
     const preferences: Record<string, PreferenceValue> = {};
-    if (stored !== undefined) preferences[PREFERENCE_PREFIX + PrefKeys.localLanguage] = stored;
+    if (stored !== undefined) preferences[PrefKeys.localLanguage] = stored;
     const app = await freshApp(memoryPlatform(preferences));
     await start(app);
     expect(app.currentCatalogLocaleName()).toBe(table);
@@ -126,7 +127,7 @@ describe('main', () => {
   });
 
   it('starts on an empty store when the preference store cannot be opened', async () => {
-    const p = memoryPlatform({ [PREFERENCE_PREFIX + PrefKeys.localLanguage]: 'en_US' });
+    const p = memoryPlatform({ [PrefKeys.localLanguage]: 'en_US' });
     p.knobs.fail('preferences.load');
     const app = await freshApp(p);
     await start(app);

@@ -1,9 +1,12 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { describe, expect, it, vi } from 'vitest';
-import { switchAppLocale } from '../app_locale';
+import { CATALOG_LOCALES, LANGUAGES, switchAppLocale } from '../app_locale';
+import type { CatalogLocaleName } from '../app_locale';
 import { installPlatform } from '../platform';
 import type { PreferenceValue } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { PREFERENCE_PREFIX, PrefKeys } from '../utils/host_contract';
+import { seededPreferences } from '../test_support/preferences';
+import { PrefKeys } from '../utils/host_contract';
 import { LanguageTool } from '../utils/language_tool';
 import { SPGlobal } from '../utils/sp_global';
 import { canonicalizedLocale, verifiedLocale } from './intl/locale_names';
@@ -16,111 +19,16 @@ import {
   currentCatalogLocaleName,
   initializeMessages,
 } from './intl/messages_all';
+import { messages as messages_en } from './intl/messages_en';
+import type { CatalogKey } from './intl/messages_en';
 import { AppLocalizationDelegate, S } from './l10n';
+import type { AppLocale } from './l10n';
 
-const CATALOG_KEYS = [
-  'about',
-  'add_patient_id_on_media',
-  'age',
-  'album_permission_des',
-  'album_permission_go',
-  'album_permission_title',
-  'arabic',
-  'birthday',
-  'brief_description',
-  'cancel',
-  'case_file',
-  'case_number',
-  'chief_complaint',
-  'chinese_name',
-  'clinical_examination_findings',
-  'company_name',
-  'company_value',
-  'congestion',
-  'delete_des',
-  'delete_f',
-  'delete_patient_id',
-  'delete_preset_file_name',
-  'deutsch',
-  'diagnostic_opinion',
-  'diagnostician',
-  'dispose',
-  'edit_patient_id',
-  'english',
-  'english_name',
-  'exit',
-  'file',
-  'final_diagnosis',
-  'finish',
-  'foreign_body',
-  'fragility',
-  'french',
-  'gender',
-  'granuliform',
-  'healthcare_facility',
-  'hospital_name',
-  'i_new',
-  'imaging_findings',
-  'img_name',
-  'img_video',
-  'indonesian',
-  'industry_news',
-  'initial_diagnosis',
-  'inspection_items',
-  'inspection_site',
-  'italian',
-  'japanese',
-  'korean',
-  'language',
-  'language_change_success',
-  'manufacturer_number',
-  'manufacturer_value',
-  'mass',
-  'maxImageSelecteTips',
-  'medias',
-  'nick_name',
-  'no_device_des',
-  'only_images',
-  'owner_name',
-  'owner_phone',
-  'parental_status',
-  'patient_id',
-  'patient_id_postmark',
-  'pet_age',
-  'pet_breed',
-  'pet_gender',
-  'pet_name',
-  'pet_type',
-  'portuguese',
-  'preset_file_name',
-  'remark',
-  'report',
-  'report_title',
-  'russian',
-  'save_failed',
-  'save_success',
-  'settings',
-  'sim_chinese',
-  'spanish',
-  'sure',
-  'thai',
-  'time_stamp',
-  'tip',
-  'tra_chinese',
-  'turn_on_id_switch',
-  'turn_on_preset_switch',
-  'ulcer_erosion',
-  'version_number',
-  'version_value',
-  'video_name',
-  'vietnamese',
-  'visit_date',
-  'website',
-  'website_value',
-];
+/** Every catalog key: the English table has them all. */
+const CATALOG_KEYS = [...messages_en.messages.keys()] as CatalogKey[];
 
 /** Catalog keys that no screen shows, so `S` has no accessor for them. */
-const KEYS_WITHOUT_ACCESSOR = [
+const KEYS_WITHOUT_ACCESSOR: readonly CatalogKey[] = [
   'age',
   'birthday',
   'brief_description',
@@ -145,7 +53,7 @@ const KEYS_WITHOUT_ACCESSOR = [
   'video_name',
 ];
 
-const ZN_HK_MISSING = [
+const ZN_HK_MISSING: readonly CatalogKey[] = [
   'album_permission_des',
   'album_permission_go',
   'album_permission_title',
@@ -186,7 +94,7 @@ const ZN_HK_MISSING = [
   'visit_date',
 ];
 
-const MISSING_BY_TABLE: readonly [string, readonly string[]][] = [
+const MISSING_BY_TABLE: readonly [CatalogLocaleName, readonly CatalogKey[]][] = [
   ['en', []],
   ['ar_DZ', ['img_name', 'video_name']],
   ['de_DE', ['img_name', 'video_name']],
@@ -205,26 +113,12 @@ const MISSING_BY_TABLE: readonly [string, readonly string[]][] = [
   ['zn_HK', ZN_HK_MISSING],
 ];
 
-/** The language list's rows: key and the language's own name. */
-const LANGUAGE_ROWS: readonly [keyof S, string, string][] = [
-  ['sim_chinese', '简体中文', 'zh_CN'],
-  ['tra_chinese', '繁體中文', 'zh_HK'],
-  ['english', 'English', 'en_US'],
-  ['deutsch', 'Deutsch', 'de_DE'],
-  ['french', 'Français', 'fr_FR'],
-  ['russian', 'Русский', 'ru_RU'],
-  ['italian', 'Italiano', 'it_IT'],
-  ['arabic', 'عربي', 'ar_DZ'],
-  ['japanese', '日本語', 'ja_JP'],
-  ['spanish', 'Español', 'es_ES'],
-  ['portuguese', 'Português', 'pt_PT'],
-  ['thai', 'ภาษาไทย', 'th_TH'],
-  ['korean', '한국어', 'ko_KR'],
-  ['vietnamese', 'Tiếng Việt', 'vi_VN'],
-  ['indonesian', 'Bahasa Indonesia', 'id_ID'],
-];
-
 const EXIT_EN = 'Returning within 2 seconds will close the app';
+
+const localeOf = (name: string): AppLocale => {
+  const [languageCode = '', countryCode] = name.split('_');
+  return { languageCode, countryCode };
+};
 
 function table(name: string): MessageLookup {
   const found = _findExact(name);
@@ -234,10 +128,8 @@ function table(name: string): MessageLookup {
 
 /** A fresh device store holding `localLanguage` (absent when undefined), opened as at start. */
 async function startWithStoredLanguage(localLanguage: PreferenceValue | undefined): Promise<void> {
-  const preferences: Record<string, PreferenceValue> = {};
-  if (localLanguage !== undefined)
-    preferences[PREFERENCE_PREFIX + PrefKeys.localLanguage] = localLanguage;
-  installPlatform(createMemoryPlatform({ preferences }));
+  const seed = localLanguage === undefined ? {} : { [PrefKeys.localLanguage]: localLanguage };
+  installPlatform(createMemoryPlatform({ preferences: seededPreferences(seed) }));
   await SPGlobal.init();
   const [languageCode = '', countryCode = ''] = LanguageTool.languageConfig;
   await switchAppLocale({ languageCode, countryCode });
@@ -246,18 +138,21 @@ async function startWithStoredLanguage(localLanguage: PreferenceValue | undefine
 describe('catalog tables', () => {
   it('has the 98 keys of the English table', () => {
     expect(CATALOG_KEYS).toHaveLength(98);
-    expect([...table('en').messages.keys()].sort()).toEqual([...CATALOG_KEYS].sort());
+    expect(new Set(CATALOG_KEYS).size).toBe(98);
   });
 
-  it('has a loader for each of the sixteen tables', () => {
-    expect(Object.keys(_deferredLibraries).sort()).toEqual(MISSING_BY_TABLE.map(([n]) => n).sort());
+  it('has a loader and a list of missing keys for each of the sixteen tables', () => {
+    const names = CATALOG_LOCALES.map((l) => l.catalogLocale);
+    expect(names).toHaveLength(16);
+    expect(Object.keys(_deferredLibraries).sort()).toEqual([...names].sort());
+    expect(MISSING_BY_TABLE.map(([n]) => n).sort()).toEqual([...names].sort());
   });
 
   it.each(MISSING_BY_TABLE)('table %s lacks exactly its listed keys', (name, missing) => {
     const t = table(name);
     expect(t.localeName).toBe(name);
     const keys = [...t.messages.keys()];
-    expect(keys.filter((k) => !CATALOG_KEYS.includes(k))).toEqual([]);
+    expect(keys.filter((k) => !(CATALOG_KEYS as string[]).includes(k))).toEqual([]);
     expect(CATALOG_KEYS.filter((k) => !keys.includes(k)).sort()).toEqual([...missing].sort());
   });
 
@@ -269,9 +164,27 @@ describe('catalog tables', () => {
     'table %s names every language of the list in its own script',
     (name) => {
       const messages = table(name).messages;
-      for (const [key, ownName] of LANGUAGE_ROWS) expect(messages.get(key), key).toBe(ownName);
+      for (const { nameKey, ownName } of LANGUAGES)
+        expect(messages.get(nameKey), nameKey).toBe(ownName);
     },
   );
+
+  it.each(MISSING_BY_TABLE.map(([n]) => n))(
+    'table %s gives the fifteen language names apart, so a name leads to one row',
+    async (name) => {
+      await S.load(localeOf(name));
+      const s = S.of();
+      expect(new Set(LANGUAGES.map((l) => s[l.nameKey])).size).toBe(15);
+    },
+  );
+
+  it.each(
+    MISSING_BY_TABLE.map(([n]) => n).filter((n) => !['en', 'zh_CN', 'zh_HK', 'zn_HK'].includes(n)),
+  )('table %s names each switch by its label in the toast that asks for it', (name) => {
+    const text = (key: CatalogKey) => String(table(name).messages.get(key));
+    expect(text('turn_on_preset_switch')).toContain(text('preset_file_name'));
+    expect(text('turn_on_id_switch')).toContain(text('edit_patient_id'));
+  });
 
   it('has an accessor for each key a screen shows, each reading its own key', async () => {
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
@@ -518,8 +431,8 @@ describe('LanguageTool.configLanguage', () => {
     'maps every row name to its stored value in %s',
     async (code) => {
       await LanguageTool.changeLanguage(code);
-      for (const [, name, stored] of LANGUAGE_ROWS)
-        expect(LanguageTool.configLanguage(name), name).toBe(stored);
+      for (const { ownName, storedValue } of LANGUAGES)
+        expect(LanguageTool.configLanguage(ownName), ownName).toBe(storedValue);
     },
   );
 

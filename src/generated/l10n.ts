@@ -1,3 +1,4 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import {
   englishDefault,
   initializeMessages,
@@ -6,6 +7,7 @@ import {
 } from './intl/messages_all';
 import { canonicalizedLocale } from './intl/locale_names';
 import type { Message } from './intl/message_lookup';
+import type { CatalogKey } from './intl/messages_en';
 
 /** A locale as the app builds it: a language code and, where it has one, a region code. */
 export interface AppLocale {
@@ -14,16 +16,16 @@ export interface AppLocale {
 }
 
 /** The current table's message, else the English default. */
-function resolve(key: string): Message | null {
+function resolve(key: CatalogKey): Message | null {
   return lookupMessage(key) ?? englishDefault(key);
 }
 
-function lookupText(key: string): string {
+function lookupText(key: CatalogKey): string {
   const message = resolve(key);
   return typeof message === 'string' ? message : '';
 }
 
-function lookupTemplate(key: string, name: string): string {
+function lookupTemplate(key: CatalogKey, name: string): string {
   const message = resolve(key);
   return typeof message === 'function' ? message(name) : (message ?? '');
 }

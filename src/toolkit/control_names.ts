@@ -1,8 +1,10 @@
+import type { CatalogLocaleName } from '../app_locale';
+
 /**
  * The toolkit's own names for icon-only controls and for what stands in for missing content,
- * per supported locale, so assistive technology reads them in the interface language. Looked
- * up like the toolkit's other texts: language and region, then language, then English.
+ * per catalog locale, so assistive technology reads them in the interface language.
  */
+
 export interface ControlNames {
   readonly select: string;
   readonly report: string;
@@ -37,7 +39,7 @@ type Row = readonly [
   busy: string,
 ];
 
-const ROWS: Readonly<Record<string, Row>> = {
+const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
   en: [
     'Select',
     'Report',
@@ -54,7 +56,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Date',
     'Busy',
   ],
-  ar: [
+  ar_DZ: [
     'تحديد',
     'تقرير',
     'مشاركة',
@@ -70,7 +72,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'التاريخ',
     'جارٍ العمل',
   ],
-  de: [
+  de_DE: [
     'Auswählen',
     'Bericht',
     'Teilen',
@@ -102,7 +104,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Fecha',
     'Procesando',
   ],
-  fr: [
+  fr_FR: [
     'Sélectionner',
     'Rapport',
     'Partager',
@@ -134,7 +136,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Tanggal',
     'Sedang memproses',
   ],
-  it: [
+  it_IT: [
     'Seleziona',
     'Referto',
     'Condividi',
@@ -150,7 +152,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Data',
     'Elaborazione in corso',
   ],
-  ja: [
+  ja_JP: [
     '選択',
     'レポート',
     '共有',
@@ -198,7 +200,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Data',
     'A processar',
   ],
-  ru: [
+  ru_RU: [
     'Выбрать',
     'Отчёт',
     'Поделиться',
@@ -246,7 +248,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Ngày',
     'Đang xử lý',
   ],
-  zh: [
+  zh_CN: [
     '选择',
     '报告',
     '分享',
@@ -278,7 +280,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     '日期',
     '處理中',
   ],
-  zn: [
+  zn_HK: [
     '選擇',
     '報告',
     '分享',
@@ -317,12 +319,6 @@ function namesOf(row: Row): ControlNames {
   };
 }
 
-export function controlNamesFor(locale: {
-  readonly languageCode: string;
-  readonly countryCode?: string | undefined;
-}): ControlNames {
-  const full = locale.countryCode
-    ? `${locale.languageCode}_${locale.countryCode}`
-    : locale.languageCode;
-  return namesOf((ROWS[full] ?? ROWS[locale.languageCode] ?? ROWS.en) as Row);
+export function controlNamesFor(catalogLocale: CatalogLocaleName): ControlNames {
+  return namesOf(ROWS[catalogLocale]);
 }

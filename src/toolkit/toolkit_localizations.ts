@@ -1,8 +1,10 @@
+import type { CatalogLocaleName, LocaleData } from '../app_locale';
 import { controlNamesFor } from './control_names';
 import type { ControlNames } from './control_names';
+
 /**
- * The toolkit's own texts for its standard controls, and the calendar locale, per supported
- * locale. Looked up by language and region, then by language alone, then English.
+ * The toolkit's own texts for its standard controls, and the calendar locale, in the locale
+ * the app has matched.
  */
 interface ToolkitTexts {
   readonly ok: string;
@@ -12,43 +14,43 @@ interface ToolkitTexts {
   readonly dateLocale: string;
 }
 
-const TABLE: Readonly<Record<string, ToolkitTexts>> = {
-  en: { ok: 'OK', cancel: 'Cancel', back: 'Back', dateLocale: 'en-US' },
-  ar: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع', dateLocale: 'ar-DZ-u-nu-latn' },
-  de: { ok: 'OK', cancel: 'Abbrechen', back: 'Zurück', dateLocale: 'de-DE' },
-  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás', dateLocale: 'es-ES' },
-  fr: { ok: 'OK', cancel: 'Annuler', back: 'Retour', dateLocale: 'fr-FR' },
-  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali', dateLocale: 'id-ID' },
-  it: { ok: 'OK', cancel: 'Annulla', back: 'Indietro', dateLocale: 'it-IT' },
-  ja: { ok: 'OK', cancel: 'キャンセル', back: '戻る', dateLocale: 'ja-JP' },
-  ko: { ok: '확인', cancel: '취소', back: '뒤로', dateLocale: 'ko-KR' },
-  pt: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar', dateLocale: 'pt-PT' },
-  ru: { ok: 'ОК', cancel: 'Отмена', back: 'Назад', dateLocale: 'ru-RU' },
-  th: { ok: 'ตกลง', cancel: 'ยกเลิก', back: 'กลับ', dateLocale: 'th-TH-u-ca-gregory' },
-  vi: { ok: 'OK', cancel: 'Hủy', back: 'Quay lại', dateLocale: 'vi-VN' },
-  zh: { ok: '确定', cancel: '取消', back: '返回', dateLocale: 'zh-CN' },
-  zh_HK: { ok: '確定', cancel: '取消', back: '返回', dateLocale: 'zh-HK' },
-  zn: { ok: '確定', cancel: '取消', back: '返回', dateLocale: 'zh-HK' },
+type ControlTexts = Omit<ToolkitTexts, 'dateLocale'>;
+
+/** By catalog locale. */
+const TABLE: Readonly<Record<CatalogLocaleName, ControlTexts>> = {
+  en: { ok: 'OK', cancel: 'Cancel', back: 'Back' },
+  ar_DZ: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع' },
+  de_DE: { ok: 'OK', cancel: 'Abbrechen', back: 'Zurück' },
+  es: { ok: 'Aceptar', cancel: 'Cancelar', back: 'Atrás' },
+  fr_FR: { ok: 'OK', cancel: 'Annuler', back: 'Retour' },
+  id: { ok: 'OKE', cancel: 'Batal', back: 'Kembali' },
+  it_IT: { ok: 'OK', cancel: 'Annulla', back: 'Indietro' },
+  ja_JP: { ok: 'OK', cancel: 'キャンセル', back: '戻る' },
+  ko: { ok: '확인', cancel: '취소', back: '뒤로' },
+  pt: { ok: 'OK', cancel: 'Cancelar', back: 'Voltar' },
+  ru_RU: { ok: 'ОК', cancel: 'Отмена', back: 'Назад' },
+  th: { ok: 'ตกลง', cancel: 'ยกเลิก', back: 'กลับ' },
+  vi: { ok: 'OK', cancel: 'Hủy', back: 'Quay lại' },
+  zh_CN: { ok: '确定', cancel: '取消', back: '返回' },
+  zh_HK: { ok: '確定', cancel: '取消', back: '返回' },
+  zn_HK: { ok: '確定', cancel: '取消', back: '返回' },
 };
 
-export interface ToolkitLocale {
-  readonly languageCode: string;
-  readonly countryCode?: string | undefined;
-}
+/** What the toolkit needs of a locale the app has matched. */
+export type ToolkitLocale = Pick<LocaleData, 'dateLocale'> & {
+  readonly catalogLocale: CatalogLocaleName;
+};
 
-let current: ToolkitTexts = TABLE.en as ToolkitTexts;
-let currentNames: ControlNames = controlNamesFor({ languageCode: 'en' });
+let current: ToolkitTexts = { ...TABLE.en, dateLocale: 'en-US' };
+let currentNames: ControlNames = controlNamesFor('en');
 
 export function setToolkitLocale(locale: ToolkitLocale): void {
   current = toolkitTextsFor(locale);
-  currentNames = controlNamesFor(locale);
+  currentNames = controlNamesFor(locale.catalogLocale);
 }
 
 export function toolkitTextsFor(locale: ToolkitLocale): ToolkitTexts {
-  const full = locale.countryCode
-    ? `${locale.languageCode}_${locale.countryCode}`
-    : locale.languageCode;
-  return (TABLE[full] ?? TABLE[locale.languageCode] ?? TABLE.en) as ToolkitTexts;
+  return { ...TABLE[locale.catalogLocale], dateLocale: locale.dateLocale };
 }
 
 export function toolkitTexts(): ToolkitTexts {

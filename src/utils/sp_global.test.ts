@@ -1,20 +1,32 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { PreferenceValue } from '../platform';
-import { createLocalStoragePreferences } from '../platform/browser/preferences';
+import {
+  createLocalStoragePreferences,
+  decodeStoredPreference,
+  encodeStoredPreference,
+} from '../platform/browser/preferences';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
+import { preferencesByName, seededPreferences } from '../test_support/preferences';
+import type { PreferenceSeed } from '../test_support/preferences';
 import { PREFERENCE_PREFIX, PrefKeys } from './host_contract';
 import { SPGlobal } from './sp_global';
 
-const full = (key: string) => PREFERENCE_PREFIX + key;
-
-async function start(preferences: Record<string, PreferenceValue> = {}): Promise<MemoryPlatform> {
-  const p = createMemoryPlatform({ preferences });
+/** A device holding `seed`, and `raw` entries under keys as given; the store opened. */
+async function start(
+  seed: PreferenceSeed = {},
+  raw: Record<string, PreferenceValue> = {},
+): Promise<MemoryPlatform> {
+  const p = createMemoryPlatform({ preferences: { ...raw, ...seededPreferences(seed) } });
   installPlatform(p);
   await SPGlobal.init();
   return p;
 }
+
+/** The device store's entries of the app, by key name, as they stand. */
+const onDevice = (p: MemoryPlatform) => preferencesByName(p.storedPreferences);
 
 describe('SPGlobal', () => {
   it('has a prefix of 8 characters', () => {
@@ -22,19 +34,20 @@ describe('SPGlobal', () => {
   });
 
   it('loads only prefixed entries, under their key names', async () => {
-    await start({
-      [full(PrefKeys.privacyAgree)]: true,
-      [full(PrefKeys.localLanguage)]: 'de_DE',
-      [PrefKeys.timeTampSwitch]: true,
-      ['other.' + PrefKeys.patientIds]: '["A"]',
-      // The prefix is only stripped once, at the front.
-      [full(PREFERENCE_PREFIX + 'x')]: 'nested',
-    });
+    await start(
+      {
+        [PrefKeys.privacyAgree]: true,
+        [PrefKeys.localLanguage]: 'de_DE',
+        // The prefix is only stripped once, at the front.
+        [PREFERENCE_PREFIX + 'x']: 'nested',
+      },
+      { [PrefKeys.timeTampSwitch]: true, ['other.' + PrefKeys.patientIds]: '["A"]' },
+    );
     expect(SPGlobal.getStorage(PrefKeys.privacyAgree)).toBe(true);
     expect(SPGlobal.getStorage(PrefKeys.localLanguage)).toBe('de_DE');
     expect(SPGlobal.getStorage(PrefKeys.timeTampSwitch)).toBeUndefined();
     expect(SPGlobal.getStorage(PrefKeys.patientIds)).toBeUndefined();
-    expect(SPGlobal.getStorage(full(PrefKeys.privacyAgree))).toBeUndefined();
+    expect(SPGlobal.getStorage(PREFERENCE_PREFIX + PrefKeys.privacyAgree)).toBeUndefined();
     expect(SPGlobal.getStorage(PREFERENCE_PREFIX + 'x')).toBe('nested');
   });
 
@@ -44,15 +57,17 @@ describe('SPGlobal', () => {
   });
 
   it('reads from its copy: later changes of the device store are not seen', async () => {
-    const p = await start({ [full(PrefKeys.usingPatientId)]: 'A' });
-    p.storedPreferences.set(full(PrefKeys.usingPatientId), 'B');
-    p.storedPreferences.set(full(PrefKeys.fileNames), '["x"]');
+    const p = await start({ [PrefKeys.usingPatientId]: 'A' });
+    for (const [key, value] of Object.entries(
+      seededPreferences({ [PrefKeys.usingPatientId]: 'B', [PrefKeys.fileNames]: ['x'] }),
+    ))
+      p.storedPreferences.set(key, value);
     expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe('A');
     expect(SPGlobal.getStorage(PrefKeys.fileNames)).toBeUndefined();
   });
 
   it('starts from a fresh copy on every init', async () => {
-    await start({ [full(PrefKeys.usingPatientId)]: 'A' });
+    await start({ [PrefKeys.usingPatientId]: 'A' });
     await start();
     expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBeUndefined();
   });
@@ -74,16 +89,16 @@ describe('SPGlobal', () => {
     expect(() => SPGlobal.setStorage(PrefKeys.patientIds, value)).not.toThrow();
     expect(SPGlobal.getStorage(PrefKeys.patientIds)).toEqual(expected);
     await SPGlobal.flush();
-    expect(p.storedPreferences.get(full(PrefKeys.patientIds))).toEqual(expected);
+    expect(onDevice(p)[PrefKeys.patientIds]).toEqual(expected);
     expect(p.storedPreferences.size).toBe(expected === undefined ? 0 : 1);
   });
 
   it('leaves the old value where a value of another type is refused', async () => {
-    const p = await start({ [full(PrefKeys.patientIds)]: '["A"]' });
+    const p = await start({ [PrefKeys.patientIds]: ['A'] });
     SPGlobal.setStorage(PrefKeys.patientIds, ['B']);
     await SPGlobal.flush();
     expect(SPGlobal.getStorage(PrefKeys.patientIds)).toBe('["A"]');
-    expect(p.storedPreferences.get(full(PrefKeys.patientIds))).toBe('["A"]');
+    expect(onDevice(p)[PrefKeys.patientIds]).toBe('["A"]');
   });
 
   describe('with slow or failing device writes', () => {
@@ -104,8 +119,10 @@ describe('SPGlobal', () => {
       expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe('A');
       expect(p.storedPreferences.size).toBe(0);
       await vi.advanceTimersByTimeAsync(200);
-      expect(p.storedPreferences.get(full(PrefKeys.timeTampSwitch))).toBe(true);
-      expect(p.storedPreferences.get(full(PrefKeys.usingPatientId))).toBe('A');
+      expect(onDevice(p)).toEqual({
+        [PrefKeys.timeTampSwitch]: true,
+        [PrefKeys.usingPatientId]: 'A',
+      });
     });
 
     it('hands writes to the device store in call order, a slow one holding back the next', async () => {
@@ -128,31 +145,35 @@ describe('SPGlobal', () => {
       await vi.advanceTimersByTimeAsync(500);
       await SPGlobal.flush();
       expect(finished).toEqual([
-        `${full(PrefKeys.usingPatientId)}=A`,
-        `${full(PrefKeys.timeTampSwitch)}=true`,
-        `${full(PrefKeys.usingPatientId)}=B`,
-        `${full(PrefKeys.timeTampSwitch)}=false`,
+        `${PREFERENCE_PREFIX + PrefKeys.usingPatientId}=A`,
+        `${PREFERENCE_PREFIX + PrefKeys.timeTampSwitch}=true`,
+        `${PREFERENCE_PREFIX + PrefKeys.usingPatientId}=B`,
+        `${PREFERENCE_PREFIX + PrefKeys.timeTampSwitch}=false`,
       ]);
-      expect(p.storedPreferences.get(full(PrefKeys.usingPatientId))).toBe('B');
-      expect(p.storedPreferences.get(full(PrefKeys.timeTampSwitch))).toBe(false);
+      expect(onDevice(p)).toEqual({
+        [PrefKeys.usingPatientId]: 'B',
+        [PrefKeys.timeTampSwitch]: false,
+      });
     });
 
     it('keeps the value for the run when the device store fails the write, and goes on writing', async () => {
-      const p = await start({ [full(PrefKeys.usingPatientId)]: 'old' });
+      const p = await start({ [PrefKeys.usingPatientId]: 'old' });
       p.knobs.fail('preferences.setString');
       SPGlobal.setStorage(PrefKeys.usingPatientId, 'new');
       await vi.advanceTimersByTimeAsync(0);
       await SPGlobal.flush();
       expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe('new');
-      expect(p.storedPreferences.get(full(PrefKeys.usingPatientId))).toBe('old');
+      expect(onDevice(p)[PrefKeys.usingPatientId]).toBe('old');
       SPGlobal.setStorage(PrefKeys.privacyAgree, true);
       await SPGlobal.flush();
-      expect(p.storedPreferences.get(full(PrefKeys.privacyAgree))).toBe(true);
+      expect(onDevice(p)[PrefKeys.privacyAgree]).toBe(true);
     });
   });
 
   it('runs on an empty copy when the device store cannot be loaded, keeping writes in memory', async () => {
-    const p = createMemoryPlatform({ preferences: { [full(PrefKeys.privacyAgree)]: true } });
+    const p = createMemoryPlatform({
+      preferences: seededPreferences({ [PrefKeys.privacyAgree]: true }),
+    });
     p.knobs.fail('preferences.load');
     installPlatform(p);
     await expect(SPGlobal.init()).resolves.toBeUndefined();
@@ -160,7 +181,7 @@ describe('SPGlobal', () => {
     SPGlobal.setStorage(PrefKeys.timeTampSwitch, true);
     expect(SPGlobal.getStorage(PrefKeys.timeTampSwitch)).toBe(true);
     await SPGlobal.flush();
-    expect(p.storedPreferences.has(full(PrefKeys.timeTampSwitch))).toBe(false);
+    expect(onDevice(p)).toEqual({ [PrefKeys.privacyAgree]: true });
   });
 
   it('does nothing on setStorage before init', async () => {
@@ -176,6 +197,133 @@ describe('SPGlobal', () => {
   });
 });
 
+describe('typed reads', () => {
+  it.each<[string, PreferenceValue | undefined, boolean, string, string[]]>([
+    ['nothing', undefined, false, '', []],
+    ['true', true, true, '', []],
+    ['false', false, false, '', []],
+    ['the text "true"', 'true', false, 'true', []],
+    ['an empty text', '', false, '', []],
+    ['a text', 'A-1', false, 'A-1', []],
+    ['a list', '["A","B"]', false, '["A","B"]', ['A', 'B']],
+    ['an empty list', '[]', false, '[]', []],
+    ['a list holding a number', '["A",1]', false, '["A",1]', []],
+    ['a map', '{"a":"b"}', false, '{"a":"b"}', []],
+    ['broken JSON', '["A"', false, '["A"', []],
+  ])('of %s', async (_what, stored, bool, text, list) => {
+    const seed =
+      stored === undefined
+        ? {}
+        : {
+            [PrefKeys.timeTampSwitch]: stored,
+            [PrefKeys.usingPatientId]: stored,
+            [PrefKeys.patientIds]: stored,
+          };
+    await start(seed);
+    expect(SPGlobal.getBool(PrefKeys.timeTampSwitch)).toBe(bool);
+    expect(SPGlobal.getText(PrefKeys.usingPatientId)).toBe(text);
+    expect(SPGlobal.getList(PrefKeys.patientIds)).toEqual(list);
+  });
+
+  it('give their defaults where nothing usable is stored', async () => {
+    await start({ [PrefKeys.usingPatientId]: '', [PrefKeys.patientIds]: '{' });
+    expect(SPGlobal.getBool(PrefKeys.timeTampSwitch, true)).toBe(true);
+    expect(SPGlobal.getText(PrefKeys.usingPatientId, 'none')).toBe('none');
+    expect(SPGlobal.getText(PrefKeys.localLanguage, 'zh_CN')).toBe('zh_CN');
+    const fallback = ['A'];
+    const list = SPGlobal.getList(PrefKeys.patientIds, fallback);
+    expect(list).toEqual(['A']);
+    // A caller may change what it gets without changing the default.
+    list.push('B');
+    expect(fallback).toEqual(['A']);
+  });
+
+  it('read what setStorage wrote, at once', async () => {
+    await start();
+    SPGlobal.setStorage(PrefKeys.editPatientIdSwitch, true);
+    SPGlobal.setStorage(PrefKeys.usingPatientId, 'A');
+    SPGlobal.setStorage(PrefKeys.fileNames, '["x","y"]');
+    expect(SPGlobal.getBool(PrefKeys.editPatientIdSwitch)).toBe(true);
+    expect(SPGlobal.getText(PrefKeys.usingPatientId)).toBe('A');
+    expect(SPGlobal.getList(PrefKeys.fileNames)).toEqual(['x', 'y']);
+  });
+});
+
+describe('any stored form, through the browser store', () => {
+  const useLocalStorage = () => {
+    installPlatform({
+      ...createMemoryPlatform(),
+      preferences: createLocalStoragePreferences(localStorage),
+    });
+  };
+
+  it('reads back every value written through setStorage after a reload', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.string(), fc.oneof(fc.string(), fc.boolean())), { maxLength: 8 }),
+        async (writes) => {
+          localStorage.clear();
+          useLocalStorage();
+          await SPGlobal.init();
+          const last = new Map<string, PreferenceValue>();
+          for (const [key, value] of writes) {
+            SPGlobal.setStorage(key, value);
+            last.set(key, value);
+          }
+          await SPGlobal.flush();
+          await SPGlobal.init();
+          for (const [key, value] of last) expect(SPGlobal.getStorage(key)).toEqual(value);
+        },
+      ),
+    );
+  });
+
+  it('opens whatever texts the store holds, and every typed read gives its type', async () => {
+    const keyNames = Object.values<string>(PrefKeys);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.tuple(
+            fc.oneof(fc.constantFrom(...keyNames), fc.string()),
+            fc.oneof(
+              fc.string(),
+              fc.json(),
+              fc.jsonValue().map((v) => JSON.stringify(v)),
+            ),
+            fc.boolean(),
+          ),
+          { maxLength: 12 },
+        ),
+        async (entries) => {
+          localStorage.clear();
+          for (const [name, raw, prefixed] of entries)
+            localStorage.setItem(prefixed ? PREFERENCE_PREFIX + name : name, raw);
+          useLocalStorage();
+          await expect(SPGlobal.init()).resolves.toBeUndefined();
+          expect(typeof SPGlobal.getBool(PrefKeys.privacyAgree)).toBe('boolean');
+          expect(typeof SPGlobal.getText(PrefKeys.localLanguage)).toBe('string');
+          const list = SPGlobal.getList(PrefKeys.patientIds);
+          expect(list.every((e) => typeof e === 'string')).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('decodes the stored text of every value to that value, and any other text to nothing', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.boolean()), (value) => {
+        expect(decodeStoredPreference(encodeStoredPreference(value))).toBe(value);
+      }),
+    );
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json()), (raw) => {
+        const decoded = decodeStoredPreference(raw);
+        expect(decoded === undefined || encodeStoredPreference(decoded) === raw).toBe(true);
+      }),
+    );
+  });
+});
+
 describe('localStorage preferences', () => {
   beforeEach(() => {
     localStorage.clear();
@@ -183,15 +331,15 @@ describe('localStorage preferences', () => {
 
   it('keeps the text "true" and the boolean true apart', async () => {
     const store = createLocalStoragePreferences(localStorage);
-    await store.setString('kavix.spa', 'true');
-    await store.setBool('kavix.spb', true);
-    await store.setString('kavix.spc', '["a","b"]');
-    expect(localStorage.getItem('kavix.spa')).toBe('"true"');
-    expect(localStorage.getItem('kavix.spb')).toBe('true');
+    await store.setString('a', 'true');
+    await store.setBool('b', true);
+    await store.setString('c', '["a","b"]');
+    expect(localStorage.getItem('a')).toBe('"true"');
+    expect(localStorage.getItem('b')).toBe('true');
     const loaded = await createLocalStoragePreferences(localStorage).load();
-    expect(loaded.get('kavix.spa')).toBe('true');
-    expect(loaded.get('kavix.spb')).toBe(true);
-    expect(loaded.get('kavix.spc')).toBe('["a","b"]');
+    expect(loaded.get('a')).toBe('true');
+    expect(loaded.get('b')).toBe(true);
+    expect(loaded.get('c')).toBe('["a","b"]');
   });
 
   it('passes over entries that are not the JSON text of a text or a boolean', async () => {

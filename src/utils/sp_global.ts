@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { PreferenceValue, PreferencesBackend } from '../platform';
-import { PREFERENCE_PREFIX } from './host_contract';
+import { PREFERENCE_PREFIX, StoredValue } from './host_contract';
+import type { PrefKey } from './host_contract';
 
 /**
  * The app's preference store: loaded once at start-up, read from memory, written through to
@@ -33,6 +34,24 @@ export class SPGlobal {
 
   static getStorage(key: string): PreferenceValue | undefined {
     return SPGlobal._cache.get(key);
+  }
+
+  /** A switch: the stored truth value, else `fallback`. */
+  static getBool(key: PrefKey<'bool'>, fallback = false): boolean {
+    return StoredValue.bool(SPGlobal._cache.get(key)) ?? fallback;
+  }
+
+  /** A text: the stored text unless absent or empty, else `fallback`. */
+  static getText(key: PrefKey<'text'>, fallback = ''): string {
+    return StoredValue.text(SPGlobal._cache.get(key)) ?? fallback;
+  }
+
+  /**
+   * A list: the stored JSON array of texts, else `fallback`; a damaged entry reads as the
+   * fallback and stays as it is until the list is written again.
+   */
+  static getList(key: PrefKey<'list'>, fallback: readonly string[] = []): string[] {
+    return StoredValue.list(SPGlobal._cache.get(key)) ?? [...fallback];
   }
 
   static setStorage(key: string, value: unknown): void {

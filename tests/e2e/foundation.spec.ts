@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { PrefKeys } from '../../src/utils/host_contract';
+import { storedPreference } from './helpers';
 
 test.describe('browser default start', () => {
   test('a fresh profile shows the landscape device frame and the black home route titled Kavix', async ({
@@ -19,7 +21,7 @@ test.describe('browser default start', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
-    const stored = () => page.evaluate(() => localStorage.getItem('kavix.spprivacy_agree'));
+    const stored = () => storedPreference(page, PrefKeys.privacyAgree);
     await expect.poll(stored).toBe('true');
     await page.reload();
     await expect(page.locator('[data-route="/"]')).toBeAttached();

@@ -1,5 +1,8 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { storedPreferenceTexts } from '../../src/test_support/preferences';
+import type { PreferenceSeed } from '../../src/test_support/preferences';
+import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
 
 export function hostPanel(page: Page): Locator {
   return page.getByRole('region', { name: 'Capture host' });
@@ -25,4 +28,16 @@ export async function startAgreed(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: 'Allow', exact: true }).click();
   await expect(hostLog(page)).toContainText('start_preview');
+}
+
+/** A preference as the device store holds it (its stored JSON text), or null. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((fullKey) => localStorage.getItem(fullKey), PREFERENCE_PREFIX + key);
+}
+
+/** Writes preference values into the open page's device store as the app stores them. */
+export async function seedPreferences(page: Page, seed: PreferenceSeed): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, text] of entries) localStorage.setItem(key, text);
+  }, storedPreferenceTexts(seed));
 }

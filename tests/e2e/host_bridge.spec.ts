@@ -1,12 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { countInLog, devicePanel, hostLog, hostPanel, startAgreed } from './helpers';
+import { PrefKeys } from '../../src/utils/host_contract';
+import {
+  countInLog,
+  devicePanel,
+  hostLog,
+  hostPanel,
+  startAgreed,
+  storedPreference,
+} from './helpers';
 
 const privacyDialog = (page: Page) => page.getByRole('dialog', { name: 'Privacy statement' });
 const cameraPrompt = (page: Page) =>
   page.getByRole('alertdialog', { name: 'Allow Kavix to take pictures and record video?' });
-const storedAgree = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('kavix.spprivacy_agree'));
+const storedAgree = (page: Page) => storedPreference(page, PrefKeys.privacyAgree);
 const routes = (page: Page) => page.locator('.kx-route:not(.kx-route-exiting)');
 const route = (page: Page, name: string) =>
   page.locator(`.kx-route[data-route="${name}"]:not(.kx-route-exiting)`);

@@ -1,28 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { _findExact } from '../../src/generated/intl/messages_all';
-import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
+import { storedPreferenceTexts } from '../../src/test_support/preferences';
+import { PrefKeys } from '../../src/utils/host_contract';
 import { hostPanel } from './helpers';
-
-/** The fifteen stored languages and the table each one shows. */
-const LANGUAGES: readonly (readonly [stored: string, table: string])[] = [
-  ['zh_CN', 'zh_CN'],
-  ['zh_HK', 'zh_HK'],
-  ['en_US', 'en'],
-  ['de_DE', 'de_DE'],
-  ['fr_FR', 'fr_FR'],
-  ['ru_RU', 'ru_RU'],
-  ['it_IT', 'it_IT'],
-  ['ar_DZ', 'ar_DZ'],
-  ['ja_JP', 'ja_JP'],
-  ['es_ES', 'es'],
-  ['pt_PT', 'pt'],
-  ['th_TH', 'th'],
-  ['ko_KR', 'ko'],
-  ['vi_VN', 'vi'],
-  ['id_ID', 'id'],
-];
 
 const ALL_KEYS = [...english.messages.keys()];
 
@@ -94,15 +77,14 @@ async function back(page: Page): Promise<void> {
   await topRoute(page).locator('.kx-app-bar-back').click();
 }
 
-for (const [stored, table] of LANGUAGES) {
+for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen reads whole in ${stored}`, async ({ page }) => {
     const t = textsOf(table);
     await page.addInitScript(
-      ([prefix, language]) => {
+      (preferences) => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(`${prefix}privacy_agree`, 'true');
-        localStorage.setItem(`${prefix}local_language`, JSON.stringify(language));
+        for (const [key, text] of preferences) localStorage.setItem(key, text);
         localStorage.setItem(
           'kavix-device:state',
           JSON.stringify({
@@ -110,7 +92,7 @@ for (const [stored, table] of LANGUAGES) {
           }),
         );
       },
-      [PREFERENCE_PREFIX, stored] as const,
+      storedPreferenceTexts({ [PrefKeys.privacyAgree]: true, [PrefKeys.localLanguage]: stored }),
     );
     await page.goto('/');
     const host = hostPanel(page);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
+import { PrefKeys } from '../../src/utils/host_contract';
+import { countInLog, devicePanel, hostPanel, seedPreferences, startAgreed } from './helpers';
 
 // The app starts in Simplified Chinese.
 const ONLY_IMAGES = '仅支持图片';
@@ -204,9 +205,9 @@ test('a refused album permission leaves the grid empty without a message', async
 
 test('captures a photo and a video of the live picture into the album', async ({ page }) => {
   await startAgreed(page);
-  await page.evaluate(() => {
-    localStorage.setItem('kavix.sppreset_file_name_switch', 'true');
-    localStorage.setItem('kavix.spusering_file_name', JSON.stringify('../Hund/Bello'));
+  await seedPreferences(page, {
+    [PrefKeys.presetFileNameSwitch]: true,
+    [PrefKeys.useringFileName]: '../Hund/Bello',
   });
   await hostPanel(page).getByRole('button', { name: 'Photo' }).click();
   await expect(captureStatus(page)).toHaveText('Photo: done');

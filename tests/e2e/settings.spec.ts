@@ -1,15 +1,17 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
-import { countInLog, devicePanel, hostLog, hostPanel, startAgreed } from './helpers';
+import {
+  countInLog,
+  devicePanel,
+  hostLog,
+  hostPanel,
+  startAgreed,
+  storedPreference as stored,
+} from './helpers';
 
 /** The screen on top of the app's navigation stack. */
 const top = (page: Page): Locator =>
   page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
-
-/** A stored preference as the device store holds it (JSON text), or null. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((fullKey) => localStorage.getItem(fullKey), PREFERENCE_PREFIX + key);
 
 async function openSettings(page: Page): Promise<void> {
   await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();

@@ -1,3 +1,4 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 /**
  * The toolkit's standard rules for catalog locale names: canonical form and verification
  * against a set of names.

@@ -1,3 +1,4 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 /** A message is a fixed text or a template taking one text argument. */
 export type Message = string | ((name: string) => string);
 
@@ -13,13 +14,17 @@ export interface MessageLookup {
  */
 export function lazyMessageLookup(
   localeName: string,
-  notInlinedMessages: () => Record<string, Message>,
+  notInlinedMessages: () => Partial<Record<string, Message>>,
 ): MessageLookup {
   let built: ReadonlyMap<string, Message> | undefined;
   return {
     localeName,
     get messages() {
-      built ??= new Map(Object.entries(notInlinedMessages()));
+      built ??= new Map(
+        Object.entries(notInlinedMessages()).filter(
+          (entry): entry is [string, Message] => entry[1] !== undefined,
+        ),
+      );
       return built;
     },
   };

@@ -1,8 +1,10 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import type { Message, MessageLookup } from './message_lookup';
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
 import { messages as messages_ar_DZ } from './messages_ar_DZ';
 import { messages as messages_de_DE } from './messages_de_DE';
 import { messages as messages_en } from './messages_en';
+import type { CatalogKey } from './messages_en';
 import { messages as messages_es } from './messages_es';
 import { messages as messages_fr_FR } from './messages_fr_FR';
 import { messages as messages_id } from './messages_id';
@@ -120,12 +122,12 @@ export function currentCatalogLocaleName(): string {
 }
 
 /** The current table's message for a key, or null where the table or the key is missing. */
-export function lookupMessage(key: string): Message | null {
+export function lookupMessage(key: CatalogKey): Message | null {
   const name = verifiedLocale(currentLocaleName, (l) => registered.has(l)) ?? currentLocaleName;
   return registered.get(name)?.messages.get(key) ?? null;
 }
 
 /** The English text of a key: every accessor's default. */
-export function englishDefault(key: string): Message | null {
+export function englishDefault(key: CatalogKey): Message | null {
   return messages_en.messages.get(key) ?? null;
 }

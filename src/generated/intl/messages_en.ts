@@ -1,9 +1,10 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
 
 const deleteConfirmation = quotedNameTemplate('Please confirm whether to delete ');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages() {
   return {
     about: 'About',
     add_patient_id_on_media: 'Overlay patient ID on photos and videos',
@@ -103,7 +104,10 @@ function _notInlinedMessages(): Record<string, Message> {
     visit_date: 'Examination Date',
     website: 'Website',
     website_value: MakerConfig.website,
-  };
+  } satisfies Record<string, Message>;
 }
+
+/** The catalog's keys: exactly those of the English table, which has every key. */
+export type CatalogKey = keyof ReturnType<typeof _notInlinedMessages>;
 
 export const messages = lazyMessageLookup('en', _notInlinedMessages);

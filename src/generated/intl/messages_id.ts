@@ -1,9 +1,11 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 const deleteConfirmation = quotedNameTemplate('Apakah Anda yakin ingin menghapus ', '?');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'Tentang',
     add_patient_id_on_media: 'Tampilkan ID pasien pada foto dan video',

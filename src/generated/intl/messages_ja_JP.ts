@@ -1,9 +1,11 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 const deleteConfirmation = quotedNameTemplate('削除するか確認してください ');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'アプリについて',
     add_patient_id_on_media: '写真・動画に患者IDを表示',
@@ -89,7 +91,7 @@ function _notInlinedMessages(): Record<string, Message> {
     sure: 'OK',
     thai: 'ภาษาไทย',
     time_stamp: 'タイムスタンプ',
-    tip: 'お知らせ',
+    tip: '確認',
     tra_chinese: '繁體中文',
     turn_on_id_switch: '「患者IDを編集」スイッチをオンにしてください',
     turn_on_preset_switch: '「プリセットファイル名」スイッチをオンにしてください',

@@ -1,9 +1,11 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 const deleteConfirmation = quotedNameTemplate('', '을(를) 삭제하시겠습니까?');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: '정보',
     add_patient_id_on_media: '사진 및 동영상에 환자 ID 표시',
@@ -94,7 +96,7 @@ function _notInlinedMessages(): Record<string, Message> {
     tip: '알림',
     tra_chinese: '繁體中文',
     turn_on_id_switch: '환자 ID 편집 스위치를 켜 주세요',
-    turn_on_preset_switch: '프리셋 스위치를 켜 주세요',
+    turn_on_preset_switch: '프리셋 파일명 스위치를 켜 주세요',
     ulcer_erosion: '궤양/미란',
     version_number: '버전',
     version_value: '1.0.0',

@@ -1,9 +1,11 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 const deleteConfirmation = quotedNameTemplate('Tem certeza de que deseja excluir ', '?');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'Sobre',
     add_patient_id_on_media: 'Sobrepor ID do paciente em fotos e vídeos',
@@ -94,7 +96,7 @@ function _notInlinedMessages(): Record<string, Message> {
     tip: 'Aviso',
     tra_chinese: '繁體中文',
     turn_on_id_switch: 'Ative a opção Editar ID do paciente',
-    turn_on_preset_switch: 'Ative a opção de predefinição',
+    turn_on_preset_switch: 'Ative a opção Nome de arquivo predefinido',
     ulcer_erosion: 'úlcera/erosão',
     version_number: 'Versão',
     version_value: '1.0.0',

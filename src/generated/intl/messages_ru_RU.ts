@@ -1,10 +1,12 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 // The gap before the quoted name is a no-break space followed by a space.
 const deleteConfirmation = quotedNameTemplate('Подтвердите удаление  ');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'О программе',
     add_patient_id_on_media: 'ID пациента на фото и видео',
@@ -77,7 +79,7 @@ function _notInlinedMessages(): Record<string, Message> {
     pet_name: 'Кличка',
     pet_type: 'Вид животного',
     portuguese: 'Português',
-    preset_file_name: 'Имя файла шаблона',
+    preset_file_name: 'Заданное имя файла',
     remark: 'Примечание',
     report: 'Протокол',
     report_title: 'Протокол эндоскопического исследования',
@@ -93,7 +95,7 @@ function _notInlinedMessages(): Record<string, Message> {
     tip: 'Внимание',
     tra_chinese: '繁體中文',
     turn_on_id_switch: 'Включите переключатель «Изменить ID пациента»',
-    turn_on_preset_switch: 'Включите переключатель шаблона',
+    turn_on_preset_switch: 'Включите переключатель «Заданное имя файла»',
     ulcer_erosion: 'язва/эрозия',
     version_number: 'Версия',
     version_value: '1.0.0',

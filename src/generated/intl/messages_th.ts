@@ -1,9 +1,11 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 const deleteConfirmation = quotedNameTemplate('คุณแน่ใจหรือไม่ที่จะลบ ', '?');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'เกี่ยวกับ',
     add_patient_id_on_media: 'แสดงรหัสผู้ป่วยบนรูปภาพและวิดีโอ',
@@ -39,7 +41,7 @@ function _notInlinedMessages(): Record<string, Message> {
     final_diagnosis: 'การวินิจฉัยขั้นสุดท้าย',
     finish: 'เสร็จสิ้น',
     foreign_body: 'สิ่งแปลกปลอม',
-    fragility: 'ความเปราะบาง',
+    fragility: 'เยื่อบุเปื่อยยุ่ย',
     french: 'Français',
     gender: 'เพศ',
     granuliform: 'ลักษณะเป็นเม็ด',
@@ -94,8 +96,8 @@ function _notInlinedMessages(): Record<string, Message> {
     tip: 'แจ้งเตือน',
     tra_chinese: '繁體中文',
     turn_on_id_switch: 'โปรดเปิดสวิตช์แก้ไขรหัสผู้ป่วย',
-    turn_on_preset_switch: 'โปรดเปิดสวิตช์พรีเซ็ต',
-    ulcer_erosion: 'แผลเปื่อย/รอยถลอก',
+    turn_on_preset_switch: 'โปรดเปิดสวิตช์ชื่อไฟล์พรีเซ็ต',
+    ulcer_erosion: 'แผลเปื่อย/รอยกร่อน',
     version_number: 'เวอร์ชัน',
     version_value: '1.0.0',
     video_name: 'ชื่อวิดีโอ',

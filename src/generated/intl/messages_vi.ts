@@ -1,9 +1,11 @@
+// Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import { MakerConfig } from '../../utils/maker_config';
 import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { CatalogKey } from './messages_en';
 
 const deleteConfirmation = quotedNameTemplate('Bạn có chắc chắn muốn xóa ', '?');
 
-function _notInlinedMessages(): Record<string, Message> {
+function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
   return {
     about: 'Giới thiệu',
     add_patient_id_on_media: 'Hiển thị mã bệnh nhân trên ảnh và video',
@@ -39,7 +41,7 @@ function _notInlinedMessages(): Record<string, Message> {
     final_diagnosis: 'Chẩn đoán xác định',
     finish: 'Xong',
     foreign_body: 'dị vật',
-    fragility: 'dễ vỡ',
+    fragility: 'niêm mạc bở',
     french: 'Français',
     gender: 'Giới tính',
     granuliform: 'dạng hạt',
@@ -94,7 +96,7 @@ function _notInlinedMessages(): Record<string, Message> {
     tip: 'Thông báo',
     tra_chinese: '繁體中文',
     turn_on_id_switch: 'Vui lòng bật công tắc Sửa mã bệnh nhân',
-    turn_on_preset_switch: 'Vui lòng bật công tắc đặt sẵn',
+    turn_on_preset_switch: 'Vui lòng bật công tắc Tên tệp đặt sẵn',
     ulcer_erosion: 'loét/trợt',
     version_number: 'Phiên bản',
     version_value: '1.0.0',

@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatformOptions } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
+import { preferencesByName, seededPreferences } from '../../test_support/preferences';
 import { TRANSITION_MS } from '../../toolkit/navigator';
-import { Channels } from '../../utils/host_contract';
+import { Channels, PrefKeys } from '../../utils/host_contract';
 import type { HostMessage } from '../../utils/host_protocol';
 
-const AGREE_KEY = 'kavix.spprivacy_agree';
+/** A device store holding the privacy answer. */
+const agreedBefore = (agreed: boolean) => seededPreferences({ [PrefKeys.privacyAgree]: agreed });
+const storedAgree = (platform: MemoryPlatform) =>
+  preferencesByName(platform.storedPreferences)[PrefKeys.privacyAgree];
 
 afterEach(() => {
   vi.useRealTimers();
@@ -62,7 +66,7 @@ function reply(platform: MemoryPlatform, id: number): HostMessage[] {
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const consented = {
-  preferences: { [AGREE_KEY]: true },
+  preferences: agreedBefore(true),
   permissions: { camera: 'granted' as const },
 };
 
@@ -74,7 +78,7 @@ describe('PageVideoPreview creation', () => {
   ])('%s: takes over the host requests, then %j', async (_name, agreed, order) => {
     const app = await launch({
       permissions: { camera: 'granted' },
-      preferences: agreed === undefined ? {} : { [AGREE_KEY]: agreed },
+      preferences: agreed === undefined ? {} : agreedBefore(agreed),
     });
     const proto = app.page.PageVideoPreviewState.prototype;
     const spies = (
@@ -122,7 +126,7 @@ describe('privacy dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     await app.SPGlobal.flush();
     expect(app.platform.record.exitCodes).toEqual([0]);
-    expect(app.platform.storedPreferences.get(AGREE_KEY)).toBe(false);
+    expect(storedAgree(app.platform)).toBe(false);
     expect(app.platform.record.permissionRequests).toEqual([]);
     expect(calls(app.platform, 'start_preview')).toBe(0);
   });
@@ -147,13 +151,13 @@ describe('privacy dialog', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(app.platform.record.permissionRequests).toEqual(['camera']);
       expect(calls(app.platform, 'start_preview')).toBe(previews);
-      expect(app.platform.storedPreferences.get(AGREE_KEY)).toBe(true);
+      expect(storedAgree(app.platform)).toBe(true);
       expect(app.platform.record.exitCodes).toEqual([]);
     },
   );
 
   it('a failing permission service leaves the preview off without an error', async () => {
-    const app = await launch({ preferences: { [AGREE_KEY]: true } });
+    const app = await launch({ preferences: agreedBefore(true) });
     app.platform.knobs.fail('permissions.status');
     app.show();
     await settle();
@@ -200,7 +204,7 @@ describe('host requests', () => {
 
   it('without the camera the preview never starts at creation, yet closing a requested route asks for it', async () => {
     const app = await launch({
-      preferences: { [AGREE_KEY]: true },
+      preferences: agreedBefore(true),
       permissionAnswers: { camera: 'denied' },
     });
     app.show();

@@ -35,7 +35,7 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
 
   override initState(): void {
     this._clickAction();
-    if (SPGlobal.getStorage(PrefKeys.privacyAgree) === true) void this._checkCameraPermission();
+    if (SPGlobal.getBool(PrefKeys.privacyAgree)) void this._checkCameraPermission();
     else this._showPrivacyPolicyDialog();
   }
 

@@ -1,26 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../../app_locale';
 import { PREFERENCE_PREFIX, PrefKeys } from '../../utils/host_contract';
 import { PageLanguage } from './page_language';
 import { renderScreen, startDevice, storedPreferences } from './settings_test_support';
 
-const NAMES = [
-  '简体中文',
-  '繁體中文',
-  'English',
-  'Deutsch',
-  'Français',
-  'Русский',
-  'Italiano',
-  'عربي',
-  '日本語',
-  'Español',
-  'Português',
-  'ภาษาไทย',
-  '한국어',
-  'Tiếng Việt',
-  'Bahasa Indonesia',
-];
+const NAMES = LANGUAGES.map((l) => l.ownName);
 
 /** The fifteen rows with "*" on the marked one, for the marked name. */
 const marking = (name: string | null) => NAMES.map((n) => (n === name ? `${n}*` : n));

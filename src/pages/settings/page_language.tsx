@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LANGUAGES } from '../../app_locale';
 import { S } from '../../generated/l10n';
 import { appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -7,44 +8,6 @@ import { LanguageTool } from '../../utils/language_tool';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { SettingsPage, settingsTextStyle } from '../../widgets/settings_widgets';
 import './page_language.css';
-
-/** The language list's keys, in row order. */
-const LANGUAGE_KEYS = [
-  'sim_chinese',
-  'tra_chinese',
-  'english',
-  'deutsch',
-  'french',
-  'russian',
-  'italian',
-  'arabic',
-  'japanese',
-  'spanish',
-  'portuguese',
-  'thai',
-  'korean',
-  'vietnamese',
-  'indonesian',
-] as const satisfies readonly (keyof S)[];
-
-/** The stored value each row stands for, in row order. */
-const ROW_LOCALES = [
-  'zh_CN',
-  'zh_HK',
-  'en_US',
-  'de_DE',
-  'fr_FR',
-  'ru_RU',
-  'it_IT',
-  'ar_DZ',
-  'ja_JP',
-  'es_ES',
-  'pt_PT',
-  'th_TH',
-  'ko_KR',
-  'vi_VN',
-  'id_ID',
-] as const;
 
 export class PageLanguageState extends ScreenState {
   /** Fixed at creation: every table reached from the list gives the languages' own names. */
@@ -55,7 +18,7 @@ export class PageLanguageState extends ScreenState {
   constructor() {
     super();
     const s = S.of();
-    this.languageNames = LANGUAGE_KEYS.map((key) => s[key]);
+    this.languageNames = LANGUAGES.map((language) => s[language.nameKey]);
   }
 
   override initState(): void {
@@ -65,7 +28,7 @@ export class PageLanguageState extends ScreenState {
   _setCurrentIndex(): void {
     const [language, region] = LanguageTool.languageConfig;
     const stored = `${language}_${region}`;
-    this.setState(() => (this.currentIndex = ROW_LOCALES.findIndex((value) => value === stored)));
+    this.setState(() => (this.currentIndex = LANGUAGES.findIndex((l) => l.storedValue === stored)));
   }
 
   _clickItemAction(position: number): void {

@@ -33,8 +33,7 @@ export class PagePatientIDState extends StoredListScreenState {
   }
 
   protected override _loadStored(): void {
-    const add = SPGlobal.getStorage(PrefKeys.addPatientIdSwitch);
-    if (typeof add === 'boolean') this.addSwitch = add;
+    this.addSwitch = SPGlobal.getBool(PrefKeys.addPatientIdSwitch);
     super._loadStored();
   }
 

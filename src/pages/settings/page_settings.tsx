@@ -28,8 +28,7 @@ export class PageSettingsState extends ScreenState {
   timeStamp = false;
 
   override initState(): void {
-    const stored = SPGlobal.getStorage(PrefKeys.timeTampSwitch);
-    if (typeof stored === 'boolean') this.setState(() => (this.timeStamp = stored));
+    this.setState(() => (this.timeStamp = SPGlobal.getBool(PrefKeys.timeTampSwitch)));
   }
 
   _onTimeStampChanged(value: boolean): void {

@@ -9,12 +9,13 @@ import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform, MemoryPlatformOptions } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { GlobalOverlay } from '../../toolkit/overlay';
-import { PREFERENCE_PREFIX } from '../../utils/host_contract';
+import { preferencesByName, seededPreferences } from '../../test_support/preferences';
+import type { PreferenceSeed } from '../../test_support/preferences';
 import { SPGlobal } from '../../utils/sp_global';
 
 /** A device whose store holds `preferences` (key names without the prefix), in English. */
 export async function startDevice(
-  preferences: Record<string, PreferenceValue> = {},
+  preferences: PreferenceSeed = {},
   options: Omit<MemoryPlatformOptions, 'preferences'> = {},
   locale: { languageCode: string; countryCode?: string } = {
     languageCode: 'en',
@@ -24,9 +25,7 @@ export async function startDevice(
   toast.dismiss();
   const p = createMemoryPlatform({
     ...options,
-    preferences: Object.fromEntries(
-      Object.entries(preferences).map(([k, v]) => [PREFERENCE_PREFIX + k, v]),
-    ),
+    preferences: seededPreferences(preferences),
   });
   installPlatform(p);
   await SPGlobal.init();
@@ -39,11 +38,7 @@ export async function storedPreferences(
   p: MemoryPlatform,
 ): Promise<Record<string, PreferenceValue>> {
   await act(() => SPGlobal.flush());
-  return Object.fromEntries(
-    [...p.storedPreferences]
-      .filter(([k]) => k.startsWith(PREFERENCE_PREFIX))
-      .map(([k, v]) => [k.slice(PREFERENCE_PREFIX.length), v]),
-  );
+  return preferencesByName(p.storedPreferences);
 }
 
 /** A screen with the dialogs and toasts above it. */
@@ -67,7 +62,7 @@ export function screenOpener(build: () => ReactNode) {
     unmount = renderScreen(build()).unmount;
   };
   return {
-    open: async (preferences: Record<string, PreferenceValue> = {}): Promise<MemoryPlatform> => {
+    open: async (preferences: PreferenceSeed = {}): Promise<MemoryPlatform> => {
       const p = await startDevice(preferences);
       show();
       return p;

@@ -2,18 +2,19 @@ import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { showToast } from '../../toolkit/overlay';
 import { ScreenState } from '../../toolkit/screen_state';
+import type { PrefKey } from '../../utils/host_contract';
 import { SPGlobal } from '../../utils/sp_global';
-import { decodeStoredList, encodeStoredList } from '../../utils/stored_list';
+import { encodeStoredList } from '../../utils/stored_list';
 import { CommonWidgets } from '../../widgets/common_widgets';
 
 /** Where a list screen keeps its values, and what it says. */
 export interface StoredListConfig {
   /** The list, as compact JSON. */
-  readonly listKey: string;
+  readonly listKey: PrefKey<'list'>;
   /** A copy of the chosen entry's text. */
-  readonly usingKey: string;
+  readonly usingKey: PrefKey<'text'>;
   /** The switch that guards every change of the list and of the choice. */
-  readonly guardKey: string;
+  readonly guardKey: PrefKey<'bool'>;
   /** The toast of a change refused while the guard switch is off. */
   readonly refusal: (s: S) => string;
   /** The delete confirmation's message for an entry. */
@@ -60,13 +61,10 @@ export abstract class StoredListScreenState extends ScreenState {
 
   /** Reads the list, the mark and the guard switch from the store, then redraws. */
   protected _loadStored(): void {
-    const list = decodeStoredList(SPGlobal.getStorage(this.config.listKey));
-    if (list) this.entries = list;
-    const using = SPGlobal.getStorage(this.config.usingKey);
-    this.usingIndex =
-      typeof using === 'string' && using !== '' ? this.entries.lastIndexOf(using) : -1;
-    const on = SPGlobal.getStorage(this.config.guardKey);
-    if (typeof on === 'boolean') this.guardSwitch = on;
+    this.entries = SPGlobal.getList(this.config.listKey);
+    const using = SPGlobal.getText(this.config.usingKey);
+    this.usingIndex = using === '' ? -1 : this.entries.lastIndexOf(using);
+    this.guardSwitch = SPGlobal.getBool(this.config.guardKey);
     this.setState();
   }
 

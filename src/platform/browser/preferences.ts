@@ -11,23 +11,32 @@ export function createLocalStoragePreferences(storage: Storage): PreferencesBack
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
         if (key === null) continue;
-        const value = decode(storage.getItem(key));
+        const value = decodeStoredPreference(storage.getItem(key));
         if (value !== undefined) entries.set(key, value);
       }
       return Promise.resolve(entries);
     },
     setString(key, value) {
-      storage.setItem(key, JSON.stringify(value));
+      storage.setItem(key, encodeStoredPreference(value));
       return Promise.resolve();
     },
     setBool(key, value) {
-      storage.setItem(key, JSON.stringify(value));
+      storage.setItem(key, encodeStoredPreference(value));
       return Promise.resolve();
     },
   };
 }
 
-function decode(raw: string | null): PreferenceValue | undefined {
+/** The stored text of a value: its JSON text. */
+export function encodeStoredPreference(value: PreferenceValue): string {
+  return JSON.stringify(value);
+}
+
+/**
+ * One stored entry's value: the text or truth value whose JSON text it is; undefined for
+ * anything else (a missing entry, other JSON, text that is not JSON).
+ */
+export function decodeStoredPreference(raw: string | null): PreferenceValue | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
