@@ -18,6 +18,7 @@ export interface ControlNames {
   readonly reportUnreadable: string;
   readonly date: string;
   readonly busy: string;
+  readonly screenFailed: string;
 }
 
 type Row = readonly [
@@ -35,6 +36,7 @@ type Row = readonly [
   reportUnreadable: string,
   date: string,
   busy: string,
+  screenFailed: string,
 ];
 
 const ROWS: Readonly<Record<string, Row>> = {
@@ -53,6 +55,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'This report cannot be shown',
     'Date',
     'Busy',
+    'This screen cannot be shown',
   ],
   ar: [
     'تحديد',
@@ -69,6 +72,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'لا يمكن عرض هذا التقرير',
     'التاريخ',
     'جارٍ العمل',
+    'لا يمكن عرض هذه الشاشة',
   ],
   de: [
     'Auswählen',
@@ -85,6 +89,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Dieser Bericht kann nicht angezeigt werden',
     'Datum',
     'Bitte warten',
+    'Diese Seite kann nicht angezeigt werden',
   ],
   es: [
     'Seleccionar',
@@ -101,6 +106,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'No se puede mostrar este informe',
     'Fecha',
     'Procesando',
+    'No se puede mostrar esta pantalla',
   ],
   fr: [
     'Sélectionner',
@@ -117,6 +123,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Impossible d’afficher ce rapport',
     'Date',
     'Traitement en cours',
+    'Impossible d’afficher cet écran',
   ],
   id: [
     'Pilih',
@@ -133,6 +140,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Laporan ini tidak dapat ditampilkan',
     'Tanggal',
     'Sedang memproses',
+    'Layar ini tidak dapat ditampilkan',
   ],
   it: [
     'Seleziona',
@@ -149,6 +157,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Impossibile visualizzare questo referto',
     'Data',
     'Elaborazione in corso',
+    'Impossibile mostrare questa schermata',
   ],
   ja: [
     '選択',
@@ -165,6 +174,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'このレポートを表示できません',
     '日付',
     '処理中',
+    'この画面を表示できません',
   ],
   ko: [
     '선택',
@@ -181,6 +191,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     '이 보고서를 표시할 수 없습니다',
     '날짜',
     '처리 중',
+    '이 화면을 표시할 수 없습니다',
   ],
   pt: [
     'Selecionar',
@@ -197,6 +208,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Não é possível mostrar este relatório',
     'Data',
     'A processar',
+    'Não é possível mostrar este ecrã',
   ],
   ru: [
     'Выбрать',
@@ -213,6 +225,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Не удаётся показать этот отчёт',
     'Дата',
     'Выполняется',
+    'Не удаётся показать этот экран',
   ],
   th: [
     'เลือก',
@@ -229,6 +242,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'ไม่สามารถแสดงรายงานนี้ได้',
     'วันที่',
     'กำลังดำเนินการ',
+    'ไม่สามารถแสดงหน้าจอนี้ได้',
   ],
   vi: [
     'Chọn',
@@ -245,6 +259,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     'Không thể hiển thị báo cáo này',
     'Ngày',
     'Đang xử lý',
+    'Không thể hiển thị màn hình này',
   ],
   zh: [
     '选择',
@@ -261,6 +276,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     '无法显示此报告',
     '日期',
     '处理中',
+    '无法显示此页面',
   ],
   zh_HK: [
     '選擇',
@@ -277,6 +293,7 @@ const ROWS: Readonly<Record<string, Row>> = {
     '無法顯示此報告',
     '日期',
     '處理中',
+    '無法顯示此頁面',
   ],
   zn: [
     '選擇',
@@ -293,12 +310,13 @@ const ROWS: Readonly<Record<string, Row>> = {
     '無法顯示此報告',
     '日期',
     '處理中',
+    '無法顯示此頁面',
   ],
 };
 
 function namesOf(row: Row): ControlNames {
   const [select, report, share, remove, edit, save, confirm, addPhotos, newReport, close] = row;
-  const [, , , , , , , , , , fileMissing, reportUnreadable, date, busy] = row;
+  const [, , , , , , , , , , fileMissing, reportUnreadable, date, busy, screenFailed] = row;
   return {
     select,
     report,
@@ -314,6 +332,7 @@ function namesOf(row: Row): ControlNames {
     reportUnreadable,
     date,
     busy,
+    screenFailed,
   };
 }
 
