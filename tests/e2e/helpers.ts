@@ -26,3 +26,24 @@ export async function startAgreed(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Allow', exact: true }).click();
   await expect(hostLog(page)).toContainText('start_preview');
 }
+
+/** Waits until no route is sliding in or out, so what a test measures is where it rests. */
+export async function routesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#app-root .kx-route')].every(
+      (route) =>
+        !route.classList.contains('kx-route-exiting') &&
+        route.getAnimations().every((a) => a.playState === 'finished'),
+    ),
+  );
+}
+
+/**
+ * A round trip to the app over the host channel: whatever the app sent before answering is in
+ * the log once this returns.
+ */
+export async function hostRoundTrip(page: Page): Promise<void> {
+  const before = await countInLog(page, 'get_multilingual ⇒');
+  await hostPanel(page).getByRole('button', { name: 'Texts' }).click();
+  await expect.poll(() => countInLog(page, 'get_multilingual ⇒')).toBe(before + 1);
+}

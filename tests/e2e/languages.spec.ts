@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { _findExact } from '../../src/generated/intl/messages_all';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
-import { hostPanel } from './helpers';
+import { hostPanel, routesSettled } from './helpers';
 
 /** The fifteen stored languages and the table each one shows. */
 const LANGUAGES: readonly (readonly [stored: string, table: string])[] = [
@@ -82,7 +82,7 @@ async function expectScreenSound(page: Page, shown: string[]): Promise<void> {
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
   expect(visibleText.filter((line) => ALL_KEYS.includes(line))).toEqual([]);
-  await page.waitForTimeout(300); // let the slide-in settle before measuring
+  await routesSettled(page);
   expect(await overflowingTexts(page)).toEqual([]);
 }
 
