@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -25,6 +26,17 @@ export default tseslint.config(
     },
   },
   {
+    // No module may take part in an import cycle: start-up must not depend on import order.
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Pages and utils reach the device only through the platform interface.
     files: ['src/pages/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -46,6 +58,35 @@ export default tseslint.config(
               message: 'Use platform() from platform/index.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Utils reach the screens only through the route table, which loads them on first opening.
+    files: ['src/utils/**/*.{ts,tsx}'],
+    ignores: ['src/utils/router.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/browser/**', '**/platform/memory/**'],
+              message: 'Use platform() from platform/index.',
+            },
+            {
+              group: ['**/pages/**'],
+              message: 'Open a screen by its route name (utils/route_names) through the navigator.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/pages\\//]',
+          message: 'Only the route table loads screen modules.',
         },
       ],
     },

@@ -4,26 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from './platform';
 import { createMemoryPlatform } from './platform/memory';
 import type { MemoryPlatform } from './platform/memory';
+import { freshApp } from './test_support/fresh_app';
+import type { FreshApp } from './test_support/fresh_app';
 import { seededPreferences } from './test_support/preferences';
 import { PrefKeys } from './utils/host_contract';
 
 let root: Root | undefined;
 let element: HTMLElement;
-
-/** The app's modules afresh, as at a process start. */
-async function freshApp(p: MemoryPlatform) {
-  vi.resetModules();
-  const platformModule = await import('./platform');
-  platformModule.installPlatform(p);
-  const [{ main }, { appNavigator }, { currentCatalogLocaleName }, { ChannelManager }] =
-    await Promise.all([
-      import('./main'),
-      import('./toolkit/navigator'),
-      import('./generated/intl/messages_all'),
-      import('./utils/channel_manager'),
-    ]);
-  return { main, appNavigator, currentCatalogLocaleName, ChannelManager };
-}
 
 function memoryPlatform(preferences: Record<string, PreferenceValue> = {}): MemoryPlatform {
   return createMemoryPlatform({
@@ -32,7 +19,7 @@ function memoryPlatform(preferences: Record<string, PreferenceValue> = {}): Memo
   });
 }
 
-async function start(app: Awaited<ReturnType<typeof freshApp>>): Promise<void> {
+async function start(app: FreshApp): Promise<void> {
   await act(async () => {
     root = await app.main(element);
   });

@@ -13,7 +13,7 @@ import { scalingVariables } from './toolkit/scaling';
 import { ChannelManager } from './utils/channel_manager';
 import { ColorConfig } from './utils/common_config';
 import { LanguageTool } from './utils/language_tool';
-import { router } from './utils/router';
+import { preloadHome, router } from './utils/router';
 import { SPGlobal } from './utils/sp_global';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -64,17 +64,21 @@ export function MyApp() {
 }
 
 /**
- * Start-up: landscape only, system bars hidden, host channels, the preference store (waited
- * for), then the root in the given element.
+ * Start-up: landscape only, system bars hidden, host channels, the preference store and the
+ * home screen's module (waited for), then the root in the given element.
  */
 export async function main(rootElement: HTMLElement): Promise<Root> {
   const device = platform().device;
   void device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
   void device.setEnabledSystemUIMode('manual', []).catch(() => {});
   ChannelManager._getInstance();
+  // The home screen's module loads meanwhile, so the first frame draws it; a failed load
+  // shows in its route.
+  const home = preloadHome().catch(() => undefined);
   await SPGlobal.init();
   const [languageCode = 'zh', countryCode = 'CN'] = LanguageTool.languageConfig;
   await switchAppLocale({ languageCode, countryCode });
+  await home;
   appNavigator.reset('/');
   const root = createRoot(rootElement);
   root.render(<MyApp />);

@@ -20,6 +20,7 @@ export interface ControlNames {
   readonly reportUnreadable: string;
   readonly date: string;
   readonly busy: string;
+  readonly screenFailed: string;
 }
 
 type Row = readonly [
@@ -37,6 +38,7 @@ type Row = readonly [
   reportUnreadable: string,
   date: string,
   busy: string,
+  screenFailed: string,
 ];
 
 const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
@@ -55,6 +57,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'This report cannot be shown',
     'Date',
     'Busy',
+    'This screen cannot be shown',
   ],
   ar_DZ: [
     'تحديد',
@@ -71,6 +74,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'لا يمكن عرض هذا التقرير',
     'التاريخ',
     'جارٍ العمل',
+    'لا يمكن عرض هذه الشاشة',
   ],
   de_DE: [
     'Auswählen',
@@ -87,6 +91,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Dieser Bericht kann nicht angezeigt werden',
     'Datum',
     'Bitte warten',
+    'Diese Seite kann nicht angezeigt werden',
   ],
   es: [
     'Seleccionar',
@@ -103,6 +108,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'No se puede mostrar este informe',
     'Fecha',
     'Procesando',
+    'No se puede mostrar esta pantalla',
   ],
   fr_FR: [
     'Sélectionner',
@@ -119,6 +125,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Impossible d’afficher ce rapport',
     'Date',
     'Traitement en cours',
+    'Impossible d’afficher cet écran',
   ],
   id: [
     'Pilih',
@@ -135,6 +142,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Laporan ini tidak dapat ditampilkan',
     'Tanggal',
     'Sedang memproses',
+    'Layar ini tidak dapat ditampilkan',
   ],
   it_IT: [
     'Seleziona',
@@ -151,6 +159,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Impossibile visualizzare questo referto',
     'Data',
     'Elaborazione in corso',
+    'Impossibile mostrare questa schermata',
   ],
   ja_JP: [
     '選択',
@@ -167,6 +176,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'このレポートを表示できません',
     '日付',
     '処理中',
+    'この画面を表示できません',
   ],
   ko: [
     '선택',
@@ -183,6 +193,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     '이 보고서를 표시할 수 없습니다',
     '날짜',
     '처리 중',
+    '이 화면을 표시할 수 없습니다',
   ],
   pt: [
     'Selecionar',
@@ -199,6 +210,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Não é possível mostrar este relatório',
     'Data',
     'A processar',
+    'Não é possível mostrar este ecrã',
   ],
   ru_RU: [
     'Выбрать',
@@ -215,6 +227,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Не удаётся показать этот отчёт',
     'Дата',
     'Выполняется',
+    'Не удаётся показать этот экран',
   ],
   th: [
     'เลือก',
@@ -231,6 +244,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'ไม่สามารถแสดงรายงานนี้ได้',
     'วันที่',
     'กำลังดำเนินการ',
+    'ไม่สามารถแสดงหน้าจอนี้ได้',
   ],
   vi: [
     'Chọn',
@@ -247,6 +261,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     'Không thể hiển thị báo cáo này',
     'Ngày',
     'Đang xử lý',
+    'Không thể hiển thị màn hình này',
   ],
   zh_CN: [
     '选择',
@@ -263,6 +278,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     '无法显示此报告',
     '日期',
     '处理中',
+    '无法显示此页面',
   ],
   zh_HK: [
     '選擇',
@@ -279,6 +295,7 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     '無法顯示此報告',
     '日期',
     '處理中',
+    '無法顯示此頁面',
   ],
   zn_HK: [
     '選擇',
@@ -295,12 +312,13 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     '無法顯示此報告',
     '日期',
     '處理中',
+    '無法顯示此頁面',
   ],
 };
 
 function namesOf(row: Row): ControlNames {
   const [select, report, share, remove, edit, save, confirm, addPhotos, newReport, close] = row;
-  const [, , , , , , , , , , fileMissing, reportUnreadable, date, busy] = row;
+  const [, , , , , , , , , , fileMissing, reportUnreadable, date, busy, screenFailed] = row;
   return {
     select,
     report,
@@ -316,6 +334,7 @@ function namesOf(row: Row): ControlNames {
     reportUnreadable,
     date,
     busy,
+    screenFailed,
   };
 }
 

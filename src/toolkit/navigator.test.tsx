@@ -1,8 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, TRANSITION_MS, appNavigator, useRouteArgs } from './navigator';
+import {
+  NavigatorView,
+  ScreenModule,
+  TRANSITION_MS,
+  appNavigator,
+  useRouteArgs,
+} from './navigator';
 import type { RouteDefinition } from './navigator';
 import { ScreenState, useScreenState } from './screen_state';
+import { drawn } from '../test_support/routes';
 
 /** Every state made and disposed, in order, so a test can tell instances apart. */
 const made: CounterState[] = [];
@@ -37,7 +44,7 @@ function CounterPage({ route }: { route: string }) {
 
 const routes: RouteDefinition[] = ['/', '/a', '/b'].map((name) => ({
   name,
-  screen: () => <CounterPage route={name} />,
+  screen: drawn(() => <CounterPage route={name} />),
 }));
 
 const shownRoutes = () =>
@@ -151,5 +158,128 @@ describe('NavigatorView', () => {
     render(<NavigatorView routes={routes} />);
     act(() => void appNavigator.pushNamed('/nowhere'));
     expect(screen.getByRole('alert').textContent).toContain('/nowhere');
+  });
+});
+
+/** A folder of two screens whose module arrives when the test says so. */
+function slowFolder() {
+  const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const folder = new ScreenModule(
+    () =>
+      new Promise((resolve, reject) => {
+        loads.push({
+          resolve: () =>
+            resolve({
+              '/a': () => <CounterPage route="/a" />,
+              '/b': () => <CounterPage route="/b" />,
+            }),
+          reject,
+        });
+      }),
+  );
+  const table: RouteDefinition[] = [
+    { name: '/', screen: drawn(() => <CounterPage route="/" />) },
+    { name: '/a', screen: folder.screen('/a') },
+    { name: '/b', screen: folder.screen('/b') },
+  ];
+  return { loads, table };
+}
+
+describe('screens loaded on first opening', () => {
+  it('opens the route at once, draws its screen when the module arrives, and its folder mates in the same frame', async () => {
+    const { loads, table } = slowFolder();
+    render(<NavigatorView routes={table} />);
+    act(() => void appNavigator.pushNamed('/a'));
+    // Still loading: the route is there (and on top), its box empty.
+    expect(shownRoutes()).toEqual(['/ (hidden)', '/a']);
+    expect(document.querySelector('[data-route="/a"]')?.childElementCount).toBe(0);
+    expect(appNavigator.pushNamed('/a')).toBeNull();
+    expect(appNavigator.depth).toBe(2);
+
+    await act(async () => {
+      loads[0]?.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.getByText('/a count 0')).toBeTruthy();
+    act(() => void appNavigator.pushNamed('/b'));
+    expect(screen.getByText('/b count 0')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('counts the routes still waiting for their module, so callers can wait for them', async () => {
+    const { loads, table } = slowFolder();
+    render(<NavigatorView routes={table} />);
+    act(() => void appNavigator.pushNamed('/a'));
+    expect(appNavigator.loading.value).toBe(1);
+    let loaded = false;
+    void appNavigator.whenLoaded().then(() => (loaded = true));
+    await act(async () => Promise.resolve());
+    expect(loaded).toBe(false);
+    await act(async () => {
+      loads[0]?.resolve();
+      await Promise.resolve();
+    });
+    expect(appNavigator.loading.value).toBe(0);
+    expect(loaded).toBe(true);
+  });
+
+  it('shows a failed load in the route’s place, goes back, and loads again at the next opening', async () => {
+    const { loads, table } = slowFolder();
+    render(<NavigatorView routes={table} />);
+    act(() => void appNavigator.pushNamed('/a'));
+    await act(async () => {
+      loads[0]?.reject(new Error('chunk fetch failed'));
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('alert').textContent).toBe('This screen cannot be shown');
+    expect(screen.getByText('/ count 0')).toBeTruthy();
+
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/']);
+    act(() => void appNavigator.pushNamed('/b'));
+    expect(loads).toHaveLength(2);
+    await act(async () => {
+      loads[1]?.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.getByText('/b count 0')).toBeTruthy();
+  });
+});
+
+describe('a screen that fails while drawing', () => {
+  function Broken(): never {
+    throw new Error('broken screen');
+  }
+
+  it('shows a short message in its route only; back and the system back close it', () => {
+    const table: RouteDefinition[] = [
+      ...routes,
+      { name: '/broken', screen: drawn(() => <Broken />) },
+    ];
+    // React reports the caught error; that report is not what this test checks.
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NavigatorView routes={table} />);
+    act(() => void appNavigator.pushNamed('/broken'));
+    expect(screen.getByRole('alert').textContent).toBe('This screen cannot be shown');
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(appNavigator.topName).toBe('/');
+
+    act(() => void appNavigator.pushNamed('/broken'));
+    act(() => void appNavigator.pop());
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS);
+    });
+    expect(shownRoutes()).toEqual(['/']);
+    act(() => void appNavigator.pushNamed('/a'));
+    expect(screen.getByText('/a count 0')).toBeTruthy();
+    report.mockRestore();
+  });
+
+  it('has no back arrow on the bottom route', () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NavigatorView routes={[{ name: '/', screen: drawn(() => <Broken />) }]} />);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    report.mockRestore();
   });
 });

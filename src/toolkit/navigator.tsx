@@ -1,14 +1,65 @@
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { BackArrow } from './back_arrow';
+import { useRebuildSignal } from './rebuild';
 import { Observable } from './store';
+import { controlNames, toolkitTexts } from './toolkit_localizations';
 import './navigator.css';
 
 /** Arguments travel with a route as a map with text keys. */
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
+/** A route's screen component: there at once where its module has loaded, else loaded. */
+export interface ScreenLoader {
+  readonly loaded: () => ComponentType | undefined;
+  readonly load: () => Promise<ComponentType>;
+}
+
 export interface RouteDefinition {
   readonly name: string;
-  readonly screen: () => ReactNode;
+  readonly screen: ScreenLoader;
+}
+
+type Screens = Readonly<Record<string, ComponentType>>;
+
+/**
+ * Screens that load together (one chunk), once. A failed load is tried again at the next
+ * opening, so a lost connection costs one screen, not the rest of the run.
+ */
+export class ScreenModule {
+  private _screens: Screens | undefined;
+  private _loading: Promise<Screens> | undefined;
+
+  constructor(private readonly _load: () => Promise<Screens>) {}
+
+  screen(name: string): ScreenLoader {
+    return {
+      loaded: () => this._screens?.[name],
+      load: async () => {
+        const screen = (await this._all())[name];
+        if (!screen) throw new Error(`No screen for route ${name}`);
+        return screen;
+      },
+    };
+  }
+
+  private _all(): Promise<Screens> {
+    this._loading ??= this._load().then(
+      (screens) => (this._screens = screens),
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
 }
 
 interface RouteEntry {
@@ -28,6 +79,8 @@ export const TRANSITION_MS = 250;
 export class NavigatorController {
   readonly stack = new Observable<readonly RouteEntry[]>([]);
   readonly exiting = new Observable<readonly RouteEntry[]>([]);
+  /** How many opened routes are still waiting for their screen's module. */
+  readonly loading = new Observable(0);
   private _nextKey = 1;
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -63,6 +116,18 @@ export class NavigatorController {
         complete: (result) => resolve(result as T | undefined),
       };
       this.stack.set([...this.stack.value, entry]);
+    });
+  }
+
+  /** Resolves once no opened route is waiting for its screen's module. */
+  whenLoaded(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.loading.value === 0) return resolve();
+      const stop = this.loading.subscribe(() => {
+        if (this.loading.value !== 0) return;
+        stop();
+        resolve();
+      });
     });
   }
 
@@ -113,10 +178,45 @@ function RoutePage({
   phase: 'bottom' | 'entering' | 'exiting';
   covered: boolean;
 }) {
-  // Each opening makes the screen afresh; the element is built once per entry.
-  const [content] = useState(
-    () => routes.get(entry.name)?.screen() ?? <UnknownRoute name={entry.name} />,
-  );
+  const loader = routes.get(entry.name)?.screen;
+  // Where the module is already there the screen draws in this very frame.
+  const [Screen, setScreen] = useState(() => loader?.loaded());
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Screen || !loader) return;
+    let live = true;
+    const loading = appNavigator.loading;
+    loading.set(loading.value + 1);
+    let counted = true;
+    const settle = () => {
+      if (counted) loading.set(loading.value - 1);
+      counted = false;
+    };
+    loader.load().then(
+      (screen) => {
+        settle();
+        if (live) setScreen(() => screen);
+      },
+      () => {
+        settle();
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      settle();
+    };
+  }, [Screen, loader]);
+  const canGoBack = phase !== 'bottom';
+  let content: ReactNode = null;
+  if (!loader) content = <UnknownRoute name={entry.name} />;
+  else if (failed) content = <RouteFailure canGoBack={canGoBack} />;
+  else if (Screen)
+    content = (
+      <RouteBoundary canGoBack={canGoBack}>
+        <Screen />
+      </RouteBoundary>
+    );
   return (
     <div
       className={`kx-route kx-route-${phase}`}
@@ -127,6 +227,46 @@ function RoutePage({
       <RouteContext.Provider value={{ name: entry.name, args: entry.args }}>
         {content}
       </RouteContext.Provider>
+    </div>
+  );
+}
+
+/** One screen's fault stays in its route: the others and the way back keep working. */
+class RouteBoundary extends Component<
+  { canGoBack: boolean; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? (
+      <RouteFailure canGoBack={this.props.canGoBack} />
+    ) : (
+      this.props.children
+    );
+  }
+}
+
+/** What stands in a route whose screen could not be loaded or drawn. */
+function RouteFailure({ canGoBack }: { canGoBack: boolean }) {
+  useRebuildSignal();
+  return (
+    <div className="kx-route-failure">
+      {canGoBack && (
+        <button
+          type="button"
+          className="kx-route-failure-back"
+          aria-label={toolkitTexts().back}
+          onClick={() => appNavigator.pop()}
+        >
+          <BackArrow />
+        </button>
+      )}
+      <p role="alert">{controlNames().screenFailed}</p>
     </div>
   );
 }

@@ -1,19 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
+import { freshApp } from '../test_support/fresh_app';
 import { Channels } from './host_contract';
 import type { HostMessage, HostReplyMessage } from './host_protocol';
 
 /** The holder is made once per process: each test starts from fresh modules and a fresh device. */
 async function start() {
-  vi.resetModules();
-  const { installPlatform } = await import('../platform');
-  const { createMemoryPlatform } = await import('../platform/memory');
-  const { ChannelManager } = await import('./channel_manager');
-  const { SPGlobal } = await import('./sp_global');
-  const { LanguageTool } = await import('./language_tool');
-  const platform = createMemoryPlatform();
-  installPlatform(platform);
+  const { platform, ChannelManager, SPGlobal, LanguageTool } =
+    await freshApp(createMemoryPlatform());
   await SPGlobal.init();
   return { platform, ChannelManager, LanguageTool };
 }

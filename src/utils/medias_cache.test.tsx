@@ -1,11 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaItem } from '../platform';
+import { imageItem as item } from '../test_support/media_items';
 import { CachedThumbnail, MediaCache, MediaCacheMap, _ImageCacheEntity } from './medias_cache';
-
-function item(id: string, isFavorite = false): MediaItem {
-  return { id, type: 'image', duration: 0, isFavorite, width: 4, height: 3, title: `${id}.jpg` };
-}
 
 const key = (id: string, isFavorite = false) => new _ImageCacheEntity(item(id, isFavorite));
 const ids = (map: MediaCacheMap<_ImageCacheEntity, number>) => map.keys().map((k) => k.entity.id);

@@ -1,44 +1,98 @@
-// First, so the names exist before the screens below load: some read them at module level.
+import type { ComponentType } from 'react';
 import { Routes } from './route_names';
-import { createElement } from 'react';
-import type { FunctionComponent } from 'react';
-import { PageMedias } from '../pages/medias/page_medias';
-import { PageMediaPlay } from '../pages/medias/page_medias_play';
-import { PageNews } from '../pages/news/page_news';
-import { PageVideoPreview } from '../pages/preview/page_video_preview';
-import { PageReport } from '../pages/report/page_report';
-import { PageReportPreview } from '../pages/report/page_report_preview';
-import { PageReportSelectMedias } from '../pages/report/page_report_select_medias';
-import { PageAbout } from '../pages/settings/page_about';
-import { PageDocumentList } from '../pages/settings/page_document';
-import { PageLanguage } from '../pages/settings/page_language';
-import { PagePatientID } from '../pages/settings/page_patient_id';
-import { PagePresetFile } from '../pages/settings/page_preset_file';
-import { PageSettings } from '../pages/settings/page_settings';
+import type { RouteName } from './route_args';
+import { ScreenModule } from '../toolkit/navigator';
 import type { RouteDefinition } from '../toolkit/navigator';
 
 export { Routes };
 
-const table: readonly (readonly [string, FunctionComponent])[] = [
-  [Routes.home, PageVideoPreview],
-  [Routes.settings, PageSettings],
-  [Routes.language, PageLanguage],
-  [Routes.presetFile, PagePresetFile],
-  [Routes.patientId, PagePatientID],
-  [Routes.about, PageAbout],
-  [Routes.medias, PageMedias],
-  [Routes.mediaPlay, PageMediaPlay],
-  [Routes.report, PageReport],
-  [Routes.reportSelectMedias, PageReportSelectMedias],
-  [Routes.reportPreview, PageReportPreview],
-  [Routes.news, PageNews],
-  [Routes.reportHistory, PageDocumentList],
+// One loader per page folder: its screens arrive together in one chunk, so once a folder has
+// loaded, every route of it opens in the same frame.
+const preview = new ScreenModule(async () => {
+  const { PageVideoPreview } = await import('../pages/preview/page_video_preview');
+  return { [Routes.home]: PageVideoPreview };
+});
+
+const medias = new ScreenModule(async () => {
+  const [{ PageMedias }, { PageMediaPlay }] = await Promise.all([
+    import('../pages/medias/page_medias'),
+    import('../pages/medias/page_medias_play'),
+  ]);
+  return { [Routes.medias]: PageMedias, [Routes.mediaPlay]: PageMediaPlay };
+});
+
+const report = new ScreenModule(async () => {
+  const [{ PageReport }, { PageReportSelectMedias }, { PageReportPreview }] = await Promise.all([
+    import('../pages/report/page_report'),
+    import('../pages/report/page_report_select_medias'),
+    import('../pages/report/page_report_preview'),
+  ]);
+  return {
+    [Routes.report]: PageReport,
+    [Routes.reportSelectMedias]: PageReportSelectMedias,
+    [Routes.reportPreview]: PageReportPreview,
+  };
+});
+
+const settings = new ScreenModule(async () => {
+  const [
+    { PageSettings },
+    { PageLanguage },
+    { PagePresetFile },
+    { PagePatientID },
+    { PageAbout },
+    { PageDocumentList },
+  ] = await Promise.all([
+    import('../pages/settings/page_settings'),
+    import('../pages/settings/page_language'),
+    import('../pages/settings/page_preset_file'),
+    import('../pages/settings/page_patient_id'),
+    import('../pages/settings/page_about'),
+    import('../pages/settings/page_document'),
+  ]);
+  return {
+    [Routes.settings]: PageSettings,
+    [Routes.language]: PageLanguage,
+    [Routes.presetFile]: PagePresetFile,
+    [Routes.patientId]: PagePatientID,
+    [Routes.about]: PageAbout,
+    [Routes.reportHistory]: PageDocumentList,
+  };
+});
+
+const news = new ScreenModule(async () => {
+  const { PageNews } = await import('../pages/news/page_news');
+  return { [Routes.news]: PageNews };
+});
+
+const table: readonly (readonly [RouteName, ScreenModule])[] = [
+  [Routes.home, preview],
+  [Routes.settings, settings],
+  [Routes.language, settings],
+  [Routes.presetFile, settings],
+  [Routes.patientId, settings],
+  [Routes.about, settings],
+  [Routes.medias, medias],
+  [Routes.mediaPlay, medias],
+  [Routes.report, report],
+  [Routes.reportSelectMedias, report],
+  [Routes.reportPreview, report],
+  [Routes.news, news],
+  [Routes.reportHistory, settings],
 ];
 
 let built: readonly RouteDefinition[] | undefined;
 
-/** The thirteen named routes, built once on first use; a screen is made afresh per opening. */
+/**
+ * The thirteen named routes, built once on first use. A route's screen module loads the
+ * first time the route opens; a screen is made afresh per opening.
+ */
 export function router(): readonly RouteDefinition[] {
-  built ??= table.map(([name, component]) => ({ name, screen: () => createElement(component) }));
+  built ??= table.map(([name, module]) => ({ name, screen: module.screen(name) }));
   return built;
+}
+
+/** Loads the home screen's module, so the first frame draws it at once. */
+export async function preloadHome(): Promise<ComponentType> {
+  return preview.screen(Routes.home).load();
 }

@@ -11,6 +11,7 @@ import {
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
+import { BackArrow } from '../toolkit/back_arrow';
 import { showDialog } from '../toolkit/dialog';
 import { h, r, sp, w } from '../toolkit/scaling';
 import { toolkitTexts } from '../toolkit/toolkit_localizations';
@@ -37,21 +38,6 @@ export function defaultDatePickerConfig(): DatePickerConfig {
     initialValue: [],
     openedFromDialog: false,
   };
-}
-
-function BackArrow({ color }: { color: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M15 4 7 12l8 8"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 function TipDialogContent(props: {

@@ -41,3 +41,24 @@ export async function seedPreferences(page: Page, seed: PreferenceSeed): Promise
     for (const [key, text] of entries) localStorage.setItem(key, text);
   }, storedPreferenceTexts(seed));
 }
+
+/** Waits until no route is sliding in or out, so what a test measures is where it rests. */
+export async function routesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#app-root .kx-route')].every(
+      (route) =>
+        !route.classList.contains('kx-route-exiting') &&
+        route.getAnimations().every((a) => a.playState === 'finished'),
+    ),
+  );
+}
+
+/**
+ * A round trip to the app over the host channel: whatever the app sent before answering is in
+ * the log once this returns.
+ */
+export async function hostRoundTrip(page: Page): Promise<void> {
+  const before = await countInLog(page, 'get_multilingual ⇒');
+  await hostPanel(page).getByRole('button', { name: 'Texts' }).click();
+  await expect.poll(() => countInLog(page, 'get_multilingual ⇒')).toBeGreaterThan(before);
+}

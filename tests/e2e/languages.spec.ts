@@ -5,7 +5,7 @@ import { messages as english } from '../../src/generated/intl/messages_en';
 import { _findExact } from '../../src/generated/intl/messages_all';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { hostPanel } from './helpers';
+import { hostPanel, routesSettled } from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
 
@@ -65,7 +65,7 @@ async function expectScreenSound(page: Page, shown: string[]): Promise<void> {
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
   expect(visibleText.filter((line) => ALL_KEYS.includes(line))).toEqual([]);
-  await page.waitForTimeout(300); // let the slide-in settle before measuring
+  await routesSettled(page);
   expect(await overflowingTexts(page)).toEqual([]);
 }
 

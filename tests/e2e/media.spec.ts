@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { countInLog, devicePanel, hostPanel, seedPreferences, startAgreed } from './helpers';
+import {
+  countInLog,
+  devicePanel,
+  hostPanel,
+  hostRoundTrip,
+  routesSettled,
+  seedPreferences,
+  startAgreed,
+} from './helpers';
 
 // The app starts in Simplified Chinese.
 const ONLY_IMAGES = '仅支持图片';
@@ -21,6 +29,12 @@ const checkbox = (page: Page, name: string) =>
 const appBarButton = (page: Page, name: string) =>
   page.locator('[data-route]:not([inert])').getByRole('button', { name, exact: true });
 
+/** A 2 × 2 picture, for tests that need photos in the album but no videos. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function seedAlbum(page: Page): Promise<void> {
   await hostPanel(page).getByRole('button', { name: 'Seed album' }).click();
   await expect(captureStatus(page)).toHaveText('Seed album: done', { timeout: 45_000 });
@@ -35,6 +49,7 @@ async function openGallery(page: Page): Promise<void> {
 
 /** The file names of the grid's cells in the order they are drawn. */
 async function cellNames(page: Page): Promise<string[]> {
+  await expect(cells(page).first()).toBeVisible();
   return grid(page)
     .locator('.kx-medias-open')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
@@ -104,7 +119,7 @@ test.describe('gallery', () => {
     await appBarButton(page, BACK).click();
     await expect(page.locator('[data-route="/medias"]')).toHaveCount(0);
     await expect.poll(() => countInLog(page, 'start_preview')).toBe(before + 1);
-    await page.waitForTimeout(500);
+    await hostRoundTrip(page);
     expect(await countInLog(page, 'start_preview')).toBe(before + 1);
   });
 
@@ -194,11 +209,16 @@ test.describe('gallery', () => {
 
 test('a refused album permission leaves the grid empty without a message', async ({ page }) => {
   await startAgreed(page);
-  await seedAlbum(page);
+  await hostPanel(page)
+    .getByLabel('Import')
+    .setInputFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(captureStatus(page)).toHaveText('Import: done');
   await hostPanel(page).getByRole('button', { name: 'Gallery' }).click();
   await page.getByRole('button', { name: "Don't allow" }).click();
   await expect(page.locator('[data-route="/medias"]')).toBeAttached();
-  await page.waitForTimeout(500);
+  await routesSettled(page);
+  await expect(devicePanel(page).getByLabel('Photos permission')).toHaveValue('denied');
+  await hostRoundTrip(page);
   await expect(cells(page)).toHaveCount(0);
   await expect(page.locator('.kx-toast')).toHaveCount(0);
 });
@@ -226,14 +246,10 @@ test('import takes photos and refuses a file that is neither, writing nothing fo
   page,
 }) => {
   await startAgreed(page);
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-    'base64',
-  );
   await hostPanel(page)
     .getByLabel('Import')
     .setInputFiles([
-      { name: 'Röntgen 犬.png', mimeType: 'image/png', buffer: png },
+      { name: 'Röntgen 犬.png', mimeType: 'image/png', buffer: PNG },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
     ]);
   await expect(page.locator('#host-surface').getByRole('status')).toContainText(

@@ -6,6 +6,7 @@ import type { MemoryPlatform, SeedItem } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
+import { seedPhoto as photo, seedVideo as video } from '../../test_support/media_items';
 import { shown } from '../../test_support/screen_states';
 import { PageMediasState, durationText } from './page_medias';
 
@@ -15,20 +16,6 @@ vi.mock('../../toolkit/overlay', () => ({
   showBusy: vi.fn(),
   dismissBusy: vi.fn(),
 }));
-
-const photo = (id: string, modifiedSeconds?: number): SeedItem => ({
-  id,
-  type: 'image',
-  bytes: new Uint8Array([1]),
-  ...(modifiedSeconds === undefined ? {} : { modifiedSeconds }),
-});
-const video = (id: string, modifiedSeconds: number, duration = 5): SeedItem => ({
-  id,
-  type: 'video',
-  duration,
-  modifiedSeconds,
-  bytes: new Uint8Array([2]),
-});
 
 let p: MemoryPlatform;
 

@@ -7,6 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
+import { imageItem } from '../../test_support/media_items';
 import { shown } from '../../test_support/screen_states';
 import {
   PageMediaPlayState,
@@ -73,15 +74,7 @@ describe('file names', () => {
   });
 });
 
-const items: MediaItem[] = ['a', 'b', 'c'].map((id) => ({
-  id,
-  type: 'image',
-  duration: 0,
-  isFavorite: false,
-  width: 4,
-  height: 3,
-  title: `${id}.jpg`,
-}));
+const items: MediaItem[] = ['a', 'b', 'c'].map((id) => imageItem(id));
 const medias = [{ path: '/DCIM/KAVIX/a.jpg' }, null, { path: '/DCIM/KAVIX/c.jpg' }];
 
 describe('viewer', () => {

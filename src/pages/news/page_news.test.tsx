@@ -5,6 +5,7 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { NavigatorView, TRANSITION_MS, appNavigator } from '../../toolkit/navigator';
+import { drawn } from '../../test_support/routes';
 import { MakerConfig } from '../../utils/maker_config';
 import { NEWS_LOAD_TIMEOUT_MS, PageNews } from './page_news';
 
@@ -18,8 +19,8 @@ async function openNews(reachable: boolean) {
   render(
     <NavigatorView
       routes={[
-        { name: '/', screen: () => <p>home</p> },
-        { name: '/news', screen: () => <PageNews /> },
+        { name: '/', screen: drawn(() => <p>home</p>) },
+        { name: '/news', screen: drawn(() => <PageNews />) },
       ]}
     />,
   );

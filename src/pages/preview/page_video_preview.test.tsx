@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatformOptions } from '../../platform/memory';
+import { freshApp } from '../../test_support/fresh_app';
 import type { MemoryPlatform } from '../../platform/memory';
 import { preferencesByName, seededPreferences } from '../../test_support/preferences';
 import { TRANSITION_MS } from '../../toolkit/navigator';
@@ -18,16 +20,10 @@ afterEach(() => {
 
 /** A fresh process: new modules (the channel holder is one per process), a new device. */
 async function launch(options: MemoryPlatformOptions = {}) {
-  vi.resetModules();
-  const { installPlatform } = await import('../../platform');
-  const { createMemoryPlatform } = await import('../../platform/memory');
-  const { ChannelManager } = await import('../../utils/channel_manager');
-  const { SPGlobal } = await import('../../utils/sp_global');
-  const { appNavigator } = await import('../../toolkit/navigator');
-  const { DialogHost } = await import('../../toolkit/dialog');
+  const { platform, ChannelManager, SPGlobal, appNavigator, DialogHost } = await freshApp(
+    createMemoryPlatform({ window: { width: 873, height: 393 }, ...options }),
+  );
   const page = await import('./page_video_preview');
-  const platform = createMemoryPlatform({ window: { width: 873, height: 393 }, ...options });
-  installPlatform(platform);
   ChannelManager._getInstance();
   await SPGlobal.init();
   appNavigator.reset('/');

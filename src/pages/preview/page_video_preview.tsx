@@ -109,7 +109,7 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
    * Opens a route for the host and gives the host its preview back once the user is home again.
    * When host requests stacked one route on another, the picture waits for the last one to close,
    * so it never covers a screen that is still open. Requests before consent, and requests while
-   * the previous requested screen is still sliding in, open nothing: a burst from the host
+   * the previous requested screen is still loading or sliding in, open nothing: a burst from the host
    * cannot stack screens without bound.
    */
   private async _pushAndResume(route: string): Promise<void> {
@@ -117,8 +117,13 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
     const closed = appNavigator.pushNamed(route);
     if (closed === null) return;
     this._opening = true;
+    // Opening lasts the slide-in, and as long as the screen's module is still loading.
     this._openingTimer = setTimeout(() => {
-      this._opening = false;
+      if (appNavigator.loading.value === 0) this._opening = false;
+      else
+        void appNavigator.whenLoaded().then(() => {
+          this._opening = false;
+        });
     }, TRANSITION_MS);
     await closed;
     if (appNavigator.depth === 1) ChannelManager._getInstance().startPreview();

@@ -2,17 +2,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { NavigatorView, appNavigator } from '../../toolkit/navigator';
 import type { RouteDefinition } from '../../toolkit/navigator';
+import { drawn } from '../../test_support/routes';
 import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { PageLanguage } from './page_language';
 import { PageSettings } from './page_settings';
 import { startDevice, storedPreferences } from './settings_test_support';
 
-const subScreen = (name: string): RouteDefinition => ({ name, screen: () => <p>screen {name}</p> });
+const subScreen = (name: string): RouteDefinition => ({
+  name,
+  screen: drawn(() => <p>screen {name}</p>),
+});
 const routes: RouteDefinition[] = [
-  { name: Routes.home, screen: () => <p>home</p> },
-  { name: Routes.settings, screen: () => <PageSettings /> },
-  { name: Routes.language, screen: () => <PageLanguage /> },
+  { name: Routes.home, screen: drawn(() => <p>home</p>) },
+  { name: Routes.settings, screen: drawn(() => <PageSettings />) },
+  { name: Routes.language, screen: drawn(() => <PageLanguage />) },
   subScreen(Routes.presetFile),
   subScreen(Routes.patientId),
   subScreen(Routes.about),
