@@ -12,6 +12,7 @@ import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { showDialog } from '../toolkit/dialog';
+import { BackArrowIcon } from '../toolkit/icons';
 import { h, r, sp, w } from '../toolkit/scaling';
 import { toolkitTexts } from '../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../utils/common_config';
@@ -37,21 +38,6 @@ export function defaultDatePickerConfig(): DatePickerConfig {
     initialValue: [],
     openedFromDialog: false,
   };
-}
-
-function BackArrow({ color }: { color: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M15 4 7 12l8 8"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 function TipDialogContent(props: {
@@ -194,7 +180,7 @@ export const CommonWidgets = {
           aria-label={toolkitTexts().back}
           onClick={onBack}
         >
-          <BackArrow color={ColorConfig.mainColor} />
+          <BackArrowIcon color={ColorConfig.mainColor} />
         </button>
         <h1
           className="kx-app-bar-title"

@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { w } from '../../toolkit/scaling';
 import { ColorConfig } from '../../utils/common_config';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { SettingsPage, settingsTextStyle } from '../../widgets/settings_widgets';
+import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_about.css';
 
 export class PageAboutState extends ScreenState {

@@ -5,7 +5,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig } from '../../utils/common_config';
 import { LanguageTool } from '../../utils/language_tool';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { SettingsPage, settingsTextStyle } from '../../widgets/settings_widgets';
+import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_language.css';
 
 /** The language list's keys, in row order. */

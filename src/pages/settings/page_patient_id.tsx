@@ -9,7 +9,7 @@ import {
   RowIconButton,
   StoredListPage,
   SwitchRow,
-} from '../../widgets/settings_widgets';
+} from './settings_widgets';
 import { StoredListScreenState } from './stored_list_screen';
 
 /**

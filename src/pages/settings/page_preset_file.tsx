@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useScreenState } from '../../toolkit/screen_state';
 import { PrefKeys } from '../../utils/host_contract';
-import { EntryRow, RowIconButton, StoredListPage, SwitchRow } from '../../widgets/settings_widgets';
+import { EntryRow, RowIconButton, StoredListPage, SwitchRow } from './settings_widgets';
 import { StoredListScreenState } from './stored_list_screen';
 
 /** Preset file names for the host's captures: the list and the one in use, guarded by the switch. */

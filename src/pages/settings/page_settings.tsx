@@ -9,7 +9,7 @@ import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { RowTitle, SettingsPage, SettingsSwitch } from '../../widgets/settings_widgets';
+import { RowTitle, SettingsPage, SettingsSwitch } from './settings_widgets';
 import './page_settings.css';
 
 const TIME_STAMP_POSITION = 2;

@@ -1,12 +1,12 @@
 import type { ReactNode, Ref } from 'react';
 import { Switch } from 'react-aria-components';
-import { S } from '../generated/l10n';
-import { platform } from '../platform';
-import { AssetIcon } from '../toolkit/asset_icon';
-import { appNavigator } from '../toolkit/navigator';
-import { sp, w } from '../toolkit/scaling';
-import { ColorConfig, TextConfig } from '../utils/common_config';
-import { CommonWidgets } from './common_widgets';
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { appNavigator } from '../../toolkit/navigator';
+import { sp, w } from '../../toolkit/scaling';
+import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { CommonWidgets } from '../../widgets/common_widgets';
 import './settings_widgets.css';
 
 /** Row text of the settings screens. */
