@@ -73,7 +73,7 @@ describe('PagePatientID', () => {
     expect(shownEntries()).toEqual(['A', 'B']);
   });
 
-  it('saving an edit of the ID in use leaves no mark and keeps the stored ID', async () => {
+  it('saving an edit of the ID in use keeps the mark on its row and makes the new text the one in use', async () => {
     const p = await open({
       [PrefKeys.patientIds]: '["A","B"]',
       [PrefKeys.usingPatientId]: 'A',
@@ -82,10 +82,23 @@ describe('PagePatientID', () => {
     fireEvent.click(rowOf('A').getByRole('button', { name: 'Edit' }));
     fireEvent.change(rowOf('A').getByRole('textbox'), { target: { value: 'Z' } });
     fireEvent.click(rowOf('A').getByRole('button', { name: 'Save' }));
-    expect(shownEntries()).toEqual(['Z', 'B']);
+    expect(shownEntries()).toEqual(['Z*', 'B']);
     const stored = await storedPreferences(p);
     expect(stored[PrefKeys.patientIds]).toBe('["Z","B"]');
-    expect(stored[PrefKeys.usingPatientId]).toBe('A');
+    expect(stored[PrefKeys.usingPatientId]).toBe('Z');
+  });
+
+  it('saving an edit of another row leaves the one in use as it is', async () => {
+    const p = await open({
+      [PrefKeys.patientIds]: '["A","B"]',
+      [PrefKeys.usingPatientId]: 'A',
+      [PrefKeys.editPatientIdSwitch]: true,
+    });
+    fireEvent.click(rowOf('B').getByRole('button', { name: 'Edit' }));
+    fireEvent.change(rowOf('B').getByRole('textbox'), { target: { value: 'Z' } });
+    fireEvent.click(rowOf('B').getByRole('button', { name: 'Save' }));
+    expect(shownEntries()).toEqual(['A*', 'Z']);
+    expect((await storedPreferences(p))[PrefKeys.usingPatientId]).toBe('A');
   });
 
   it.each([

@@ -124,7 +124,7 @@ describe.each(screens)('the $name screen', (list) => {
     ['A', ['A*', 'B'], ['B'], '["B"]'],
     ['B', ['A', 'B*'], ['A'], '["A"]'],
   ])(
-    'deletes the entry in use (%s) after the confirmation: no mark, the stored choice kept; Cancel keeps it',
+    'deletes the entry in use (%s) after the confirmation: no mark, none in use any more; Cancel keeps it',
     async (using, shown, left, stored) => {
       const p = await open({ [list.listKey]: '["A","B"]', [list.usingKey]: using, ...on });
       pressDelete(using);
@@ -133,11 +133,30 @@ describe.each(screens)('the $name screen', (list) => {
       );
       await answerTip('Cancel');
       expect(shownEntries()).toEqual(shown);
+      expect((await storedPreferences(p))[list.usingKey]).toBe(using);
       await deleteConfirmed(using);
       expect(shownEntries()).toEqual(left);
       const after = await storedPreferences(p);
       expect(after[list.listKey]).toBe(stored);
-      expect(after[list.usingKey]).toBe(using);
+      expect(after[list.usingKey]).toBe('');
+    },
+  );
+
+  it.each([
+    ['an equal entry is left', '["A","B","A"]', 'A', 0, ['B', 'A*'], 'A'],
+    ['another entry goes', '["A","B"]', 'B', 0, ['B*'], 'B'],
+    ['nothing was in use', '["A","B"]', undefined, 0, ['B'], undefined],
+  ])(
+    'keeps the one in use where a deletion leaves it in the list (%s)',
+    async (_, stored, using, nth, left, usingAfter) => {
+      const p = await open({
+        [list.listKey]: stored,
+        ...(using === undefined ? {} : { [list.usingKey]: using }),
+        ...on,
+      });
+      await deleteConfirmed('A', nth);
+      expect(shownEntries()).toEqual(left);
+      expect((await storedPreferences(p))[list.usingKey]).toBe(usingAfter);
     },
   );
 

@@ -1,13 +1,20 @@
-import type { ReactNode, Ref } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { MouseEvent as ReactMouseEvent, ReactNode, Ref } from 'react';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
 import { Switch } from 'react-aria-components';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
+import { isDialogLayerUp } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import './settings_widgets.css';
+
+/** The height of a list row before it is measured (a long text wraps onto more lines). */
+const ROW_HEIGHT = 52;
 
 /** Row text of the settings screens. */
 export const settingsTextStyle = () => TextConfig.w5TextStyle(ColorConfig.color333, sp(9));
@@ -89,6 +96,26 @@ export function RowIconButton({
 }
 
 /**
+ * Runs `action` for a tap that is the control's own: one that went down and came up on it
+ * while no dialog was up, and not the second tap of a double tap begun elsewhere (a row may
+ * have moved under the finger in between). Keys always count.
+ */
+function useOwnTap(action: () => void) {
+  const pressedHere = useRef(false);
+  return {
+    onPointerDown: () => {
+      pressedHere.current = !isDialogLayerUp();
+    },
+    onClick: (e: ReactMouseEvent) => {
+      const byKey = e.detail === 0;
+      const own = byKey || (pressedHere.current && e.detail === 1);
+      pressedHere.current = false;
+      if (own) action();
+    },
+  };
+}
+
+/**
  * One entry of a stored list: the in-use mark and the entry (or its edit field), free space,
  * then the row's own icon buttons. A tap on the mark, the text or the free space chooses it.
  */
@@ -106,6 +133,7 @@ export function EntryRow({
   editor?: ReactNode;
   actions: ReactNode;
 }) {
+  const choose = useOwnTap(onChoose);
   const mark = (
     <AssetIcon
       src={platform().assets.url(marked ? 'assets/checked.svg' : 'assets/check_bac.svg')}
@@ -127,7 +155,7 @@ export function EntryRow({
           aria-checked={marked}
           aria-label={name}
           className="kx-settings-entry-choose"
-          onClick={onChoose}
+          {...choose}
         >
           {mark}
           <span className="kx-settings-entry-text" style={settingsTextStyle()}>
@@ -142,7 +170,7 @@ export function EntryRow({
             aria-checked={marked}
             aria-label={name}
             className="kx-settings-entry-choose kx-settings-entry-choose-mark"
-            onClick={onChoose}
+            {...choose}
           >
             {mark}
           </button>
@@ -184,15 +212,20 @@ function NewEntryBox({
   value,
   onChange,
   onCreate,
-  inputRef,
+  unfocusRequests,
 }: {
   label: string;
   buttonText: string;
   value: string;
   onChange: (value: string) => void;
   onCreate: () => void;
-  inputRef: Ref<HTMLInputElement>;
+  /** Each change takes the focus away from the field. */
+  unfocusRequests: number;
 }) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (unfocusRequests > 0) inputRef.current?.blur();
+  }, [unfocusRequests]);
   return (
     <div className="kx-settings-new">
       <div
@@ -228,54 +261,130 @@ function NewEntryBox({
   );
 }
 
-/** A white settings page: header, then a scrolling body. */
-export function SettingsPage({ header, children }: { header: ReactNode; children: ReactNode }) {
+/** A white settings page: header, a scrolling body, and what stays below it. */
+export function SettingsPage({
+  header,
+  children,
+  bodyRef,
+  footer,
+}: {
+  header: ReactNode;
+  children: ReactNode;
+  bodyRef?: Ref<HTMLDivElement>;
+  footer?: ReactNode;
+}) {
   return (
     <div className="kx-settings-page">
       {header}
-      <div className="kx-settings-body">{children}</div>
+      <div ref={bodyRef} className="kx-settings-body">
+        {children}
+      </div>
+      {footer}
     </div>
   );
 }
 
-/** What a stored-list page draws from: its rows by position (0 is the switch block) and its new entry. */
+/** What a stored-list page draws from: its row count (the switch block included) and its new entry. */
 export interface StoredListView {
   readonly itemCount: number;
   readonly newEntryText: string;
-  _itemBuilder(position: number): ReactNode;
+  readonly newEntryUnfocusRequests: number;
   _onNewEntryChanged(text: string): void;
-  readonly _setNewEntryField: (field: HTMLInputElement | null) => void;
 }
 
+/** Rows drawn beyond the visible ones on each side, so short moves show no gap. */
+const OVERSCAN_ROWS = 10;
+
 /**
- * A stored-list page: the switch block, the entries as one choice group, then the new-entry
- * box. The title names the page, the group and the new-entry field.
+ * A stored-list page: the switch block (position 0), the entries as one choice group, drawn
+ * only where they are in view (a stored list may be very long), then the new-entry box
+ * under the list. The title names the page, the group and the new-entry field. A focused
+ * row stays drawn while it is scrolled away, so the keyboard keeps its place.
  */
 export function StoredListPage({
   title,
   list,
+  itemBuilder,
   onCreate,
 }: {
   title: string;
   list: StoredListView;
+  itemBuilder: (position: number) => ReactNode;
   onCreate: () => void;
 }) {
-  const rows: ReactNode[] = [];
-  for (let i = 1; i < list.itemCount; i++) rows.push(list._itemBuilder(i));
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+  const [focused, setFocused] = useState<number | null>(null);
+  const [windowRect] = useState(() => platform().device.windowMetrics());
+  // The entries start under the switch block, whose height follows its texts.
+  useLayoutEffect(() => {
+    const head = headRef.current;
+    if (!head) return;
+    const measure = () => setListTop(head.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(head);
+    return () => observer.disconnect();
+  }, []);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (focused === null || focused >= range.count || shown.includes(focused)) return shown;
+      return [...shown, focused].sort((a, b) => a - b);
+    },
+    [focused],
+  );
+  const count = Math.max(0, list.itemCount - 1);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => bodyRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: listTop,
+    rangeExtractor,
+    initialRect: windowRect,
+    // Until the body has a size of its own (not laid out yet), the window's stands in.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : windowRect)),
+  });
   return (
-    <SettingsPage header={CommonWidgets.appBar(title, () => appNavigator.pop())}>
-      {list._itemBuilder(0)}
-      <div role="radiogroup" aria-label={title}>
-        {rows}
+    <SettingsPage
+      header={CommonWidgets.appBar(title, () => appNavigator.pop())}
+      bodyRef={bodyRef}
+      footer={
+        <NewEntryBox
+          label={title}
+          buttonText={S.of().i_new}
+          value={list.newEntryText}
+          onChange={(v) => list._onNewEntryChanged(v)}
+          onCreate={onCreate}
+          unfocusRequests={list.newEntryUnfocusRequests}
+        />
+      }
+    >
+      <div ref={headRef}>{itemBuilder(0)}</div>
+      <div
+        role="radiogroup"
+        aria-label={title}
+        className="kx-settings-entries"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="kx-settings-entry-slot"
+            style={{ transform: `translateY(${row.start - listTop}px)` }}
+            onFocus={() => setFocused(row.index)}
+            onBlur={() => setFocused((f) => (f === row.index ? null : f))}
+          >
+            {itemBuilder(row.index + 1)}
+          </div>
+        ))}
       </div>
-      <NewEntryBox
-        label={title}
-        buttonText={S.of().i_new}
-        value={list.newEntryText}
-        onChange={(v) => list._onNewEntryChanged(v)}
-        onCreate={onCreate}
-        inputRef={list._setNewEntryField}
-      />
     </SettingsPage>
   );
 }
