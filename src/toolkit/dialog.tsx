@@ -29,9 +29,9 @@ function holdCloseGuard(): void {
   closeGuardTimer = setTimeout(() => closeGuard.set(false), CLOSE_GUARD_MS);
 }
 
-/** Whether a dialog, or the guard a closed one leaves for the rest of its gesture, is up. */
-export function isDialogLayerUp(): boolean {
-  return openDialogs.value.length > 0 || closeGuard.value;
+/** Whether a dialog is open. */
+export function isDialogOpen(): boolean {
+  return openDialogs.value.length > 0;
 }
 
 export interface DialogOptions {

@@ -1,12 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode, Ref } from 'react';
-import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import type { Range } from '@tanstack/react-virtual';
 import { Switch } from 'react-aria-components';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { isDialogLayerUp } from '../../toolkit/dialog';
+import { isDialogOpen } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
@@ -104,7 +109,7 @@ function useOwnTap(action: () => void) {
   const pressedHere = useRef(false);
   return {
     onPointerDown: () => {
-      pressedHere.current = !isDialogLayerUp();
+      pressedHere.current = !isDialogOpen();
     },
     onClick: (e: ReactMouseEvent) => {
       const byKey = e.detail === 0;
@@ -345,9 +350,11 @@ export function StoredListPage({
     scrollMargin: listTop,
     rangeExtractor,
     initialRect: windowRect,
-    // Until the body has a size of its own (not laid out yet), the window's stands in.
+    // Until the body and its rows are laid out, the window's size and the row height stand in.
     observeElementRect: (instance, onRect) =>
       observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : windowRect)),
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || ROW_HEIGHT,
   });
   return (
     <SettingsPage
