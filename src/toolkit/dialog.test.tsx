@@ -10,17 +10,16 @@ function openOverScreen() {
       <DialogHost />
     </div>,
   );
-  act(
-    () =>
-      void showDialog(
-        (close) => (
-          <button type="button" onClick={() => close()}>
-            Done
-          </button>
-        ),
-        { label: 'Tip' },
+  act(() => {
+    void showDialog(
+      (close) => (
+        <button type="button" onClick={() => close()}>
+          Done
+        </button>
       ),
-  );
+      { label: 'Tip' },
+    );
+  });
   const guard = () => container.querySelector('.kx-dialog-guard');
   return { tapsUnder, guard };
 }
@@ -30,7 +29,9 @@ describe('a closed dialog', () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     vi.useRealTimers();
   });
 
@@ -51,11 +52,17 @@ describe('a closed dialog', () => {
   it('lets taps through once the gesture is over; each press on it holds it a while longer', () => {
     const { guard } = openOverScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    act(() => vi.advanceTimersByTime(CLOSE_GUARD_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(CLOSE_GUARD_MS - 1);
+    });
     fireEvent.pointerDown(guard()!);
-    act(() => vi.advanceTimersByTime(CLOSE_GUARD_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(CLOSE_GUARD_MS - 1);
+    });
     expect(guard()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(guard()).toBeNull();
   });
 });

@@ -51,9 +51,7 @@ describe('PageSettings', () => {
       fireEvent.click(timeStampSwitch());
       await waitFor(() => expect(shownToasts()).toContain('Save failed'));
       expect(timeStampSwitch().checked).toBe(stored);
-      expect((await storedPreferences(p))[PrefKeys.timeTampSwitch]).toBe(
-        stored ? true : undefined,
-      );
+      expect((await storedPreferences(p))[PrefKeys.timeTampSwitch]).toBe(stored ? true : undefined);
     },
   );
 
