@@ -14,6 +14,26 @@ interface OpenDialog {
 const openDialogs = new Observable<readonly OpenDialog[]>([]);
 let nextKey = 1;
 
+/**
+ * How long after a dialog closes, or after the last press on what it left behind, a tap still
+ * counts as part of the gesture that closed it (the second tap of a double tap).
+ */
+export const CLOSE_GUARD_MS = 400;
+/** Up while the taps of a closing gesture are kept from what lay under the dialog. */
+const closeGuard = new Observable(false);
+let closeGuardTimer: ReturnType<typeof setTimeout> | undefined;
+
+function holdCloseGuard(): void {
+  closeGuard.set(true);
+  clearTimeout(closeGuardTimer);
+  closeGuardTimer = setTimeout(() => closeGuard.set(false), CLOSE_GUARD_MS);
+}
+
+/** Whether a dialog is open. */
+export function isDialogOpen(): boolean {
+  return openDialogs.value.length > 0;
+}
+
 export interface DialogOptions {
   /** Whether a tap outside (or the system back) closes the dialog. Default true. */
   barrierDismissible?: boolean;
@@ -35,6 +55,7 @@ export function showDialog<T = undefined>(
     const close = (result?: unknown) => {
       if (closed) return;
       closed = true;
+      holdCloseGuard();
       openDialogs.set(openDialogs.value.filter((d) => d.key !== key));
       resolve(result as T | undefined);
     };
@@ -93,11 +114,26 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
+/** Takes the rest of a closing gesture's taps; each press there keeps it up a while longer. */
+function CloseGuard() {
+  return (
+    <div
+      className="kx-dialog-guard"
+      aria-hidden="true"
+      onPointerDown={holdCloseGuard}
+      onPointerUp={holdCloseGuard}
+      onClick={(e) => e.stopPropagation()}
+    />
+  );
+}
+
 /** Draws the open dialogs inside the app's root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(openDialogs.subscribe, openDialogs.get);
+  const guarded = useSyncExternalStore(closeGuard.subscribe, closeGuard.get);
   return (
     <>
+      {guarded && dialogs.length === 0 && <CloseGuard />}
       {dialogs.map((d) => (
         <DialogLayer key={d.key} dialog={d} />
       ))}

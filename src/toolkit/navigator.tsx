@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { BackArrow } from './back_arrow';
+import { BackArrowIcon } from './icons';
 import { useRebuildSignal } from './rebuild';
 import { Observable } from './store';
 import { controlNames, toolkitTexts } from './toolkit_localizations';
@@ -263,7 +263,7 @@ function RouteFailure({ canGoBack }: { canGoBack: boolean }) {
           aria-label={toolkitTexts().back}
           onClick={() => appNavigator.pop()}
         >
-          <BackArrow />
+          <BackArrowIcon />
         </button>
       )}
       <p role="alert">{controlNames().screenFailed}</p>

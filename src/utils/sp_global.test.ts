@@ -170,6 +170,41 @@ describe('SPGlobal', () => {
     });
   });
 
+  describe('save', () => {
+    it('tells that the device store took the value', async () => {
+      const p = await start();
+      await expect(SPGlobal.save(PrefKeys.timeTampSwitch, true)).resolves.toBe(true);
+      expect(onDevice(p)[PrefKeys.timeTampSwitch]).toBe(true);
+      await expect(SPGlobal.save(PrefKeys.timeTampSwitch, 3)).resolves.toBe(false);
+    });
+
+    it.each<[string, PreferenceValue | undefined]>([
+      ['held a value', 'old'],
+      ['held nothing', undefined],
+    ])('tells of a refused write and gives back what the device store %s', async (_, before) => {
+      const p = await start(before === undefined ? {} : { [PrefKeys.usingPatientId]: before });
+      p.knobs.fail('preferences.setString');
+      const written = SPGlobal.save(PrefKeys.usingPatientId, 'new');
+      expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe('new');
+      await expect(written).resolves.toBe(false);
+      expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe(before);
+    });
+
+    it('a refused write does not undo a later one of the same key', async () => {
+      const p = await start({ [PrefKeys.usingPatientId]: 'old' });
+      p.knobs.failNext('preferences.setString');
+      const first = SPGlobal.save(PrefKeys.usingPatientId, 'A');
+      const second = SPGlobal.save(PrefKeys.usingPatientId, 'B');
+      await expect(first).resolves.toBe(false);
+      expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe('B');
+      await expect(second).resolves.toBe(true);
+      expect(onDevice(p)[PrefKeys.usingPatientId]).toBe('B');
+      p.knobs.failNext('preferences.setString');
+      await expect(SPGlobal.save(PrefKeys.usingPatientId, 'C')).resolves.toBe(false);
+      expect(SPGlobal.getStorage(PrefKeys.usingPatientId)).toBe('B');
+    });
+  });
+
   it('runs on an empty copy when the device store cannot be loaded, keeping writes in memory', async () => {
     const p = createMemoryPlatform({
       preferences: seededPreferences({ [PrefKeys.privacyAgree]: true }),

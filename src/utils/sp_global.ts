@@ -10,6 +10,10 @@ import type { PrefKey } from './host_contract';
 export class SPGlobal {
   private static _backend: PreferencesBackend | undefined;
   private static _cache = new Map<string, PreferenceValue>();
+  /** What the device store is known to hold: loaded, or written since. */
+  private static _stored = new Map<string, PreferenceValue>();
+  /** The number of the latest write of each key. */
+  private static _pending = new Map<string, number>();
   /** Writes are chained so the device store sees them in call order. */
   private static _writes: Promise<void> = Promise.resolve();
 
@@ -24,11 +28,16 @@ export class SPGlobal {
     } catch {
       // A store that cannot be opened must not stop the app: run on an empty cache and keep
       // writes in memory for this run.
-      SPGlobal._cache = cache;
-      SPGlobal._backend = inMemoryOnly;
+      SPGlobal._start(cache, inMemoryOnly);
       return;
     }
+    SPGlobal._start(cache, backend);
+  }
+
+  private static _start(cache: Map<string, PreferenceValue>, backend: PreferencesBackend): void {
     SPGlobal._cache = cache;
+    SPGlobal._stored = new Map(cache);
+    SPGlobal._pending = new Map();
     SPGlobal._backend = backend;
   }
 
@@ -54,25 +63,39 @@ export class SPGlobal {
     return StoredValue.list(SPGlobal._cache.get(key)) ?? [...fallback];
   }
 
+  /** Hands a value to the device store; the copy keeps it for the run even if that fails. */
   static setStorage(key: string, value: unknown): void {
+    void SPGlobal._set(key, value, false);
+  }
+
+  /**
+   * Hands a value to the device store and tells how that ended: true once the store holds it,
+   * false when it was not stored. A refused value is dropped from the copy again (unless a
+   * later write of the key is on its way), so the caller can show what the store holds.
+   */
+  static save(key: string, value: unknown): Promise<boolean> {
+    return SPGlobal._set(key, value, true);
+  }
+
+  private static _set(key: string, value: unknown, undoRefused: boolean): Promise<boolean> {
     const backend = SPGlobal._backend;
-    if (!backend) return;
+    if (!backend) return Promise.resolve(false);
     const fullKey = PREFERENCE_PREFIX + key;
     switch (typeName(value)) {
       case 'String':
-        SPGlobal._cache.set(key, value as string);
-        SPGlobal._enqueue(() => backend.setString(fullKey, value as string));
-        return;
+        return SPGlobal._write(key, value as string, undoRefused, () =>
+          backend.setString(fullKey, value as string),
+        );
       case 'bool':
-        SPGlobal._cache.set(key, value as boolean);
-        SPGlobal._enqueue(() => backend.setBool(fullKey, value as boolean));
-        return;
+        return SPGlobal._write(key, value as boolean, undoRefused, () =>
+          backend.setBool(fullKey, value as boolean),
+        );
       case 'int':
       case 'double':
         // Recognised, but no caller stores numbers and the stored form has no place for them.
-        return;
+        return Promise.resolve(false);
       case 'other':
-        return;
+        return Promise.resolve(false);
     }
   }
 
@@ -81,10 +104,31 @@ export class SPGlobal {
     return SPGlobal._writes;
   }
 
-  private static _enqueue(write: () => Promise<void>): void {
-    SPGlobal._writes = SPGlobal._writes.then(write).catch(() => {
-      // A write the device store does not complete is not reported; the cache keeps the value.
-    });
+  private static _write(
+    key: string,
+    value: PreferenceValue,
+    undoRefused: boolean,
+    write: () => Promise<void>,
+  ): Promise<boolean> {
+    SPGlobal._cache.set(key, value);
+    const ticket = (SPGlobal._pending.get(key) ?? 0) + 1;
+    SPGlobal._pending.set(key, ticket);
+    const done = SPGlobal._writes.then(write).then(
+      () => {
+        SPGlobal._stored.set(key, value);
+        return true;
+      },
+      () => {
+        if (undoRefused && SPGlobal._pending.get(key) === ticket) {
+          const stored = SPGlobal._stored.get(key);
+          if (stored === undefined) SPGlobal._cache.delete(key);
+          else SPGlobal._cache.set(key, stored);
+        }
+        return false;
+      },
+    );
+    SPGlobal._writes = done.then(() => {});
+    return done;
   }
 }
 

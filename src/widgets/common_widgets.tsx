@@ -11,8 +11,8 @@ import {
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
-import { BackArrow } from '../toolkit/back_arrow';
 import { showDialog } from '../toolkit/dialog';
+import { BackArrowIcon } from '../toolkit/icons';
 import { h, r, sp, w } from '../toolkit/scaling';
 import { toolkitTexts } from '../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../utils/common_config';
@@ -180,7 +180,7 @@ export const CommonWidgets = {
           aria-label={toolkitTexts().back}
           onClick={onBack}
         >
-          <BackArrow color={ColorConfig.mainColor} />
+          <BackArrowIcon color={ColorConfig.mainColor} />
         </button>
         <h1
           className="kx-app-bar-title"

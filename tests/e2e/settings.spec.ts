@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { PrefKeys } from '../../src/utils/host_contract';
 import {
   countInLog,
   devicePanel,
   hostLog,
   hostPanel,
+  seedPreferences,
   startAgreed,
   storedPreference as stored,
 } from './helpers';
@@ -171,13 +173,13 @@ test.describe('patient IDs', () => {
     await openFromMenu(page, '病患ID邮戳');
     expect(await entries(page)).toEqual(['A', 'B*']);
 
-    // Editing the ID in use: no mark, the stored ID stays.
+    // Editing the ID in use: the mark stays on its row, whose new text is the one in use.
     await row(page, 'B').getByRole('button', { name: 'Edit' }).click();
     await expect(row(page, 'B').getByRole('textbox')).toBeFocused();
     await row(page, 'B').getByRole('textbox').fill('C');
     await row(page, 'B').getByRole('button', { name: 'Save' }).click();
-    expect(await entries(page)).toEqual(['A', 'C']);
-    expect(await stored(page, 'using_patient_id')).toBe('"B"');
+    expect(await entries(page)).toEqual(['A', 'C*']);
+    expect(await stored(page, 'using_patient_id')).toBe('"C"');
 
     // Two equal rows, one in use: the mark goes to the later.
     await top(page).getByRole('radio', { name: 'A', exact: true }).click();
@@ -192,10 +194,102 @@ test.describe('patient IDs', () => {
     expect(await entries(page)).toEqual(['A*', 'D']);
     expect(await stored(page, 'patient_ids')).toBe('"[\\"A\\",\\"D\\"]"');
 
-    // Deleting the ID in use: no mark, the stored ID stays.
+    // Deleting the ID in use: no mark, and none in use for the host.
     await deleteConfirmed(page, 'A');
     expect(await entries(page)).toEqual(['D']);
-    expect(await stored(page, 'using_patient_id')).toBe('"A"');
+    expect(await stored(page, 'using_patient_id')).toBe('""');
+  });
+
+  test('a double tap on "确定" or "新建" chooses nothing under the finger', async ({ page }) => {
+    await openSettings(page);
+    await openFromMenu(page, '病患ID邮戳');
+    await toggle(top(page).getByRole('switch', { name: '编辑病患ID' }));
+    const ids = Array.from({ length: 8 }, (_, i) => `P-${i + 1}`);
+    for (const id of ids) await addEntry(page, '病患ID邮戳', id);
+    await top(page).getByRole('radio', { name: 'P-1', exact: true }).click();
+
+    await row(page, 'P-3').getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await dialog.getByRole('button', { name: '确定' }).dblclick();
+    await expect(dialog).toBeHidden();
+    await expect(row(page, 'P-3')).toHaveCount(0);
+    expect(await entries(page)).toEqual(['P-1*', ...ids.slice(1).filter((id) => id !== 'P-3')]);
+
+    await top(page).getByRole('textbox', { name: '病患ID邮戳', exact: true }).fill('NEW-X');
+    await top(page).getByRole('button', { name: '新建' }).dblclick();
+    await expect(row(page, 'NEW-X')).toHaveCount(1);
+    expect((await entries(page))[0]).toBe('P-1*');
+    expect(await stored(page, 'using_patient_id')).toBe('"P-1"');
+  });
+
+  test('a list of 10,000 IDs opens with only the rows in view drawn, and keeps its rules', async ({
+    page,
+  }) => {
+    const ids = Array.from({ length: 10_000 }, (_, i) => `ID-${i}`);
+    await seedPreferences(page, {
+      [PrefKeys.patientIds]: ids,
+      [PrefKeys.editPatientIdSwitch]: true,
+    });
+    await page.reload();
+    await expect(hostLog(page)).toContainText('start_preview');
+    await openSettings(page);
+    await openFromMenu(page, '病患ID邮戳');
+    const radios = top(page).getByRole('radiogroup').getByRole('radio');
+    await expect(radios.first()).toHaveAccessibleName('ID-0');
+    expect(await radios.count()).toBeLessThan(100);
+
+    // The keyboard walks on through rows not drawn when it started.
+    await radios.first().focus();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toBeVisible();
+    expect(await page.locator(':focus').getAttribute('aria-label')).toMatch(/^ID-/);
+
+    await top(page).getByRole('radio', { name: 'ID-5', exact: true }).click();
+    await addEntry(page, '病患ID邮戳', 'LAST');
+    const list: unknown = JSON.parse(
+      JSON.parse((await stored(page, 'patient_ids')) ?? '""') as string,
+    );
+    expect(list).toEqual([...ids, 'LAST']);
+    expect(await stored(page, 'using_patient_id')).toBe('"ID-5"');
+  });
+
+  test('with the preference store full, a change says "保存失败" and shows what is stored', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await openFromMenu(page, '病患ID邮戳');
+    const editSwitch = top(page).getByRole('switch', { name: '编辑病患ID' });
+    await toggle(editSwitch);
+    await addEntry(page, '病患ID邮戳', 'A');
+    await page.evaluate(() => {
+      // Fills the device store until it takes nothing more.
+      for (let size = 1 << 20, i = 0; size > 0; size >>= 1) {
+        try {
+          for (;;) localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
+        } catch {
+          // Full at this size: go on with smaller pieces.
+        }
+      }
+    });
+    const failed = page.locator('#app-root').getByRole('alert').filter({ hasText: '保存失败' });
+
+    await top(page).getByRole('radio', { name: 'A', exact: true }).click();
+    await expect(failed.first()).toBeVisible();
+    expect(await entries(page)).toEqual(['A']);
+    await addEntry(page, '病患ID邮戳', 'B');
+    await expect(failed.first()).toBeVisible();
+    expect(await entries(page)).toEqual(['A']);
+    expect(await storedValues(page, ['patient_ids', 'using_patient_id'])).toEqual([
+      '"[\\"A\\"]"',
+      null,
+    ]);
+
+    await back(page);
+    const timeStamp = top(page).getByRole('switch', { name: '时间戳' });
+    await toggle(timeStamp);
+    await expect(failed.first()).toBeVisible();
+    await expect(timeStamp).not.toBeChecked();
+    expect(await stored(page, 'time_tamp_switch')).toBeNull();
   });
 });
 

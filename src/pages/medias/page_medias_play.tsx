@@ -1,10 +1,10 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
+import { BackArrowIcon, MissingPictureIcon } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -14,7 +14,9 @@ import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
+import { useHorizontalDrag, usePageTurns } from './media_play_gestures';
 import './page_medias_play.css';
+import { useFileUrl } from './use_file_url';
 
 /** The name of a file: its path after the last "/". */
 export function fileTitle(file: DeviceFile | null | undefined): string {
@@ -190,41 +192,6 @@ export class PageVideoPlayerState extends ScreenState {
   }
 }
 
-/** Movement before a press counts as a drag, in screen pixels. */
-const DRAG_SLOP = 8;
-/** The native controls' strip at the bottom keeps its own drags (the progress bar). */
-const CONTROLS_STRIP = 56;
-
-/** Converts screen pixels into the app's logical pixels (the device frame may be scaled). */
-/** A URL showing the file while the page shows it; released when the page goes. */
-function useFileUrl(path: string): string | null {
-  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    void platform()
-      .files.objectUrl(path)
-      .then(
-        (u) => {
-          made = u;
-          if (live) setUrl({ path, url: u });
-          else platform().files.releaseObjectUrl(u);
-        },
-        () => {},
-      );
-    return () => {
-      live = false;
-      if (made !== null) platform().files.releaseObjectUrl(made);
-    };
-  }, [path]);
-  return url?.path === path ? url.url : null;
-}
-
-function logicalScale(element: HTMLElement): number {
-  const shown = element.getBoundingClientRect().width;
-  return shown > 0 && element.offsetWidth > 0 ? shown / element.offsetWidth : 1;
-}
-
 /** Plays one video; a horizontal drag anywhere over it seeks, the screen width being the whole length. */
 export function PageVideoPlayer({
   position,
@@ -246,14 +213,6 @@ export function PageVideoPlayer({
       ),
   );
   const videoRef = useRef<HTMLVideoElement>(null);
-  const drag = useRef<{
-    id: number;
-    x: number;
-    y: number;
-    lastX: number;
-    active: boolean;
-    scale: number;
-  } | null>(null);
 
   useEffect(() => {
     if (state.wantKeepAlive) onKeepAlive?.(position);
@@ -278,44 +237,10 @@ export function PageVideoPlayer({
     };
   }, [state]);
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const box = e.currentTarget.getBoundingClientRect();
-    if (e.clientY > box.bottom - CONTROLS_STRIP * logicalScale(e.currentTarget)) return;
-    drag.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      lastX: e.clientX,
-      active: false,
-      scale: logicalScale(e.currentTarget),
-    };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.active) {
-      const dx = Math.abs(e.clientX - d.x);
-      if (dx <= DRAG_SLOP || dx < Math.abs(e.clientY - d.y)) return;
-      d.active = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
-    }
-    const delta = (e.clientX - d.lastX) / d.scale;
-    d.lastX = e.clientX;
-    state._onHorizontalDragUpdate(delta);
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current?.id === e.pointerId) drag.current = null;
-  };
+  const drag = useHorizontalDrag((deltaX) => state._onHorizontalDragUpdate(deltaX));
 
   return (
-    <div
-      className="kx-video-player"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div className="kx-video-player" {...drag}>
       <video
         ref={videoRef}
         className="kx-video"
@@ -370,34 +295,16 @@ function ZoomableImage({
 function MissingFile() {
   return (
     <div className="kx-play-missing" role="img" aria-label="No file">
-      <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true">
-        <g
-          fill="none"
-          stroke="#8a8a8a"
-          strokeWidth="1.5"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
-          <rect x="4" y="5" width="16" height="14" rx="2" />
-          <path d="m4 15 4-4 4 4 3-3 5 5M3 3l18 18" />
-        </g>
-      </svg>
+      <MissingPictureIcon color="#8a8a8a" />
     </div>
   );
 }
-
-/** Wheel movement that turns one page; more in one burst turns no further. */
-const WHEEL_STEP = 40;
-const WHEEL_PAUSE_MS = 350;
-const SWIPE_DISTANCE = 50;
 
 /** The album's files one per page, paged vertically, with sharing and deletion of the shown one. */
 export function PageMediaPlay() {
   const args = useArgsOf(Routes.mediaPlay);
   const state = useScreenState(() => new PageMediaPlayState(args));
   const zoomed = useRef(new Set<number>());
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const lastWheel = useRef(0);
   const rootRef = useRef<HTMLDivElement>(null);
   const [keepAlive] = useState(() => (position: number) => state.keepAlive(position));
 
@@ -409,6 +316,7 @@ export function PageMediaPlay() {
     state._onPageChanged(state.currentIndex + step);
   };
   const canPage = () => !zoomed.current.has(state.currentIndex);
+  const pageTurns = usePageTurns(turn, canPage);
 
   const iconButton = (icon: string, label: string, onPress: () => void) => (
     <button type="button" className="kx-play-action" aria-label={label} onClick={onPress}>
@@ -460,16 +368,7 @@ export function PageMediaPlay() {
           aria-label={toolkitTexts().back}
           onClick={() => appNavigator.pop()}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrowIcon size={24} color={ColorConfig.colorFFF} />
         </button>
         <h1 className="kx-play-title" style={TextConfig.w5TextStyle(ColorConfig.colorFFF, 16)}>
           {state.title}
@@ -479,30 +378,7 @@ export function PageMediaPlay() {
       </header>
       <div
         className="kx-play-pages"
-        onWheel={(e) => {
-          if (
-            e.ctrlKey ||
-            Math.abs(e.deltaY) < WHEEL_STEP ||
-            Math.abs(e.deltaY) < Math.abs(e.deltaX)
-          )
-            return;
-          const burst = e.timeStamp - lastWheel.current < WHEEL_PAUSE_MS;
-          lastWheel.current = e.timeStamp;
-          if (!burst && canPage()) turn(e.deltaY > 0 ? 1 : -1);
-        }}
-        onPointerDown={(e) => {
-          swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-        }}
-        onPointerUp={(e) => {
-          const start = swipe.current;
-          swipe.current = null;
-          if (!start || start.id !== e.pointerId || !canPage()) return;
-          const dx = e.clientX - start.x;
-          const dy = e.clientY - start.y;
-          if (Math.abs(dy) < SWIPE_DISTANCE || Math.abs(dy) < Math.abs(dx)) return;
-          turn(dy < 0 ? 1 : -1);
-        }}
-        onPointerCancel={() => (swipe.current = null)}
+        {...pageTurns}
         onClick={(e) => {
           // A tap beside the controls drops the focus (for the soft keyboard); taking it back
           // once that is done keeps the arrow keys paging.

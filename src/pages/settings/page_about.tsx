@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { w } from '../../toolkit/scaling';
 import { ColorConfig } from '../../utils/common_config';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { SettingsPage, settingsTextStyle } from '../../widgets/settings_widgets';
+import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_about.css';
 
 export class PageAboutState extends ScreenState {
@@ -25,40 +25,6 @@ export class PageAboutState extends ScreenState {
         // Without an answer the Version row stays empty.
       });
   }
-
-  _topBuilder(): ReactNode {
-    return (
-      <>
-        <div className="kx-about-top">
-          <div
-            className="kx-about-picture"
-            style={{ borderColor: ColorConfig.mainColor, width: w(64), height: w(64) }}
-          >
-            <img src={platform().assets.url('assets/gongzhonghao.jpg')} alt="" />
-          </div>
-        </div>
-        {this._lineBuilder()}
-      </>
-    );
-  }
-
-  _contentBuilder(label: string, value: string): ReactNode {
-    return (
-      <>
-        <div className="kx-about-row">
-          <span style={settingsTextStyle()}>{label}</span>
-          <span className="kx-about-value" style={settingsTextStyle()}>
-            {value}
-          </span>
-        </div>
-        {this._lineBuilder()}
-      </>
-    );
-  }
-
-  _lineBuilder(): ReactNode {
-    return <div className="kx-about-line" style={{ background: ColorConfig.mainColor }} />;
-  }
 }
 
 /** The picture, the version, the software number, the maker's name and web site. */
@@ -71,11 +37,40 @@ export function PageAbout() {
     [s.company_name, s.company_value],
     [s.website, s.website_value],
   ];
+
+  const _lineBuilder = (): ReactNode => (
+    <div className="kx-about-line" style={{ background: ColorConfig.mainColor }} />
+  );
+  const _topBuilder = (): ReactNode => (
+    <>
+      <div className="kx-about-top">
+        <div
+          className="kx-about-picture"
+          style={{ borderColor: ColorConfig.mainColor, width: w(64), height: w(64) }}
+        >
+          <img src={platform().assets.url('assets/gongzhonghao.jpg')} alt="" />
+        </div>
+      </div>
+      {_lineBuilder()}
+    </>
+  );
+  const _contentBuilder = (label: string, value: string): ReactNode => (
+    <>
+      <div className="kx-about-row">
+        <span style={settingsTextStyle()}>{label}</span>
+        <span className="kx-about-value" style={settingsTextStyle()}>
+          {value}
+        </span>
+      </div>
+      {_lineBuilder()}
+    </>
+  );
+
   return (
     <SettingsPage header={CommonWidgets.appBar(s.about, () => appNavigator.pop())}>
-      {state._topBuilder()}
+      {_topBuilder()}
       {rows.map(([label, value], i) => (
-        <div key={i}>{state._contentBuilder(label, value)}</div>
+        <div key={i}>{_contentBuilder(label, value)}</div>
       ))}
     </SettingsPage>
   );

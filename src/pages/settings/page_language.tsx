@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { LANGUAGES } from '../../app_locale';
 import { S } from '../../generated/l10n';
+import { CheckMarkIcon } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig } from '../../utils/common_config';
 import { LanguageTool } from '../../utils/language_tool';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { SettingsPage, settingsTextStyle } from '../../widgets/settings_widgets';
+import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_language.css';
 
 export class PageLanguageState extends ScreenState {
@@ -39,10 +40,16 @@ export class PageLanguageState extends ScreenState {
     void LanguageTool.changeLanguage(value);
     this.setState(() => (this.currentIndex = position));
   }
+}
 
-  _itemBuilder(position: number): ReactNode {
-    const name = this.languageNames[position] ?? '';
-    const marked = position === this.currentIndex;
+/** The fifteen interface languages; a tap switches the whole interface at once. */
+export function PageLanguage() {
+  const state = useScreenState(() => new PageLanguageState());
+  const s = S.of();
+
+  const _itemBuilder = (position: number): ReactNode => {
+    const name = state.languageNames[position] ?? '';
+    const marked = position === state.currentIndex;
     return (
       <button
         key={position}
@@ -51,46 +58,20 @@ export class PageLanguageState extends ScreenState {
         aria-checked={marked}
         className="kx-language-row"
         style={{ borderBottomColor: ColorConfig.mainColor }}
-        onClick={() => this._clickItemAction(position)}
+        onClick={() => state._clickItemAction(position)}
       >
         <span className="kx-language-name" style={settingsTextStyle()}>
           {name}
         </span>
-        {marked && <CheckMark />}
+        {marked && <CheckMarkIcon className="kx-language-check" color={ColorConfig.mainColor} />}
       </button>
     );
-  }
-}
+  };
 
-function CheckMark() {
-  return (
-    <svg
-      className="kx-language-check"
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-    >
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke={ColorConfig.mainColor}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-/** The fifteen interface languages; a tap switches the whole interface at once. */
-export function PageLanguage() {
-  const state = useScreenState(() => new PageLanguageState());
-  const s = S.of();
   return (
     <SettingsPage header={CommonWidgets.appBar(s.language, () => appNavigator.pop())}>
       <div role="radiogroup" aria-label={s.language} className="kx-language-list">
-        {state.languageNames.map((_, i) => state._itemBuilder(i))}
+        {state.languageNames.map((_, i) => _itemBuilder(i))}
       </div>
     </SettingsPage>
   );

@@ -73,19 +73,28 @@ describe('PagePatientID', () => {
     expect(shownEntries()).toEqual(['A', 'B']);
   });
 
-  it('saving an edit of the ID in use leaves no mark and keeps the stored ID', async () => {
+  it.each([
+    [
+      'the ID in use keeps the mark on its row and makes the new text the one in use',
+      'A',
+      ['Z*', 'B'],
+      '["Z","B"]',
+      'Z',
+    ],
+    ['another row leaves the one in use as it is', 'B', ['A*', 'Z'], '["A","Z"]', 'A'],
+  ])('saving an edit of %s', async (_, edited, shown, list, using) => {
     const p = await open({
       [PrefKeys.patientIds]: '["A","B"]',
       [PrefKeys.usingPatientId]: 'A',
       [PrefKeys.editPatientIdSwitch]: true,
     });
-    fireEvent.click(rowOf('A').getByRole('button', { name: 'Edit' }));
-    fireEvent.change(rowOf('A').getByRole('textbox'), { target: { value: 'Z' } });
-    fireEvent.click(rowOf('A').getByRole('button', { name: 'Save' }));
-    expect(shownEntries()).toEqual(['Z', 'B']);
+    fireEvent.click(rowOf(edited).getByRole('button', { name: 'Edit' }));
+    fireEvent.change(rowOf(edited).getByRole('textbox'), { target: { value: 'Z' } });
+    fireEvent.click(rowOf(edited).getByRole('button', { name: 'Save' }));
+    expect(shownEntries()).toEqual(shown);
     const stored = await storedPreferences(p);
-    expect(stored[PrefKeys.patientIds]).toBe('["Z","B"]');
-    expect(stored[PrefKeys.usingPatientId]).toBe('A');
+    expect(stored[PrefKeys.patientIds]).toBe(list);
+    expect(stored[PrefKeys.usingPatientId]).toBe(using);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   RowIconButton,
   StoredListPage,
   SwitchRow,
-} from '../../widgets/settings_widgets';
+} from './settings_widgets';
 import { StoredListScreenState } from './stored_list_screen';
 
 /**
@@ -32,6 +32,11 @@ export class PagePatientIDState extends StoredListScreenState {
     });
   }
 
+  protected override _showStoredAgain(): void {
+    this.addSwitch = false;
+    super._showStoredAgain();
+  }
+
   protected override _loadStored(): void {
     this.addSwitch = SPGlobal.getBool(PrefKeys.addPatientIdSwitch);
     super._loadStored();
@@ -50,14 +55,22 @@ export class PagePatientIDState extends StoredListScreenState {
     });
   }
 
+  _onEditTextChanged(text: string): void {
+    this.setState(() => (this.editText = text));
+  }
+
+  /** Saves the edited entry; when it is the one in use, its new text is the one in use. */
   _editSavePatientID(position: number): void {
     const index = position - 1;
     if (index !== this.editingIndex || index >= this.entries.length || !this._changeAllowed())
       return;
-    this.entries = this.entries.map((id, i) => (i === index ? this.editText : id));
-    this._writeList();
+    const text = this.editText;
+    this.entries = this.entries.map((id, i) => (i === index ? text : id));
+    const writes = [this._writeList()];
+    if (index === this.usingIndex) writes.push(this._writeUsing(text));
     this.editingIndex = -1;
     this._loadStored();
+    void this._saved(writes);
   }
 
   _deletePatientID(id: string): Promise<void> {
@@ -71,43 +84,48 @@ export class PagePatientIDState extends StoredListScreenState {
   }
 
   _onAddSwitchChanged(value: boolean): void {
-    SPGlobal.setStorage(PrefKeys.addPatientIdSwitch, value);
+    const written = SPGlobal.save(PrefKeys.addPatientIdSwitch, value);
     this.setState(() => (this.addSwitch = value));
+    void this._saved([written]);
   }
+}
 
-  _itemBuilder(position: number): ReactNode {
+/** The patient ID list, the ID in use, and the overlay and edit switches. */
+export function PagePatientID() {
+  const state = useScreenState(() => new PagePatientIDState());
+
+  const _itemBuilder = (position: number): ReactNode => {
     const s = S.of();
     if (position === 0) {
       return (
         <div key="switches">
           <SwitchRow
             title={s.add_patient_id_on_media}
-            isSelected={this.addSwitch}
-            onChange={(v) => this._onAddSwitchChanged(v)}
+            isSelected={state.addSwitch}
+            onChange={(v) => state._onAddSwitchChanged(v)}
           />
           <SwitchRow
             title={s.edit_patient_id}
-            isSelected={this.guardSwitch}
-            onChange={(v) => this._onGuardSwitchChanged(v)}
+            isSelected={state.guardSwitch}
+            onChange={(v) => state._onGuardSwitchChanged(v)}
           />
         </div>
       );
     }
     const index = position - 1;
-    const id = this.entries[index] ?? '';
-    const editing = index === this.editingIndex;
+    const id = state.entries[index] ?? '';
+    const editing = index === state.editingIndex;
     return (
       <EntryRow
-        key={position}
         name={id}
-        marked={index === this.usingIndex}
-        onChoose={() => this._clickItemAction(position)}
+        marked={index === state.usingIndex}
+        onChoose={() => state._clickItemAction(position)}
         editor={
           editing ? (
             <EntryEditField
               label={id}
-              value={this.editText}
-              onChange={(v) => this.setState(() => (this.editText = v))}
+              value={state.editText}
+              onChange={(v) => state._onEditTextChanged(v)}
             />
           ) : undefined
         }
@@ -117,34 +135,31 @@ export class PagePatientIDState extends StoredListScreenState {
               <RowIconButton
                 icon="baocun.svg"
                 label="Save"
-                onPress={() => this._editSavePatientID(position)}
+                onPress={() => state._editSavePatientID(position)}
               />
             ) : (
               <RowIconButton
                 icon="xiugai.svg"
                 label="Edit"
-                onPress={() => this._editPatientID(position)}
+                onPress={() => state._editPatientID(position)}
               />
             )}
             <RowIconButton
               icon="shanchu.svg"
               label="Delete"
-              onPress={() => void this._deletePatientID(id)}
+              onPress={() => void state._deletePatientID(id)}
             />
           </>
         }
       />
     );
-  }
-}
+  };
 
-/** The patient ID list, the ID in use, and the overlay and edit switches. */
-export function PagePatientID() {
-  const state = useScreenState(() => new PagePatientIDState());
   return (
     <StoredListPage
       title={S.of().patient_id_postmark}
       list={state}
+      itemBuilder={_itemBuilder}
       onCreate={() => state._createNewPatientID()}
     />
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorView, appNavigator } from '../../toolkit/navigator';
 import type { RouteDefinition } from '../../toolkit/navigator';
@@ -7,7 +7,7 @@ import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { PageLanguage } from './page_language';
 import { PageSettings } from './page_settings';
-import { startDevice, storedPreferences } from './settings_test_support';
+import { renderScreen, shownToasts, startDevice, storedPreferences } from './settings_test_support';
 
 const subScreen = (name: string): RouteDefinition => ({
   name,
@@ -29,7 +29,7 @@ async function openSettings(
 ) {
   const p = await startDevice(preferences, {}, locale);
   appNavigator.reset(Routes.home);
-  render(<NavigatorView routes={routes} />);
+  renderScreen(<NavigatorView routes={routes} />);
   act(() => void appNavigator.pushNamed(Routes.settings));
   return p;
 }
@@ -43,6 +43,21 @@ describe('PageSettings', () => {
     expect(timeStampSwitch().checked).toBe(false);
     expect(await storedPreferences(p)).not.toHaveProperty(PrefKeys.timeTampSwitch);
   });
+
+  it.each([
+    ['nothing stored', {}, false],
+    ['on stored', { [PrefKeys.timeTampSwitch]: true }, true],
+  ])(
+    'a change the store refuses says "Save failed" and shows the stored value again (%s)',
+    async (_, preferences, stored) => {
+      const p = await openSettings(preferences);
+      p.knobs.fail('preferences.setBool');
+      fireEvent.click(timeStampSwitch());
+      await waitFor(() => expect(shownToasts()).toContain('Save failed'));
+      expect(timeStampSwitch().checked).toBe(stored);
+      expect((await storedPreferences(p))[PrefKeys.timeTampSwitch]).toBe(stored ? true : undefined);
+    },
+  );
 
   it('shows the stored time stamp and writes every change at once', async () => {
     const p = await openSettings({ [PrefKeys.timeTampSwitch]: true });

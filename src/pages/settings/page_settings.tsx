@@ -2,14 +2,16 @@ import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
+import { ForwardArrowIcon } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
+import { showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { RowTitle, SettingsPage, SettingsSwitch } from '../../widgets/settings_widgets';
+import { RowTitle, SettingsPage, SettingsSwitch } from './settings_widgets';
 import './page_settings.css';
 
 const TIME_STAMP_POSITION = 2;
@@ -31,9 +33,13 @@ export class PageSettingsState extends ScreenState {
     this.setState(() => (this.timeStamp = SPGlobal.getBool(PrefKeys.timeTampSwitch)));
   }
 
-  _onTimeStampChanged(value: boolean): void {
-    SPGlobal.setStorage(PrefKeys.timeTampSwitch, value);
+  /** Stores the new value and shows it; a refused write shows the stored value again. */
+  async _onTimeStampChanged(value: boolean): Promise<void> {
+    const written = SPGlobal.save(PrefKeys.timeTampSwitch, value);
     this.setState(() => (this.timeStamp = value));
+    if (await written) return;
+    showErrorToast(S.of().save_failed);
+    this.setState(() => (this.timeStamp = SPGlobal.getStorage(PrefKeys.timeTampSwitch) === true));
   }
 
   async _clickItemAction(position: number): Promise<void> {
@@ -43,8 +49,13 @@ export class PageSettingsState extends ScreenState {
     // The language may have changed there: draw the titles again.
     if (route === Routes.language) this.setState();
   }
+}
 
-  _itemBuilder(position: number): ReactNode {
+/** The settings menu: four sub-screens and the time stamp switch. */
+export function PageSettings() {
+  const state = useScreenState(() => new PageSettingsState());
+
+  const _itemBuilder = (position: number): ReactNode => {
     const entry = ENTRIES[position];
     if (!entry) return null;
     const title = entry.title(S.of());
@@ -68,8 +79,8 @@ export class PageSettingsState extends ScreenState {
           {content(
             <SettingsSwitch
               label={title}
-              isSelected={this.timeStamp}
-              onChange={(v) => this._onTimeStampChanged(v)}
+              isSelected={state.timeStamp}
+              onChange={(v) => void state._onTimeStampChanged(v)}
             />,
           )}
         </div>
@@ -80,38 +91,17 @@ export class PageSettingsState extends ScreenState {
         key={position}
         type="button"
         className="kx-menu-row kx-menu-row-button"
-        onClick={() => void this._clickItemAction(position)}
+        onClick={() => void state._clickItemAction(position)}
       >
         {icon}
-        {content(<RightArrow />)}
+        {content(<ForwardArrowIcon className="kx-menu-arrow" color={ColorConfig.mainColor} />)}
       </button>
     );
-  }
-}
+  };
 
-function RightArrow() {
-  return (
-    <svg className="kx-menu-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path
-        d="m9 5 7 7-7 7"
-        fill="none"
-        stroke={ColorConfig.mainColor}
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-/** The settings menu: four sub-screens and the time stamp switch. */
-export function PageSettings() {
-  const state = useScreenState(() => new PageSettingsState());
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < ENTRIES.length; i++) rows.push(state._itemBuilder(i));
   return (
     <SettingsPage header={CommonWidgets.appBar(S.of().settings, () => appNavigator.pop())}>
-      <div className="kx-menu-list">{rows}</div>
+      <div className="kx-menu-list">{ENTRIES.map((_, i) => _itemBuilder(i))}</div>
     </SettingsPage>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../utils/host_contract';
@@ -25,6 +25,8 @@ interface ListScreen {
   guardKey: string;
   /** The new-entry field's name. */
   fieldLabel: string;
+  /** The guard switch's name. */
+  guardTitle: string;
   refusal: string;
   /** Refused actions of this screen besides new, a row tap and delete. */
   moreRefusals: [string, () => void][];
@@ -38,6 +40,7 @@ const screens: ListScreen[] = [
     usingKey: PrefKeys.usingPatientId,
     guardKey: PrefKeys.editPatientIdSwitch,
     fieldLabel: 'Patient ID',
+    guardTitle: 'Edit Patient ID',
     refusal: 'Please turn on the Edit Patient ID switch',
     moreRefusals: [
       ['edit', () => fireEvent.click(rowOf('B').getByRole('button', { name: 'Edit' }))],
@@ -50,6 +53,7 @@ const screens: ListScreen[] = [
     usingKey: PrefKeys.useringFileName,
     guardKey: PrefKeys.presetFileNameSwitch,
     fieldLabel: 'Preset File Name',
+    guardTitle: 'Preset File Name',
     refusal: 'Please turn on the preset switch',
     moreRefusals: [],
   },
@@ -124,7 +128,7 @@ describe.each(screens)('the $name screen', (list) => {
     ['A', ['A*', 'B'], ['B'], '["B"]'],
     ['B', ['A', 'B*'], ['A'], '["A"]'],
   ])(
-    'deletes the entry in use (%s) after the confirmation: no mark, the stored choice kept; Cancel keeps it',
+    'deletes the entry in use (%s) after the confirmation: no mark, none in use any more; Cancel keeps it',
     async (using, shown, left, stored) => {
       const p = await open({ [list.listKey]: '["A","B"]', [list.usingKey]: using, ...on });
       pressDelete(using);
@@ -133,11 +137,30 @@ describe.each(screens)('the $name screen', (list) => {
       );
       await answerTip('Cancel');
       expect(shownEntries()).toEqual(shown);
+      expect((await storedPreferences(p))[list.usingKey]).toBe(using);
       await deleteConfirmed(using);
       expect(shownEntries()).toEqual(left);
       const after = await storedPreferences(p);
       expect(after[list.listKey]).toBe(stored);
-      expect(after[list.usingKey]).toBe(using);
+      expect(after[list.usingKey]).toBe('');
+    },
+  );
+
+  it.each([
+    ['an equal entry is left', '["A","B","A"]', 'A', 0, ['B', 'A*'], 'A'],
+    ['another entry goes', '["A","B"]', 'B', 0, ['B*'], 'B'],
+    ['nothing was in use', '["A","B"]', undefined, 0, ['B'], undefined],
+  ])(
+    'keeps the one in use where a deletion leaves it in the list (%s)',
+    async (_, stored, using, nth, left, usingAfter) => {
+      const p = await open({
+        [list.listKey]: stored,
+        ...(using === undefined ? {} : { [list.usingKey]: using }),
+        ...on,
+      });
+      await deleteConfirmed('A', nth);
+      expect(shownEntries()).toEqual(left);
+      expect((await storedPreferences(p))[list.usingKey]).toBe(usingAfter);
     },
   );
 
@@ -189,4 +212,107 @@ describe.each(screens)('the $name screen', (list) => {
       expect((await storedPreferences(p))[list.listKey]).toBe('["N"]');
     },
   );
+
+  describe('with a store that refuses writes', () => {
+    it.each([
+      [
+        'choosing a row',
+        { [list.listKey]: '["A","B"]', [list.usingKey]: 'A', ...on },
+        'preferences.setString',
+        () => fireEvent.click(screen.getByRole('radio', { name: 'B' })),
+        ['A*', 'B'],
+      ],
+      [
+        'adding an entry',
+        { [list.listKey]: '["A"]', ...on },
+        'preferences.setString',
+        () => (typeNew('N'), pressNew()),
+        ['A'],
+      ],
+      ['adding the first entry', on, 'preferences.setString', () => (typeNew('N'), pressNew()), []],
+      [
+        'turning the guard switch off',
+        { [list.listKey]: '["A"]', ...on },
+        'preferences.setBool',
+        () => fireEvent.click(screen.getByRole('switch', { name: list.guardTitle })),
+        ['A'],
+      ],
+    ])(
+      '%s says "Save failed" and shows what is stored',
+      async (_, preferences, write, act, entries) => {
+        const p = await open(preferences);
+        p.knobs.fail(write);
+        act();
+        await waitFor(() => expect(shownToasts()).toContain('Save failed'));
+        expect(shownEntries()).toEqual(entries);
+        expect(
+          screen.getByRole<HTMLInputElement>('switch', { name: list.guardTitle }).checked,
+        ).toBe(true);
+        expect(await storedPreferences(p)).toEqual(preferences);
+      },
+    );
+
+    it('deleting says "Save failed" and shows the entry again', async () => {
+      const preferences = { [list.listKey]: '["A","B"]', [list.usingKey]: 'A', ...on };
+      const p = await open(preferences);
+      p.knobs.fail('preferences.setString');
+      await deleteConfirmed('A');
+      await waitFor(() => expect(shownToasts()).toContain('Save failed'));
+      expect(shownEntries()).toEqual(['A*', 'B']);
+      expect(await storedPreferences(p)).toEqual(preferences);
+    });
+  });
+
+  describe('a tap on a row', () => {
+    const choose = (init: Parameters<typeof fireEvent.click>[1]) => {
+      const radio = screen.getByRole('radio', { name: 'B' });
+      fireEvent.pointerDown(radio);
+      fireEvent.click(radio, init);
+    };
+
+    it('chooses it when it went down and came up there', async () => {
+      const p = await open({ [list.listKey]: '["A","B"]', ...on });
+      choose({ detail: 1 });
+      expect(shownEntries()).toEqual(['A', 'B*']);
+      expect((await storedPreferences(p))[list.usingKey]).toBe('B');
+    });
+
+    it.each([
+      ['the second tap of a double tap', () => choose({ detail: 2 })],
+      [
+        'a tap that went down elsewhere',
+        () => fireEvent.click(screen.getByRole('radio', { name: 'B' }), { detail: 1 }),
+      ],
+    ])('chooses nothing for %s', async (_, tap) => {
+      const p = await open({ [list.listKey]: '["A","B"]', ...on });
+      tap();
+      expect(shownEntries()).toEqual(['A', 'B']);
+      expect(await storedPreferences(p)).not.toHaveProperty(list.usingKey);
+    });
+
+    it('chooses nothing with a tap that went down while the delete dialog was up', async () => {
+      const p = await open({ [list.listKey]: '["A","B"]', ...on });
+      pressDelete('A');
+      await screen.findByRole('dialog', { name: 'Tip' });
+      fireEvent.pointerDown(screen.getByRole('radio', { name: 'B' }));
+      await answerTip('Cancel');
+      fireEvent.click(screen.getByRole('radio', { name: 'B' }), { detail: 1 });
+      expect(shownEntries()).toEqual(['A', 'B']);
+      expect(await storedPreferences(p)).not.toHaveProperty(list.usingKey);
+    });
+  });
+
+  it('draws only the rows in view of a long list, and still adds to its end', async () => {
+    const long = Array.from({ length: 10_000 }, (_, i) => `E-${i}`);
+    const p = await open({ [list.listKey]: JSON.stringify(long), ...on });
+    const drawn = shownEntries();
+    expect(drawn[0]).toBe('E-0');
+    expect(drawn.length).toBeLessThan(50);
+    typeNew('NEW');
+    pressNew();
+    expect(JSON.parse(String((await storedPreferences(p))[list.listKey]))).toEqual([
+      ...long,
+      'NEW',
+    ]);
+  });
 });

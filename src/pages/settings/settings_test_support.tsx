@@ -105,7 +105,9 @@ export function shownEntries(): string[] {
   );
 }
 
-/** The visible toast texts. */
+/** The visible toast texts, notices and error notices alike. */
 export function shownToasts(): string[] {
-  return screen.queryAllByRole('status').map((t) => t.textContent ?? '');
+  return [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].map(
+    (t) => t.textContent ?? '',
+  );
 }

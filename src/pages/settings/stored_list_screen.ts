@@ -1,6 +1,6 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { showToast } from '../../toolkit/overlay';
+import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState } from '../../toolkit/screen_state';
 import type { PrefKey } from '../../utils/host_contract';
 import { SPGlobal } from '../../utils/sp_global';
@@ -11,7 +11,7 @@ import { CommonWidgets } from '../../widgets/common_widgets';
 export interface StoredListConfig {
   /** The list, as compact JSON. */
   readonly listKey: PrefKey<'list'>;
-  /** A copy of the chosen entry's text. */
+  /** A copy of the chosen entry's text; the empty text when none is in use. */
   readonly usingKey: PrefKey<'text'>;
   /** The switch that guards every change of the list and of the choice. */
   readonly guardKey: PrefKey<'bool'>;
@@ -32,8 +32,8 @@ export abstract class StoredListScreenState extends ScreenState {
   newEntryText = '';
   guardSwitch = false;
   keyboardSubscription: (() => void) | null = null;
-  /** The new-entry field while it is drawn. */
-  newEntryField: HTMLInputElement | null = null;
+  /** Counts the times the new-entry field is to give up the focus (the keyboard went away). */
+  newEntryUnfocusRequests = 0;
 
   protected constructor(private readonly config: StoredListConfig) {
     super();
@@ -45,27 +45,50 @@ export abstract class StoredListScreenState extends ScreenState {
 
   override initState(): void {
     this._loadStored();
-    this.keyboardSubscription = platform().device.onKeyboardVisibility((visible) => {
+    const stop = platform().device.onKeyboardVisibility((visible) => {
       if (visible) return;
       void platform()
         .device.setEnabledSystemUIMode('manual', [])
         .catch(() => {});
-      this.newEntryField?.blur();
+      this.setState(() => this.newEntryUnfocusRequests++);
     });
-  }
-
-  override dispose(): void {
-    this.keyboardSubscription?.();
-    this.keyboardSubscription = null;
+    this.keyboardSubscription = stop;
+    this.own(() => {
+      stop();
+      this.keyboardSubscription = null;
+    });
   }
 
   /** Reads the list, the mark and the guard switch from the store, then redraws. */
   protected _loadStored(): void {
     this.entries = SPGlobal.getList(this.config.listKey);
-    const using = SPGlobal.getText(this.config.usingKey);
+    const using = this._storedUsing();
     this.usingIndex = using === '' ? -1 : this.entries.lastIndexOf(using);
     this.guardSwitch = SPGlobal.getBool(this.config.guardKey);
     this.setState();
+  }
+
+  /** The text in use as stored; empty for none. */
+  private _storedUsing(): string {
+    return SPGlobal.getText(this.config.usingKey);
+  }
+
+  /** Back to the values of a screen just opened, then what the store holds. */
+  protected _showStoredAgain(): void {
+    this.entries = [];
+    this.guardSwitch = false;
+    this._loadStored();
+  }
+
+  /**
+   * Waits for the store's answer to `writes`; when one was refused, says so and shows what
+   * the store holds instead of what was asked.
+   */
+  protected async _saved(writes: readonly Promise<boolean>[]): Promise<void> {
+    const outcomes = await Promise.all(writes);
+    if (outcomes.every(Boolean)) return;
+    showErrorToast(S.of().save_failed);
+    this._showStoredAgain();
   }
 
   /** Refuses with the toast while the guard switch is off. */
@@ -74,27 +97,36 @@ export abstract class StoredListScreenState extends ScreenState {
     return this.guardSwitch;
   }
 
-  protected _writeList(): void {
-    SPGlobal.setStorage(this.config.listKey, encodeStoredList(this.entries));
+  protected _writeList(): Promise<boolean> {
+    return SPGlobal.save(this.config.listKey, encodeStoredList(this.entries));
+  }
+
+  protected _writeUsing(text: string): Promise<boolean> {
+    return SPGlobal.save(this.config.usingKey, text);
   }
 
   protected _createNewEntry(): void {
     const text = this.newEntryText;
     if (text === '' || !this._changeAllowed() || this.entries.includes(text)) return;
     this.entries = [...this.entries, text];
-    this._writeList();
+    const written = this._writeList();
     this._loadStored();
     this.setState(() => (this.newEntryText = ''));
+    void this._saved([written]);
   }
 
   _clickItemAction(position: number): void {
     const entry = this.entries[position - 1];
     if (entry === undefined || !this._changeAllowed()) return;
-    SPGlobal.setStorage(this.config.usingKey, entry);
+    const written = this._writeUsing(entry);
     this.setState(() => (this.usingIndex = position - 1));
+    void this._saved([written]);
   }
 
-  /** After the confirmation, removes the first entry equal to `entry`. */
+  /**
+   * After the confirmation, removes the first entry equal to `entry`; when no entry equal to
+   * the one in use is left, none is in use any more.
+   */
   protected async _deleteEntry(entry: string): Promise<void> {
     if (!this._changeAllowed()) return;
     const s = S.of();
@@ -104,23 +136,23 @@ export abstract class StoredListScreenState extends ScreenState {
     if (index < 0) return;
     this.entries = this.entries.filter((_, i) => i !== index);
     this._entryRemoved(index);
-    this._writeList();
+    const writes = [this._writeList()];
+    const using = this._storedUsing();
+    if (using !== '' && !this.entries.includes(using)) writes.push(this._writeUsing(''));
     this._loadStored();
+    await this._saved(writes);
   }
 
   /** Lets the screen follow an entry's removal before the list is written and reloaded. */
   protected _entryRemoved(_index: number): void {}
 
   _onGuardSwitchChanged(value: boolean): void {
-    SPGlobal.setStorage(this.config.guardKey, value);
+    const written = SPGlobal.save(this.config.guardKey, value);
     this.setState(() => (this.guardSwitch = value));
+    void this._saved([written]);
   }
 
   _onNewEntryChanged(text: string): void {
     this.setState(() => (this.newEntryText = text));
   }
-
-  readonly _setNewEntryField = (field: HTMLInputElement | null): void => {
-    this.newEntryField = field;
-  };
 }

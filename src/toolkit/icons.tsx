@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The app's drawn line icons: one family on a 24-unit grid, stroked in `currentColor` so the
+ * control around an icon tints it (or `color`, where given).
+ */
+function LineIcon({
+  size,
+  color,
+  strokeWidth,
+  className,
+  children,
+}: {
+  size: number;
+  color?: string;
+  strokeWidth: number;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      style={color === undefined ? undefined : { color }}
+    >
+      <g
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        {children}
+      </g>
+    </svg>
+  );
+}
+
+interface IconProps {
+  size?: number;
+  color?: string;
+  className?: string;
+}
+
+/** The iOS-style back arrow of every header. */
+export function BackArrowIcon({ size = 22, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2.2} className={className}>
+      <path d="M15 4 7 12l8 8" />
+    </LineIcon>
+  );
+}
+
+/** The arrow at the end of a row that leads to another screen. */
+export function ForwardArrowIcon({ size = 20, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2} className={className}>
+      <path d="m9 5 7 7-7 7" />
+    </LineIcon>
+  );
+}
+
+/** The check mark of a chosen row. */
+export function CheckMarkIcon({ size = 24, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2.2} className={className}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" />
+    </LineIcon>
+  );
+}
+
+/** A crossed-out picture: content that is not there. */
+export function MissingPictureIcon({ size = 64, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={1.5} className={className}>
+      <rect x="4" y="5" width="16" height="14" rx="2" />
+      <path d="m4 15 4-4 4 4 3-3 5 5M3 3l18 18" />
+    </LineIcon>
+  );
+}
