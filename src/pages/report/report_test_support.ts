@@ -143,8 +143,11 @@ export async function readReport(bytes: Uint8Array): Promise<ReadPage[]> {
   return pages;
 }
 
-/** The texts of a page joined in reading order, one line per baseline. */
-export function textLines(page: ReadPage): string[] {
+/**
+ * The texts of a page in reading order, one entry per baseline: items joined directly when they
+ * touch, with one space across a gap, runs of spaces collapsed (the reader drops trailing ones).
+ */
+export function textLines(page: Pick<ReadPage, 'texts'>): string[] {
   const rows = new Map<number, ReadText[]>();
   for (const t of page.texts) {
     const key = Math.round(t.baseline * 2) / 2;
@@ -152,10 +155,14 @@ export function textLines(page: ReadPage): string[] {
   }
   return [...rows.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([, items]) =>
-      items
-        .sort((a, b) => a.x - b.x)
-        .map((t) => t.text)
-        .join(''),
-    );
+    .map(([, items]) => {
+      let line = '';
+      let end = -Infinity;
+      for (const t of items.sort((a, b) => a.x - b.x)) {
+        line += (t.x > end + 1 && line !== '' ? ' ' : '') + t.text;
+        end = t.x + t.width;
+      }
+      return line.replace(/\s+/gu, ' ').trim();
+    })
+    .filter((line) => line !== '');
 }

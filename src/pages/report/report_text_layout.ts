@@ -176,8 +176,7 @@ export class TextShaper {
       }
       space = measure(chunk.contentEnd, chunk.end);
     }
-    // Spaces at the paragraph's end are kept: they belong to the text as typed.
-    lines.push([lineStart, text.length]);
+    lines.push([lineStart, contentEnd]);
     return lines;
   }
 
