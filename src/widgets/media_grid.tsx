@@ -2,6 +2,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { MediaItem, platform } from '../platform';
+import { AssetIcon } from '../toolkit/asset_icon';
+import { CachedThumbnail } from '../utils/medias_cache';
+import { ColorConfig } from '../utils/common_config';
 import './media_grid.css';
 
 const COLUMNS = 5;
@@ -79,5 +82,50 @@ export function MediaGrid({
         ))}
       </div>
     </div>
+  );
+}
+
+/** A tile's picture, fitted to its height; a tap opens it. */
+export function GridTileOpen({
+  item,
+  request,
+  onOpen,
+}: {
+  item: MediaItem;
+  request: (item: MediaItem) => Promise<Uint8Array | null>;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className="kx-grid-open" aria-label={item.title} onClick={onOpen}>
+      <CachedThumbnail item={item} request={request} />
+    </button>
+  );
+}
+
+/** The check mark in a tile's top-left corner. */
+export function GridCheckMark({
+  checked,
+  label,
+  onToggle,
+}: {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      className="kx-grid-check"
+      onClick={onToggle}
+    >
+      <AssetIcon
+        src={platform().assets.url(checked ? 'assets/checks.svg' : 'assets/unchecks.svg')}
+        size={22}
+        color={checked ? ColorConfig.mainColor : ColorConfig.colorFFF}
+      />
+    </button>
   );
 }

@@ -35,7 +35,7 @@ async function openGallery(page: Page): Promise<void> {
 /** The file names of the grid's cells in the order they are drawn. */
 async function cellNames(page: Page): Promise<string[]> {
   return grid(page)
-    .locator('.kx-medias-open')
+    .locator('.kx-grid-open')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
 }
 

@@ -2,12 +2,10 @@ import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile } from '../../platform';
-import { AssetIcon } from '../../toolkit/asset_icon';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
-import { CachedThumbnail } from '../../utils/medias_cache';
 import {
   albumItemsOf,
   ensureAlbumAccess,
@@ -19,7 +17,7 @@ import {
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { MediaGrid } from '../../widgets/media_grid';
+import { GridCheckMark, GridTileOpen, MediaGrid } from '../../widgets/media_grid';
 import './page_medias.css';
 
 const MEDIA_KINDS = ['image', 'video'] as const;
@@ -182,14 +180,6 @@ export class PageMediasState extends ScreenState {
   }
 }
 
-function BarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <button type="button" className="kx-medias-action" aria-label={label} onClick={onPress}>
-      <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
-    </button>
-  );
-}
-
 function DurationLabel({ state, item }: { state: PageMediasState; item: MediaItem }) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
@@ -221,29 +211,17 @@ function MediaCell({
   const selected = state.isSelectMode && state.isSelected(item);
   return (
     <>
-      <button
-        type="button"
-        className="kx-medias-open"
-        aria-label={item.title}
-        onClick={() => void state._onClickToPlayAction(index)}
-      >
-        <CachedThumbnail item={item} request={PageMediasState._getThumbData} />
-      </button>
+      <GridTileOpen
+        item={item}
+        request={PageMediasState._getThumbData}
+        onOpen={() => void state._onClickToPlayAction(index)}
+      />
       {state.isSelectMode && (
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={selected}
-          aria-label={item.title}
-          className="kx-medias-check"
-          onClick={() => state._onCheckItemAction(item)}
-        >
-          <AssetIcon
-            src={platform().assets.url(selected ? 'assets/checks.svg' : 'assets/unchecks.svg')}
-            size={22}
-            color={selected ? ColorConfig.mainColor : ColorConfig.colorFFF}
-          />
-        </button>
+        <GridCheckMark
+          checked={selected}
+          label={item.title}
+          onToggle={() => state._onCheckItemAction(item)}
+        />
       )}
       {item.type === 'video' && <DurationLabel state={state} item={item} />}
     </>
@@ -261,30 +239,20 @@ export function PageMedias() {
     <div className="kx-medias">
       {CommonWidgets.appBar(s.img_video, () => appNavigator.pop(), {
         actions: [
-          <BarAction
-            key="checks"
-            icon="assets/checks.svg"
-            label="Select"
-            onPress={() => state._onChecksAction()}
-          />,
-          <BarAction
-            key="report"
-            icon="assets/pdf-file.svg"
-            label="Report"
-            onPress={() => state._onReportAction()}
-          />,
-          <BarAction
-            key="share"
-            icon="assets/share.svg"
-            label="Share"
-            onPress={() => void state._onShareAction()}
-          />,
-          <BarAction
-            key="delete"
-            icon="assets/delete.svg"
-            label="Delete"
-            onPress={() => void state._onDeleteAction()}
-          />,
+          CommonWidgets.appBarAction('assets/checks.svg', 'Select', () => state._onChecksAction()),
+          CommonWidgets.appBarAction('assets/pdf-file.svg', 'Report', () =>
+            state._onReportAction(),
+          ),
+          CommonWidgets.appBarAction(
+            'assets/share.svg',
+            'Share',
+            () => void state._onShareAction(),
+          ),
+          CommonWidgets.appBarAction(
+            'assets/delete.svg',
+            'Delete',
+            () => void state._onDeleteAction(),
+          ),
         ],
       })}
       <MediaGrid

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent } from 'react';
 import { ToggleButton } from 'react-aria-components';
 import { currentAppLocale } from '../../app_locale';
 import { S } from '../../generated/l10n';
@@ -414,23 +414,6 @@ function OpinionField({ state }: { state: PageReportState }) {
   );
 }
 
-function SaveAction({ onPress }: { onPress: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      className="kx-report-action"
-      aria-label={controlNames().save}
-      onClick={onPress}
-    >
-      <AssetIcon
-        src={platform().assets.url('assets/baocun.svg')}
-        size={30}
-        color={ColorConfig.mainColor}
-      />
-    </button>
-  );
-}
-
 /** The examination report form: case data, findings, up to six photos, saved as a PDF. */
 export function PageReport() {
   const args = useArgsOf(Routes.report);
@@ -439,7 +422,13 @@ export function PageReport() {
   return (
     <div className="kx-report" style={TextConfig.w4TextStyle(ColorConfig.color333, 'inherit')}>
       {CommonWidgets.appBar(s.case_file, () => appNavigator.pop(), {
-        actions: [<SaveAction key="save" onPress={() => void state._onSaveAction()} />],
+        actions: [
+          CommonWidgets.appBarAction(
+            'assets/baocun.svg',
+            controlNames().save,
+            () => void state._onSaveAction(),
+          ),
+        ],
       })}
       <div className="kx-report-body">
         {FIELD_ROWS.map((row) => (

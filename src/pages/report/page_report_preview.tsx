@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import { AssetIcon } from '../../toolkit/asset_icon';
 import { appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
@@ -87,19 +86,11 @@ export function PageReportPreview() {
     <div className="kx-preview">
       {CommonWidgets.appBar(S.of().file, () => appNavigator.pop(), {
         actions: [
-          <button
-            key="share"
-            type="button"
-            className="kx-preview-action"
-            aria-label={controlNames().share}
-            onClick={() => void state._onShareAction()}
-          >
-            <AssetIcon
-              src={platform().assets.url('assets/fenxiang.svg')}
-              size={30}
-              color={ColorConfig.mainColor}
-            />
-          </button>,
+          CommonWidgets.appBarAction(
+            'assets/fenxiang.svg',
+            controlNames().share,
+            () => void state._onShareAction(),
+          ),
         ],
       })}
       <PdfView path={state.path} />

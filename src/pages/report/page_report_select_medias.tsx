@@ -1,6 +1,5 @@
 import { S } from '../../generated/l10n';
-import { MediaItem, platform } from '../../platform';
-import { AssetIcon } from '../../toolkit/asset_icon';
+import { MediaItem } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
 import { showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -13,13 +12,11 @@ import {
   queryAlbums,
   sortNewestFirst,
 } from '../../utils/album_access';
-import { ColorConfig } from '../../utils/common_config';
-import { CachedThumbnail } from '../../utils/medias_cache';
 import { pushRoute, useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { MediaGrid } from '../../widgets/media_grid';
+import { GridCheckMark, GridTileOpen, MediaGrid } from '../../widgets/media_grid';
 import './page_report_select_medias.css';
 
 /** At most this many photos go into a report. */
@@ -111,28 +108,16 @@ function PhotoTile({
   const picked = state.isSelected(item);
   return (
     <>
-      <button
-        type="button"
-        className="kx-select-open"
-        aria-label={item.title}
-        onClick={() => void state._onClickToPlayAction(index)}
-      >
-        <CachedThumbnail item={item} request={gridThumbnail} />
-      </button>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={picked}
-        aria-label={`${controlNames().select} ${item.title}`}
-        className="kx-select-check"
-        onClick={() => state._onCheckItemAction(item)}
-      >
-        <AssetIcon
-          src={platform().assets.url(picked ? 'assets/checks.svg' : 'assets/unchecks.svg')}
-          size={22}
-          color={picked ? ColorConfig.mainColor : ColorConfig.colorFFF}
-        />
-      </button>
+      <GridTileOpen
+        item={item}
+        request={gridThumbnail}
+        onOpen={() => void state._onClickToPlayAction(index)}
+      />
+      <GridCheckMark
+        checked={picked}
+        label={`${controlNames().select} ${item.title}`}
+        onToggle={() => state._onCheckItemAction(item)}
+      />
     </>
   );
 }
@@ -149,19 +134,9 @@ export function PageReportSelectMedias() {
     <div className="kx-select">
       {CommonWidgets.appBar(s.medias, () => appNavigator.pop(), {
         actions: [
-          <button
-            key="confirm"
-            type="button"
-            className="kx-select-action"
-            aria-label={controlNames().confirm}
-            onClick={() => state._onChecksAction()}
-          >
-            <AssetIcon
-              src={platform().assets.url('assets/checks.svg')}
-              size={30}
-              color={ColorConfig.mainColor}
-            />
-          </button>,
+          CommonWidgets.appBarAction('assets/checks.svg', controlNames().confirm, () =>
+            state._onChecksAction(),
+          ),
         ],
       })}
       <MediaGrid items={state.mediaList} label={s.medias} cell={_itemBuilder} />
