@@ -11,6 +11,7 @@ import {
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
+import { AssetIcon } from '../toolkit/asset_icon';
 import { showDialog } from '../toolkit/dialog';
 import { BackArrowIcon } from '../toolkit/icons';
 import { h, r, sp, w } from '../toolkit/scaling';
@@ -168,6 +169,21 @@ export const CommonWidgets = {
       { label: title },
     );
     return confirmed === true;
+  },
+
+  /** An icon action of the header: a 30-unit icon in the main colour, named for assistive technology. */
+  appBarAction(icon: string, label: string, onPress: () => void): ReactNode {
+    return (
+      <button
+        key={icon}
+        type="button"
+        className="kx-app-bar-action"
+        aria-label={label}
+        onClick={onPress}
+      >
+        <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
+      </button>
+    );
   },
 
   /** A screen header: back arrow, title and optional actions at the right end. */

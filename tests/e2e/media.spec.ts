@@ -51,7 +51,7 @@ async function openGallery(page: Page): Promise<void> {
 async function cellNames(page: Page): Promise<string[]> {
   await expect(cells(page).first()).toBeVisible();
   return grid(page)
-    .locator('.kx-medias-open')
+    .locator('.kx-grid-open')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
 }
 

@@ -1,15 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile } from '../../platform';
-import { AssetIcon } from '../../toolkit/asset_icon';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
-import { CachedThumbnail } from '../../utils/medias_cache';
 import {
   albumItemsOf,
   ensureAlbumAccess,
@@ -21,9 +17,9 @@ import {
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
+import { GridCheckMark, GridTileOpen, MediaGrid } from '../../widgets/media_grid';
 import './page_medias.css';
 
-const COLUMNS = 5;
 const MEDIA_KINDS = ['image', 'video'] as const;
 
 /** h:mm:ss, or mm:ss below an hour. */
@@ -211,14 +207,6 @@ export class PageMediasState extends ScreenState {
   }
 }
 
-function BarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <button type="button" className="kx-medias-action" aria-label={label} onClick={onPress}>
-      <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
-    </button>
-  );
-}
-
 function DurationLabel({ state, item }: { state: PageMediasState; item: MediaItem }) {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
@@ -249,118 +237,21 @@ function MediaCell({
 }) {
   const selected = state.isSelectMode && state.isSelected(item);
   return (
-    <div role="gridcell" className="kx-medias-cell" data-id={item.id}>
-      <button
-        type="button"
-        className="kx-medias-open"
-        aria-label={item.title}
-        onClick={() => void state._onClickToPlayAction(index)}
-      >
-        <CachedThumbnail item={item} request={PageMediasState._getThumbData} />
-      </button>
+    <>
+      <GridTileOpen
+        item={item}
+        request={PageMediasState._getThumbData}
+        onOpen={() => void state._onClickToPlayAction(index)}
+      />
       {state.isSelectMode && (
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={selected}
-          aria-label={item.title}
-          className="kx-medias-check"
-          onClick={() => state._onCheckItemAction(item)}
-        >
-          <AssetIcon
-            src={platform().assets.url(selected ? 'assets/checks.svg' : 'assets/unchecks.svg')}
-            size={22}
-            color={selected ? ColorConfig.mainColor : ColorConfig.colorFFF}
-          />
-        </button>
+        <GridCheckMark
+          checked={selected}
+          label={item.title}
+          onToggle={() => state._onCheckItemAction(item)}
+        />
       )}
       {item.type === 'video' && <DurationLabel state={state} item={item} />}
-    </div>
-  );
-}
-
-/**
- * Remembers where the grid was scrolled to and goes back there when the list fills again
- * after it was emptied, so a refresh does not lose the user's place.
- */
-function useKeptScrollOffset(scrollRef: RefObject<HTMLDivElement | null>, itemCount: number) {
-  const offset = useRef(0);
-  const wasEmpty = useRef(itemCount === 0);
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const remember = () => {
-      if (element.scrollHeight > element.clientHeight) offset.current = element.scrollTop;
-    };
-    element.addEventListener('scroll', remember, { passive: true });
-    return () => element.removeEventListener('scroll', remember);
-  }, [scrollRef]);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (element && wasEmpty.current && itemCount > 0 && offset.current > 0) {
-      element.scrollTop = offset.current;
-    }
-    wasEmpty.current = itemCount === 0;
-  }, [scrollRef, itemCount]);
-}
-
-function MediaGrid({ state }: { state: PageMediasState }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [metrics] = useState(() => platform().device.windowMetrics());
-  const [width, setWidth] = useState(metrics.width);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const cellSize = width / COLUMNS;
-  const items = state.gridItems();
-  const rowCount = Math.ceil(items.length / COLUMNS);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellSize,
-    overscan: 3,
-    initialRect: metrics,
-    // Scrolling redraws in the next frame, not synchronously inside every scroll event.
-    useFlushSync: false,
-  });
-  useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
-  useKeptScrollOffset(scrollRef, items.length);
-
-  const _itemBuilder = (item: MediaItem, index: number) => (
-    <MediaCell key={MediaItem.hashKey(item)} state={state} item={item} index={index} />
-  );
-
-  return (
-    <div ref={scrollRef} className="kx-medias-body">
-      <div
-        role="grid"
-        aria-label={S.of().img_video}
-        aria-rowcount={rowCount}
-        aria-colcount={COLUMNS}
-        className="kx-medias-grid"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="row"
-            aria-rowindex={row.index + 1}
-            className="kx-medias-row"
-            style={{ height: cellSize, transform: `translateY(${row.start}px)` }}
-          >
-            {items
-              .slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS)
-              .map((item, column) => _itemBuilder(item, row.index * COLUMNS + column))}
-          </div>
-        ))}
-      </div>
-    </div>
+    </>
   );
 }
 
@@ -368,37 +259,35 @@ function MediaGrid({ state }: { state: PageMediasState }) {
 export function PageMedias() {
   const state = useScreenState(() => new PageMediasState());
   const s = S.of();
+  const _itemBuilder = (item: MediaItem, index: number) => (
+    <MediaCell state={state} item={item} index={index} />
+  );
   return (
     <div className="kx-medias">
       {CommonWidgets.appBar(s.img_video, () => appNavigator.pop(), {
         actions: [
-          <BarAction
-            key="checks"
-            icon="assets/checks.svg"
-            label="Select"
-            onPress={() => state._onChecksAction()}
-          />,
-          <BarAction
-            key="report"
-            icon="assets/pdf-file.svg"
-            label="Report"
-            onPress={() => state._onReportAction()}
-          />,
-          <BarAction
-            key="share"
-            icon="assets/share.svg"
-            label="Share"
-            onPress={() => void state._onShareAction()}
-          />,
-          <BarAction
-            key="delete"
-            icon="assets/delete.svg"
-            label="Delete"
-            onPress={() => void state._onDeleteAction()}
-          />,
+          CommonWidgets.appBarAction('assets/checks.svg', 'Select', () => state._onChecksAction()),
+          CommonWidgets.appBarAction('assets/pdf-file.svg', 'Report', () =>
+            state._onReportAction(),
+          ),
+          CommonWidgets.appBarAction(
+            'assets/share.svg',
+            'Share',
+            () => void state._onShareAction(),
+          ),
+          CommonWidgets.appBarAction(
+            'assets/delete.svg',
+            'Delete',
+            () => void state._onDeleteAction(),
+          ),
         ],
       })}
-      <MediaGrid state={state} />
+      <MediaGrid
+        items={state.gridItems()}
+        label={s.img_video}
+        className="kx-medias-body"
+        cell={_itemBuilder}
+      />
     </div>
   );
 }

@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import type { MediaItem } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform, SeedItem } from '../../platform/memory';
+import { shown } from '../../test_support/screen_states';
+import { appNavigator } from '../../toolkit/navigator';
+import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
+import { PrefKeys } from '../../utils/host_contract';
+import { SPGlobal } from '../../utils/sp_global';
+import { CommonWidgets } from '../../widgets/common_widgets';
+import { PageReportState, visitDateText } from './page_report';
+import type { ReportDocumentInput } from './report_document';
+import { buildReportPdf } from './report_pdf';
+
+vi.mock('../../toolkit/overlay', () => ({
+  showToast: vi.fn(),
+  showErrorToast: vi.fn(),
+  showBusy: vi.fn(),
+  dismissBusy: vi.fn(),
+}));
+// The writer has its own tests; here only what the form hands it matters.
+vi.mock('./report_pdf', () => ({
+  buildReportPdf: vi.fn((input: ReportDocumentInput) =>
+    Promise.resolve(new TextEncoder().encode(`%PDF ${input.values.hospitalName ?? ''}`)),
+  ),
+}));
+
+const STORAGE = '/ext';
+const FOLDER = '/ext/medias';
+
+let p: MemoryPlatform;
+
+const photo = (id: string, withFile = true): SeedItem => ({
+  id,
+  modifiedSeconds: 100,
+  ...(withFile ? { bytes: new TextEncoder().encode(`jpeg ${id}`) } : {}),
+});
+
+/** The album's items, as the store hands them out. */
+async function itemsOf(seeds: SeedItem[]): Promise<MediaItem[]> {
+  const album = p.seedAlbum('KAVIX', seeds);
+  return p.mediaStore.albumItems(album, { page: 0, size: 100, types: ['image', 'video'] });
+}
+
+/** A form as the screen holds it while shown, opened with `images`, its opening work done. */
+async function openForm(images?: MediaItem[]): Promise<PageReportState> {
+  const state = shown(new PageReportState(images && { images }));
+  state.initState();
+  await vi.waitFor(() => expect(state.meFont).toBeDefined());
+  return state;
+}
+
+const reports = () => [...p.fileContents.keys()].filter((path) => path.startsWith(FOLDER));
+const topRoute = () => appNavigator.stack.value.at(-1);
+
+beforeEach(async () => {
+  p = createMemoryPlatform({
+    permissions: { photos: 'granted', storage: 'granted' },
+    externalStorage: STORAGE,
+  });
+  installPlatform(p);
+  await SPGlobal.init();
+  appNavigator.reset('/report');
+  vi.mocked(showBusy).mockClear();
+  vi.mocked(dismissBusy).mockClear();
+  vi.mocked(showErrorToast).mockClear();
+  vi.mocked(buildReportPdf).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('works on its own copy of the images and fetches their files in order, leaving out one without a file', async () => {
+    const items = await itemsOf([photo('a'), photo('b', false), photo('c')]);
+    const given = [...items];
+    const state = await openForm(given);
+    await vi.waitFor(() => expect(state.imageFiles).toHaveLength(2));
+    expect(p.record.fileRequests).toEqual(['a', 'b', 'c']);
+    expect(state.imageFiles.map((f) => f.path)).toEqual(['/DCIM/KAVIX/a.jpg', '/DCIM/KAVIX/c.jpg']);
+    given.pop();
+    expect(state.images.map((i) => i.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('loads the font even when every file request fails', async () => {
+    const items = await itemsOf([photo('a'), photo('b')]);
+    p.knobs.fail('mediaStore.file');
+    const state = await openForm(items);
+    expect(state.meFont).toBeDefined();
+    expect(state.imageFiles).toEqual([]);
+  });
+
+  it('starts with no images and every value absent; an edit stores the whole text, emptied too', async () => {
+    const state = await openForm();
+    expect(state.images).toEqual([]);
+    expect(state.values).toEqual({});
+    expect(state.hasFindingsContent).toBe(false);
+    state.onFieldChanged('petAge', '7');
+    state.onFieldChanged('petAge', '');
+    state.onFieldChanged('imagingFindings', 'x');
+    state.onFieldChanged('imagingFindings', '');
+    expect(state.values).toEqual({ petAge: '', imagingFindings: '' });
+    // Erased findings text still counts as content: the title stays small.
+    expect(state.hasFindingsContent).toBe(true);
+  });
+});
+
+describe('findings', () => {
+  it('keeps the chosen labels in the order they were switched on', async () => {
+    const state = await openForm();
+    state._onFindingAction('mass');
+    state._onFindingAction('hyperemia');
+    expect(state.chosenFindings).toEqual(['mass', 'hyperemia']);
+    expect(state.hasFindingsContent).toBe(true);
+    state._onFindingAction('mass');
+    expect(state.chosenFindings).toEqual(['hyperemia']);
+  });
+});
+
+describe('visit date', () => {
+  it.each([
+    [new Date(2024, 2, 7, 23, 30), '2024-03-07'],
+    [new Date(1970, 0, 1), '1970-01-01'],
+    [new Date(2075, 11, 31, 0, 0, 1), '2075-12-31'],
+  ])('writes %s as %s', (date, text) => {
+    expect(visitDateText(date)).toBe(text);
+  });
+
+  it('takes the first picked date, and changes nothing on cancel or an empty pick', async () => {
+    const state = await openForm();
+    const picker = vi.spyOn(CommonWidgets, 'showDatePickerDialog');
+    picker.mockResolvedValueOnce([new Date(2024, 2, 7), new Date(2025, 0, 1)]);
+    await state._onVisitDateAction();
+    expect(state.visitDateDisplay).toBe('2024-03-07');
+    expect(state.values.visitDate).toBe('2024-03-07');
+    for (const answer of [undefined, []]) {
+      picker.mockResolvedValueOnce(answer);
+      await state._onVisitDateAction();
+      expect(state.visitDateDisplay).toBe('2024-03-07');
+      expect(state.values).toEqual({ visitDate: '2024-03-07' });
+    }
+  });
+});
+
+describe('image row', () => {
+  /** Taps the row and waits for the picker; `done` settles once the form has its answer. */
+  async function tapRow(state: PageReportState): Promise<{ done: Promise<void> }> {
+    const done = state._onImagesAction();
+    await vi.waitFor(() => expect(topRoute()?.name).toBe('/report_select_medias'));
+    return { done };
+  }
+
+  it('hands the picker a copy of the images and replaces both lists with what it returns', async () => {
+    const [a, b, c, d] = await itemsOf([photo('a'), photo('b'), photo('c', false), photo('d')]);
+    const state = await openForm([a!, b!]);
+    await vi.waitFor(() => expect(state.imageFiles).toHaveLength(2));
+    const { done } = await tapRow(state);
+    const selects = (topRoute()?.args as { selects: MediaItem[] }).selects;
+    expect(selects.map((i) => i.id)).toEqual(['a', 'b']);
+    expect(selects).not.toBe(state.images);
+    appNavigator.pop([d!, c!, a!]);
+    await done;
+    expect(state.images.map((i) => i.id)).toEqual(['d', 'c', 'a']);
+    expect(state.imageFiles.map((f) => f.path)).toEqual(['/DCIM/KAVIX/d.jpg', '/DCIM/KAVIX/a.jpg']);
+  });
+
+  it('keeps both lists when the picker closes without a list', async () => {
+    const [a] = await itemsOf([photo('a')]);
+    const state = await openForm([a!]);
+    await vi.waitFor(() => expect(state.imageFiles).toHaveLength(1));
+    const { done } = await tapRow(state);
+    appNavigator.pop();
+    await done;
+    expect(state.images.map((i) => i.id)).toEqual(['a']);
+    expect(state.imageFiles).toHaveLength(1);
+  });
+
+  it.each([
+    [34, 'photos'],
+    [32, 'storage'],
+  ] as const)(
+    'on API level %i opens no picker when the %s permission is refused',
+    async (level, kind) => {
+      p.setApiLevel(level);
+      p.setPermission(kind, 'denied', 'permanentlyDenied');
+      const state = await openForm();
+      await state._onImagesAction();
+      expect(p.record.permissionRequests).toEqual([kind]);
+      expect(topRoute()?.name).toBe('/report');
+    },
+  );
+});
+
+describe('keyboard', () => {
+  it('hides the system bars again once the keyboard has closed, while the form is shown', async () => {
+    vi.useFakeTimers();
+    const state = shown(new PageReportState());
+    state.initState();
+    p.setKeyboardVisible(true);
+    await vi.runAllTimersAsync();
+    expect(p.record.systemUiRequests).toEqual([]);
+    p.setKeyboardVisible(false);
+    await vi.runAllTimersAsync();
+    expect(p.record.systemUiRequests).toEqual([{ mode: 'manual', overlays: [] }]);
+    state.detach();
+    p.setKeyboardVisible(false);
+    p.setWindow({ width: 873, height: 393 });
+    await vi.runAllTimersAsync();
+    expect(p.record.systemUiRequests).toHaveLength(1);
+  });
+});
+
+describe('save', () => {
+  // A second before 5 November 2024 10:07:09, when the one-second wait ends.
+  const NOW = new Date(2024, 10, 5, 10, 7, 8);
+
+  async function filledForm(): Promise<PageReportState> {
+    const [a, b] = await itemsOf([photo('a'), photo('b')]);
+    const state = await openForm([a!, b!]);
+    await vi.waitFor(() => expect(state.imageFiles).toHaveLength(2));
+    state.onFieldChanged('hospitalName', 'Riverside');
+    state._onFindingAction('mass');
+    vi.useFakeTimers({ now: NOW });
+    return state;
+  }
+
+  it('shows the busy indicator, waits a second, writes the report and opens its preview', async () => {
+    const state = await filledForm();
+    const saving = state._onSaveAction();
+    expect(showBusy).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(buildReportPdf).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await saving;
+    const path = `${FOLDER}/20241151079.pdf`;
+    expect(reports()).toEqual([path]);
+    expect(new TextDecoder().decode(p.fileContents.get(path)?.bytes)).toBe('%PDF Riverside');
+    expect(SPGlobal.getStorage(PrefKeys.pdfPath)).toBe(path);
+    expect(dismissBusy).toHaveBeenCalledTimes(1);
+    expect(topRoute()).toMatchObject({ name: '/report_preview', args: { path } });
+    const input = vi.mocked(buildReportPdf).mock.calls[0]![0];
+    expect(input).toMatchObject({
+      values: { hospitalName: 'Riverside' },
+      chosenFindings: ['mass'],
+      images: [new TextEncoder().encode('jpeg a'), new TextEncoder().encode('jpeg b')],
+      hScale: 393 / 690,
+    });
+  });
+
+  it('never replaces a report: a clash gets "-2", the next "-3"', async () => {
+    const state = await filledForm();
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(NOW);
+      const saving = state._onSaveAction();
+      await vi.advanceTimersByTimeAsync(1000);
+      await saving;
+      appNavigator.pop();
+    }
+    expect(reports()).toEqual([
+      `${FOLDER}/20241151079.pdf`,
+      `${FOLDER}/20241151079-2.pdf`,
+      `${FOLDER}/20241151079-3.pdf`,
+    ]);
+  });
+
+  it('ignores a second tap while a save runs', async () => {
+    const state = await filledForm();
+    const first = state._onSaveAction();
+    const second = state._onSaveAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    await Promise.all([first, second]);
+    expect(reports()).toHaveLength(1);
+    expect(showBusy).toHaveBeenCalledTimes(1);
+    expect(dismissBusy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'no external storage: closes the busy indicator and writes nothing',
+      () => p.setExternalStorage(null),
+      false,
+    ],
+    ['a failing write: no file, "Save failed"', () => p.knobs.fail('files.writeBytes'), true],
+    [
+      'a failing build: no file, "Save failed"',
+      () => void vi.mocked(buildReportPdf).mockRejectedValueOnce(new Error('broken')),
+      true,
+    ],
+  ])('%s', async (_, arrange, toast) => {
+    const state = await filledForm();
+    arrange();
+    const saving = state._onSaveAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    await saving;
+    expect(reports()).toEqual([]);
+    expect(SPGlobal.getStorage(PrefKeys.pdfPath)).toBeUndefined();
+    expect(dismissBusy).toHaveBeenCalledTimes(1);
+    expect(topRoute()?.name).toBe('/report');
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual(toast ? [['Save failed']] : []);
+    // The form stays usable: the next save goes through.
+    p.setExternalStorage(STORAGE);
+    p.knobs.clear('files.writeBytes');
+    const again = state._onSaveAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('stops without a word when the form closes during the wait', async () => {
+    const state = await filledForm();
+    const saving = state._onSaveAction();
+    state.detach();
+    await vi.advanceTimersByTimeAsync(1000);
+    await saving;
+    expect(buildReportPdf).not.toHaveBeenCalled();
+    expect(reports()).toEqual([]);
+    expect(dismissBusy).toHaveBeenCalledTimes(1);
+    expect(showErrorToast).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { setToolkitLocale } from '../../toolkit/toolkit_localizations';
+import { PageReportPreview, PageReportPreviewState } from './page_report_preview';
+
+afterEach(() => setToolkitLocale({ languageCode: 'en' }));
+
+it.each([
+  [{ languageCode: 'en' }, 'This report cannot be shown', 'Share'],
+  [{ languageCode: 'zh', countryCode: 'CN' }, '无法显示此报告', '分享'],
+])(
+  'in %o shows a notice in the viewer’s place when the path names no file',
+  async (locale, notice, share) => {
+    setToolkitLocale(locale);
+    installPlatform(createMemoryPlatform());
+    render(<PageReportPreview />);
+    expect((await screen.findByRole('status')).textContent).toBe(notice);
+    expect(screen.getByRole('button', { name: share })).toBeTruthy();
+  },
+);
+
+it('shares the one file it shows', async () => {
+  const p = createMemoryPlatform();
+  installPlatform(p);
+  const state = new PageReportPreviewState({ path: '/ext/medias/2024115.pdf' });
+  await state._onShareAction();
+  expect(p.record.sharedFiles).toEqual([['/ext/medias/2024115.pdf']]);
+});
