@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -21,7 +22,7 @@ const ROOT = '/storage/emulated/0/Android/data/kavix/files';
 const FOLDER = `${ROOT}/medias`;
 
 let p: MemoryPlatform;
-let debug: ReturnType<typeof vi.spyOn<Console, 'debug'>>;
+let debug: MockInstance<Console['debug']>;
 
 /** Puts files into the reports folder with the given modification times. */
 async function seed(files: Record<string, number>): Promise<void> {
