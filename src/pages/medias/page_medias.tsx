@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile } from '../../platform';
@@ -20,9 +19,9 @@ import {
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
+import { MediaGrid } from '../../widgets/media_grid';
 import './page_medias.css';
 
-const COLUMNS = 5;
 const MEDIA_KINDS = ['image', 'video'] as const;
 
 /** h:mm:ss, or mm:ss below an hour. */
@@ -221,7 +220,7 @@ function MediaCell({
 }) {
   const selected = state.isSelectMode && state.isSelected(item);
   return (
-    <div role="gridcell" className="kx-medias-cell" data-id={item.id}>
+    <>
       <button
         type="button"
         className="kx-medias-open"
@@ -247,64 +246,7 @@ function MediaCell({
         </button>
       )}
       {item.type === 'video' && <DurationLabel state={state} item={item} />}
-    </div>
-  );
-}
-
-function MediaGrid({ state }: { state: PageMediasState }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [metrics] = useState(() => platform().device.windowMetrics());
-  const [width, setWidth] = useState(metrics.width);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const cellSize = width / COLUMNS;
-  const items = state.mediaList;
-  const rowCount = Math.ceil(items.length / COLUMNS);
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellSize,
-    overscan: 3,
-    initialRect: metrics,
-  });
-  useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
-
-  const _itemBuilder = (item: MediaItem, index: number) => (
-    <MediaCell key={MediaItem.hashKey(item)} state={state} item={item} index={index} />
-  );
-
-  return (
-    <div ref={scrollRef} className="kx-medias-body">
-      <div
-        role="grid"
-        aria-label={S.of().img_video}
-        aria-rowcount={rowCount}
-        aria-colcount={COLUMNS}
-        className="kx-medias-grid"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="row"
-            aria-rowindex={row.index + 1}
-            className="kx-medias-row"
-            style={{ height: cellSize, transform: `translateY(${row.start}px)` }}
-          >
-            {items
-              .slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS)
-              .map((item, column) => _itemBuilder(item, row.index * COLUMNS + column))}
-          </div>
-        ))}
-      </div>
-    </div>
+    </>
   );
 }
 
@@ -312,6 +254,9 @@ function MediaGrid({ state }: { state: PageMediasState }) {
 export function PageMedias() {
   const state = useScreenState(() => new PageMediasState());
   const s = S.of();
+  const _itemBuilder = (item: MediaItem, index: number) => (
+    <MediaCell state={state} item={item} index={index} />
+  );
   return (
     <div className="kx-medias">
       {CommonWidgets.appBar(s.img_video, () => appNavigator.pop(), {
@@ -342,7 +287,12 @@ export function PageMedias() {
           />,
         ],
       })}
-      <MediaGrid state={state} />
+      <MediaGrid
+        items={state.mediaList}
+        label={s.img_video}
+        className="kx-medias-body"
+        cell={_itemBuilder}
+      />
     </div>
   );
 }

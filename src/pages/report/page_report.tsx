@@ -1,6 +1,458 @@
+import { useId } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { ToggleButton } from 'react-aria-components';
+import { currentAppLocale } from '../../app_locale';
 import { S } from '../../generated/l10n';
-import { UnbuiltScreen } from '../../widgets/unbuilt_screen';
+import { platform } from '../../platform';
+import type { DeviceFile, MediaItem } from '../../platform';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { appNavigator } from '../../toolkit/navigator';
+import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { controlNames } from '../../toolkit/toolkit_localizations';
+import { ensureAlbumAccess, filesOf, gridThumbnail } from '../../utils/album_access';
+import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { PrefKeys } from '../../utils/host_contract';
+import { CachedThumbnail } from '../../utils/medias_cache';
+import { pushRoute, useArgsOf } from '../../utils/route_args';
+import type { RouteArgsByName } from '../../utils/route_args';
+import { Routes } from '../../utils/route_names';
+import { SPGlobal } from '../../utils/sp_global';
+import { CommonWidgets } from '../../widgets/common_widgets';
+import type { ReportDocumentInput, ReportValues } from './report_document';
+import { reportFileName, uniqueReportPath } from './report_file';
+import { loadReportFonts } from './report_fonts';
+import type { ReportFontSet } from './report_fonts';
+import { reportLabels } from './report_labels';
+import { buildReportPdf } from './report_pdf';
+import './page_report.css';
 
+/** A form field: the message key of its label, where its value goes, and its keypad. */
+type FieldLabel =
+  | 'hospital_name'
+  | 'case_number'
+  | 'visit_date'
+  | 'owner_name'
+  | 'owner_phone'
+  | 'pet_name'
+  | 'pet_type'
+  | 'pet_age'
+  | 'pet_gender'
+  | 'pet_breed'
+  | 'inspection_items'
+  | 'inspection_site';
+
+interface FieldSpec {
+  readonly label: FieldLabel;
+  readonly value: keyof ReportValues;
+  readonly inputMode?: 'tel' | 'numeric';
+  readonly date?: true;
+}
+
+/** The field table, row by row; fields of a row share its width equally. */
+export const FIELD_ROWS: readonly (readonly FieldSpec[])[] = [
+  [{ label: 'hospital_name', value: 'hospitalName' }],
+  [
+    { label: 'case_number', value: 'caseNumber' },
+    { label: 'visit_date', value: 'visitDate', date: true },
+  ],
+  [
+    { label: 'owner_name', value: 'ownerName' },
+    { label: 'owner_phone', value: 'ownerPhone', inputMode: 'tel' },
+    { label: 'pet_name', value: 'petName' },
+  ],
+  [
+    { label: 'pet_type', value: 'petType' },
+    { label: 'pet_age', value: 'petAge', inputMode: 'numeric' },
+    { label: 'pet_gender', value: 'petGender' },
+  ],
+  [
+    { label: 'pet_breed', value: 'petBreed' },
+    { label: 'inspection_items', value: 'inspectionItems' },
+    { label: 'inspection_site', value: 'inspectionSite' },
+  ],
+];
+
+/** The six finding buttons, in their order on the form. */
+export const FINDING_KEYS = [
+  'congestion',
+  'fragility',
+  'granuliform',
+  'ulcer_erosion',
+  'mass',
+  'foreign_body',
+] as const satisfies readonly (keyof S)[];
+
+/** More than this many attached photos hide the add slot. */
+export const MAX_REPORT_IMAGES = 6;
+
+/** How long the busy indicator shows before the report is built. */
+const SAVE_DELAY_MS = 1000;
+
+/** "2024-03-07": the local calendar date of `date`. */
+export function visitDateText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    signal.throwIfAborted();
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason instanceof Error ? signal.reason : new Error('Aborted'));
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+export class PageReportState extends ScreenState {
+  /** The field texts; a field is absent until first edited. */
+  values: ReportValues = {};
+  /** The finding labels switched on, in the order they were switched on. */
+  chosenFindings: string[] = [];
+  /** The photos of the report; the form's own copy of what it was opened with. */
+  images: MediaItem[];
+  /** The file of each attached photo that has one, in the same order. */
+  imageFiles: DeviceFile[] = [];
+  /** What the date field shows. */
+  visitDateDisplay = '';
+  /** The report fonts, once loaded. */
+  meFont: ReportFontSet | undefined;
+  private _fontLoad: Promise<ReportFontSet> | undefined;
+  private _filesLoad: Promise<void> = Promise.resolve();
+  private _filesGeneration = 0;
+  private _saving = false;
+
+  constructor(args?: RouteArgsByName['/report']) {
+    super();
+    this.images = [...(args?.images ?? [])];
+  }
+
+  override initState(): void {
+    this._watchKeyboard();
+    this._filesLoad = this._fetchImageFiles(this.images);
+    this._getMeFont();
+  }
+
+  get hasFindingsContent(): boolean {
+    return this.chosenFindings.length > 0 || this.values.imagingFindings !== undefined;
+  }
+
+  /** Fetches the files of `images` in order and makes both lists current together. */
+  private async _fetchImageFiles(images: MediaItem[]): Promise<void> {
+    const generation = ++this._filesGeneration;
+    let files: (DeviceFile | null)[];
+    try {
+      files = await filesOf(images, this.signal);
+    } catch {
+      return;
+    }
+    // A later list replaced this one meanwhile.
+    if (generation !== this._filesGeneration) return;
+    this.setState(() => {
+      this.images = images;
+      this.imageFiles = files.filter((file): file is DeviceFile => file !== null);
+    });
+  }
+
+  /** Starts reading the report fonts; the save waits for them. */
+  _getMeFont(): void {
+    const load = loadReportFonts(this.signal);
+    this._fontLoad = load;
+    load.then(
+      (fonts) => {
+        this.meFont = fonts;
+      },
+      () => {},
+    );
+  }
+
+  /** Opening the keyboard may bring the system bars back: hide them once it has closed. */
+  private _watchKeyboard(): void {
+    const device = platform().device;
+    const check = () => {
+      const timer = setTimeout(() => {
+        if (!this.mounted || device.keyboardVisible()) return;
+        void device.setEnabledSystemUIMode('manual', []).catch(() => {});
+      }, 0);
+      this.own(() => clearTimeout(timer));
+    };
+    this.own(device.onWindowMetrics(check));
+    this.own(device.onKeyboardVisibility(check));
+  }
+
+  onFieldChanged(field: keyof ReportValues, text: string): void {
+    this.setState(() => {
+      this.values = { ...this.values, [field]: text };
+    });
+  }
+
+  _onFindingAction(label: string): void {
+    this.setState(() => {
+      const at = this.chosenFindings.indexOf(label);
+      if (at >= 0) this.chosenFindings.splice(at, 1);
+      else this.chosenFindings.push(label);
+    });
+  }
+
+  async _onVisitDateAction(): Promise<void> {
+    const dates = await CommonWidgets.showDatePickerDialog();
+    const first = dates?.[0];
+    if (first === undefined) return;
+    const text = visitDateText(first);
+    this.setState(() => {
+      this.visitDateDisplay = text;
+      this.values = { ...this.values, visitDate: text };
+    });
+  }
+
+  /** Asks for album access, opens the picker, and takes the list it returns. */
+  async _onImagesAction(): Promise<void> {
+    try {
+      if (!(await ensureAlbumAccess())) return;
+    } catch {
+      return;
+    }
+    const result = await pushRoute(Routes.reportSelectMedias, { selects: [...this.images] });
+    if (!result) return;
+    this._filesLoad = this._fetchImageFiles([...result]);
+    await this._filesLoad;
+  }
+
+  /** Builds the report from the form's values as they are now. */
+  async _buildPDF(): Promise<Uint8Array> {
+    const fonts = this._fontLoad ?? loadReportFonts(this.signal);
+    await fonts;
+    await this._filesLoad;
+    const files = platform().files;
+    const images: Uint8Array[] = [];
+    for (const file of this.imageFiles) {
+      this.signal.throwIfAborted();
+      const bytes = await files.readBytes(file.path).catch(() => null);
+      if (bytes !== null) images.push(bytes);
+    }
+    const input: ReportDocumentInput = {
+      languageCode: currentAppLocale().languageCode,
+      labels: reportLabels(S.of()),
+      values: { ...this.values },
+      chosenFindings: [...this.chosenFindings],
+      images,
+      hScale: platform().device.windowMetrics().height / 690,
+    };
+    return buildReportPdf(input, this.signal);
+  }
+
+  /**
+   * Save: busy indicator, one second, build, write into the reports folder under a name no
+   * report holds yet, then the preview. A tap while a save runs is ignored.
+   */
+  async _onSaveAction(): Promise<void> {
+    if (this._saving) return;
+    this._saving = true;
+    showBusy();
+    let busy = true;
+    const endBusy = () => {
+      if (busy) dismissBusy();
+      busy = false;
+    };
+    try {
+      await wait(SAVE_DELAY_MS, this.signal);
+      const bytes = await this._buildPDF();
+      const files = platform().files;
+      const storage = await files.externalStorageDirectory();
+      if (storage === null) return;
+      const folder = `${storage.replace(/\/+$/, '')}/medias`;
+      if (!(await files.exists(folder))) await files.mkdirp(folder);
+      const path = await uniqueReportPath(folder, reportFileName(new Date()), (p) =>
+        files.exists(p),
+      );
+      this.signal.throwIfAborted();
+      await files.writeBytes(path, bytes);
+      // Stored once the file is there, so it never names a report that was not written.
+      SPGlobal.setStorage(PrefKeys.pdfPath, path);
+      endBusy();
+      void pushRoute(Routes.reportPreview, { path });
+    } catch {
+      if (!this.signal.aborted) showErrorToast(S.of().save_failed);
+    } finally {
+      endBusy();
+      this._saving = false;
+    }
+  }
+}
+
+function onActivate(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    action();
+  };
+}
+
+function FormField({
+  state,
+  spec,
+  labelText,
+}: {
+  state: PageReportState;
+  spec: FieldSpec;
+  labelText: string;
+}) {
+  const id = useId();
+  const value = spec.date ? state.visitDateDisplay : (state.values[spec.value] ?? '');
+  return (
+    <div className="kx-report-field">
+      <input
+        id={id}
+        className="kx-report-input"
+        placeholder=" "
+        value={value}
+        readOnly={spec.date}
+        inputMode={spec.inputMode}
+        type={spec.inputMode === 'tel' ? 'tel' : 'text'}
+        onChange={spec.date ? undefined : (e) => state.onFieldChanged(spec.value, e.target.value)}
+        onClick={spec.date ? () => void state._onVisitDateAction() : undefined}
+        onKeyDown={spec.date ? onActivate(() => void state._onVisitDateAction()) : undefined}
+      />
+      <label htmlFor={id} className="kx-report-label">
+        {labelText}
+      </label>
+    </div>
+  );
+}
+
+function ImageRow({ state }: { state: PageReportState }) {
+  const open = () => void state._onImagesAction();
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={controlNames().addPhotos}
+      className="kx-report-images"
+      onClick={open}
+      onKeyDown={onActivate(open)}
+    >
+      {state.images.map((item) => (
+        <div key={item.id} className="kx-report-image" data-id={item.id} aria-hidden="true">
+          <CachedThumbnail item={item} request={gridThumbnail} />
+        </div>
+      ))}
+      {state.images.length < MAX_REPORT_IMAGES && (
+        <div className="kx-report-add" aria-hidden="true">
+          <AssetIcon
+            src={platform().assets.url('assets/capture.svg')}
+            size="50%"
+            color="var(--kx-disabled)"
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FindingsBox({ state }: { state: PageReportState }) {
+  const s = S.of();
+  const titleId = useId();
+  const hasContent = state.hasFindingsContent;
+  return (
+    <div className="kx-report-findings" role="group" aria-labelledby={titleId}>
+      <div
+        id={titleId}
+        className={`kx-report-findings-title${hasContent ? ' kx-report-floated' : ''}`}
+      >
+        {s.imaging_findings}
+      </div>
+      <div className="kx-report-finding-buttons">
+        {FINDING_KEYS.map((key) => {
+          const label = s[key];
+          const on = state.chosenFindings.includes(label);
+          return (
+            <ToggleButton
+              key={key}
+              className="kx-report-finding"
+              isSelected={on}
+              onChange={() => state._onFindingAction(label)}
+            >
+              {label}
+            </ToggleButton>
+          );
+        })}
+      </div>
+      <div className="kx-report-chosen">{state.chosenFindings.join(', ')}</div>
+      <textarea
+        className="kx-report-findings-text"
+        aria-labelledby={titleId}
+        rows={1}
+        value={state.values.imagingFindings ?? ''}
+        onChange={(e) => state.onFieldChanged('imagingFindings', e.target.value)}
+      />
+    </div>
+  );
+}
+
+function OpinionField({ state }: { state: PageReportState }) {
+  const id = useId();
+  return (
+    <div className="kx-report-field kx-report-opinion">
+      <textarea
+        id={id}
+        className="kx-report-input"
+        placeholder=" "
+        rows={1}
+        value={state.values.diagnosticOpinion ?? ''}
+        onChange={(e) => state.onFieldChanged('diagnosticOpinion', e.target.value)}
+      />
+      <label htmlFor={id} className="kx-report-label">
+        {S.of().diagnostic_opinion}
+      </label>
+    </div>
+  );
+}
+
+function SaveAction({ onPress }: { onPress: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="kx-report-action"
+      aria-label={controlNames().save}
+      onClick={onPress}
+    >
+      <AssetIcon
+        src={platform().assets.url('assets/baocun.svg')}
+        size={30}
+        color={ColorConfig.mainColor}
+      />
+    </button>
+  );
+}
+
+/** The examination report form: case data, findings, up to six photos, saved as a PDF. */
 export function PageReport() {
-  return <UnbuiltScreen title={() => S.of().case_file} />;
+  const args = useArgsOf(Routes.report);
+  const state = useScreenState(() => new PageReportState(args));
+  const s = S.of();
+  return (
+    <div className="kx-report" style={TextConfig.w4TextStyle(ColorConfig.color333, 'inherit')}>
+      {CommonWidgets.appBar(s.case_file, () => appNavigator.pop(), {
+        actions: [<SaveAction key="save" onPress={() => void state._onSaveAction()} />],
+      })}
+      <div className="kx-report-body">
+        {FIELD_ROWS.map((row) => (
+          <div key={row[0]?.label} className="kx-report-row">
+            {row.map((spec) => (
+              <FormField key={spec.label} state={state} spec={spec} labelText={s[spec.label]} />
+            ))}
+          </div>
+        ))}
+        <ImageRow state={state} />
+        <FindingsBox state={state} />
+        <OpinionField state={state} />
+      </div>
+    </div>
+  );
 }

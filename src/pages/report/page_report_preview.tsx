@@ -1,6 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
-import { UnbuiltScreen } from '../../widgets/unbuilt_screen';
+import { platform } from '../../platform';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { appNavigator } from '../../toolkit/navigator';
+import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { controlNames } from '../../toolkit/toolkit_localizations';
+import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { useArgsOf } from '../../utils/route_args';
+import type { RouteArgsByName } from '../../utils/route_args';
+import { Routes } from '../../utils/route_names';
+import { CommonWidgets } from '../../widgets/common_widgets';
+import type { ShownPdf } from './report_pdf_viewer';
+import './page_report_preview.css';
 
+export class PageReportPreviewState extends ScreenState {
+  /** The report shown; empty until the route gives one. */
+  path = '';
+
+  constructor(args?: RouteArgsByName['/report_preview']) {
+    super();
+    this.path = args?.path ?? '';
+  }
+
+  /** Hands the one file to the share sheet; its answer is not used. */
+  async _onShareAction(): Promise<void> {
+    try {
+      await platform().share.shareFiles([this.path]);
+    } catch {
+      // The share sheet is the platform's; nothing to tell.
+    }
+  }
+}
+
+/**
+ * The PDF at `path` in pdf.js's viewer, made once per path; a short notice where the path
+ * names no readable PDF.
+ */
+function PdfView({ path }: { path: string }) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [unreadable, setUnreadable] = useState<string | null>(null);
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let gone = false;
+    let shown: ShownPdf | undefined;
+    void (async () => {
+      try {
+        const bytes = await platform().files.readBytes(path);
+        const { showPdf } = await import('./report_pdf_viewer');
+        if (gone) return;
+        const opened = await showPdf(container, bytes);
+        if (gone) opened.destroy();
+        else shown = opened;
+      } catch {
+        if (!gone) setUnreadable(path);
+      }
+    })();
+    return () => {
+      gone = true;
+      shown?.destroy();
+    };
+  }, [path]);
+  return (
+    <div className="kx-preview-body">
+      <div ref={containerRef} className="kx-preview-viewer" hidden={unreadable === path}>
+        <div className="pdfViewer" />
+      </div>
+      {unreadable === path && (
+        <p
+          className="kx-preview-notice"
+          role="status"
+          style={TextConfig.w4TextStyle(ColorConfig.color333, 16)}
+        >
+          {controlNames().reportUnreadable}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** One saved report, shown and shared. */
 export function PageReportPreview() {
-  return <UnbuiltScreen title={() => S.of().file} />;
+  const args = useArgsOf(Routes.reportPreview);
+  const state = useScreenState(() => new PageReportPreviewState(args));
+  return (
+    <div className="kx-preview">
+      {CommonWidgets.appBar(S.of().file, () => appNavigator.pop(), {
+        actions: [
+          <button
+            key="share"
+            type="button"
+            className="kx-preview-action"
+            aria-label={controlNames().share}
+            onClick={() => void state._onShareAction()}
+          >
+            <AssetIcon
+              src={platform().assets.url('assets/fenxiang.svg')}
+              size={30}
+              color={ColorConfig.mainColor}
+            />
+          </button>,
+        ],
+      })}
+      <PdfView path={state.path} />
+    </div>
+  );
 }

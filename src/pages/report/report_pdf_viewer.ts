@@ -1,0 +1,87 @@
+import * as pdfjsLib from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import 'pdfjs-dist/web/pdf_viewer.css';
+
+// Loaded only with the preview: pdf.js is large and nothing else needs it.
+pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** How long a zoom waits before the pages are drawn anew at the new scale. */
+const ZOOM_DRAWING_DELAY_MS = 400;
+
+/** What `TouchManager` calls while two fingers pinch (its typings omit the callbacks). */
+interface PinchOptions {
+  container: HTMLElement;
+  onPinching: (origin: [number, number], previousDistance: number, distance: number) => void;
+  signal: AbortSignal;
+}
+
+export interface ShownPdf {
+  /** Ends the document, its worker task and the viewer's listeners. */
+  destroy(): void;
+}
+
+/**
+ * Shows a PDF document in pdf.js's own viewer inside `container` (absolutely positioned, one
+ * `.pdfViewer` child): pages one under the other, a text layer, zoom by pinch and ctrl+wheel.
+ * Rejects when `data` is no readable PDF.
+ */
+export async function showPdf(container: HTMLDivElement, data: Uint8Array): Promise<ShownPdf> {
+  // The viewer component reads the library from the global scope when it loads.
+  (globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
+  const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
+  const task = pdfjsLib.getDocument({ data });
+  let document: pdfjsLib.PDFDocumentProxy;
+  try {
+    document = await task.promise;
+  } catch (error) {
+    void task.destroy();
+    throw error;
+  }
+  const eventBus = new EventBus();
+  const linkService = new PDFLinkService({ eventBus });
+  const viewer = new PDFViewer({ container, eventBus, linkService });
+  linkService.setViewer(viewer);
+  eventBus.on('pagesinit', () => {
+    viewer.currentScaleValue = 'auto';
+  });
+  viewer.setDocument(document);
+  linkService.setDocument(document);
+
+  const listening = new AbortController();
+  container.addEventListener(
+    'wheel',
+    (event) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      viewer.updateScale({
+        drawingDelay: ZOOM_DRAWING_DELAY_MS,
+        scaleFactor: Math.exp(-event.deltaY / 100),
+        origin: [event.clientX, event.clientY],
+      });
+    },
+    { passive: false, signal: listening.signal },
+  );
+  const pinch: PinchOptions = {
+    container,
+    onPinching: (origin, previousDistance, distance) => {
+      if (previousDistance <= 0) return;
+      viewer.updateScale({
+        drawingDelay: ZOOM_DRAWING_DELAY_MS,
+        scaleFactor: distance / previousDistance,
+        origin,
+      });
+    },
+    signal: listening.signal,
+  };
+  new pdfjsLib.TouchManager(
+    pinch as unknown as ConstructorParameters<typeof pdfjsLib.TouchManager>[0],
+  );
+
+  return {
+    destroy() {
+      listening.abort();
+      viewer.cleanup();
+      void task.destroy();
+    },
+  };
+}

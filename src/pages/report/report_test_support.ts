@@ -1,0 +1,161 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { ReportDocumentInput, ReportLabels } from './report_document';
+import { REPORT_FONT_FILES, type ReportFontSet } from './report_fonts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..', '..');
+const require = createRequire(import.meta.url);
+const standardFontDataUrl = pathToFileURL(
+  join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/',
+).href;
+
+export const PAGE_HEIGHT = 841.89;
+
+/** The five report fonts as `npm run fonts` copied them. */
+export function testFonts(): ReportFontSet {
+  return Object.fromEntries(
+    REPORT_FONT_FILES.map((path) => [
+      path,
+      new Uint8Array(readFileSync(join(root, 'public', path))),
+    ]),
+  ) as unknown as ReportFontSet;
+}
+
+export function fixture(name: 'square' | 'landscape' | 'portrait'): Uint8Array {
+  return new Uint8Array(readFileSync(join(here, 'test_fixtures', `${name}.jpg`)));
+}
+
+export const ENGLISH_LABELS: ReportLabels = {
+  reportTitle: 'Endoscopic Imaging Report Form',
+  caseNumber: 'Case Number',
+  visitDate: 'Examination Date',
+  ownerName: 'Owner’s name',
+  ownerPhone: 'Owner’s phone number',
+  petName: 'Pet Nickname',
+  petType: 'Animal Species',
+  petAge: 'Animal Age',
+  petGender: 'Animal Gender',
+  petBreed: 'Animal Breed',
+  inspectionItems: 'Examination Item',
+  inspectionSite: 'Examination body part',
+  imagingFindings: 'Imaging Findings',
+  diagnosticOpinion: 'Diagnostic Opinion',
+};
+
+export function reportInput(overrides: Partial<ReportDocumentInput> = {}): ReportDocumentInput {
+  return {
+    languageCode: 'en',
+    labels: ENGLISH_LABELS,
+    values: {},
+    chosenFindings: [],
+    images: [],
+    hScale: 1,
+    ...overrides,
+  };
+}
+
+/** A text item: `top` is its baseline measured from the page's top edge. */
+export interface ReadText {
+  text: string;
+  x: number;
+  baseline: number;
+  width: number;
+  font: string;
+}
+
+/** A painted picture's box, measured from the page's top-left corner. */
+export interface ReadImage {
+  x: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface ReadPage {
+  texts: ReadText[];
+  images: ReadImage[];
+}
+
+type Matrix = [number, number, number, number, number, number];
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[1] * n[2],
+    m[0] * n[1] + m[1] * n[3],
+    m[2] * n[0] + m[3] * n[2],
+    m[2] * n[1] + m[3] * n[3],
+    m[4] * n[0] + m[5] * n[2] + n[4],
+    m[4] * n[1] + m[5] * n[3] + n[5],
+  ];
+}
+
+/** Reads a PDF back: each page's texts with positions and fonts, and its picture boxes. */
+export async function readReport(bytes: Uint8Array): Promise<ReadPage[]> {
+  const pdf = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl,
+    useSystemFonts: false,
+    disableFontFace: true,
+  }).promise;
+  const pages: ReadPage[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const page = await pdf.getPage(n);
+    const ops = await page.getOperatorList();
+    const images: ReadImage[] = [];
+    const stack: Matrix[] = [];
+    let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+    ops.fnArray.forEach((fn, i) => {
+      const args = ops.argsArray[i] as unknown[];
+      if (fn === OPS.save) stack.push(ctm);
+      else if (fn === OPS.restore) ctm = stack.pop() ?? ctm;
+      else if (fn === OPS.transform) ctm = multiply(args as Matrix, ctm);
+      else if (fn === OPS.paintImageXObject) {
+        const xs = [ctm[4], ctm[4] + ctm[0] + ctm[2]];
+        const ys = [ctm[5], ctm[5] + ctm[1] + ctm[3]];
+        images.push({
+          x: Math.min(...xs),
+          top: PAGE_HEIGHT - Math.max(...ys),
+          width: Math.abs(ctm[0] + ctm[2]),
+          height: Math.abs(ctm[1] + ctm[3]),
+        });
+      }
+    });
+    const content = await page.getTextContent();
+    const texts: ReadText[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str === '') continue;
+      const font = page.commonObjs.get(item.fontName) as { name?: string };
+      texts.push({
+        text: item.str,
+        x: item.transform[4] as number,
+        baseline: PAGE_HEIGHT - (item.transform[5] as number),
+        width: item.width,
+        font: (font.name ?? '').replace(/^[A-Z]{6}\+/, ''),
+      });
+    }
+    pages.push({ texts, images });
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+/** The texts of a page joined in reading order, one line per baseline. */
+export function textLines(page: ReadPage): string[] {
+  const rows = new Map<number, ReadText[]>();
+  for (const t of page.texts) {
+    const key = Math.round(t.baseline * 2) / 2;
+    rows.set(key, [...(rows.get(key) ?? []), t]);
+  }
+  return [...rows.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, items]) =>
+      items
+        .sort((a, b) => a.x - b.x)
+        .map((t) => t.text)
+        .join(''),
+    );
+}

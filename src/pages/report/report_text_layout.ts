@@ -1,0 +1,312 @@
+import bidiFactory from 'bidi-js';
+import type { Font } from 'fontkit';
+
+/** A font the shaper may draw with, under the name the document registered it by. */
+export interface ShaperFont {
+  readonly name: string;
+  readonly font: Font;
+}
+
+/** One visual run of a line: drawn with one text call at `x` from the line's start. */
+export interface PlacedRun {
+  readonly font: string;
+  readonly text: string;
+  readonly x: number;
+  readonly width: number;
+}
+
+/** One laid-out line: runs in visual order on a common baseline `ascent` below the line's top. */
+export interface TextLine {
+  readonly runs: readonly PlacedRun[];
+  readonly width: number;
+  readonly ascent: number;
+  readonly height: number;
+  /** The line's text in logical order, for shortening it. */
+  readonly source: string;
+}
+
+interface Cluster {
+  readonly start: number;
+  readonly end: number;
+  readonly font: number;
+  readonly level: number;
+}
+
+interface Chunk {
+  readonly start: number;
+  readonly contentEnd: number;
+  readonly end: number;
+}
+
+const bidi = bidiFactory();
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+const COMMON = /^[\p{Script=Common}\p{Script=Inherited}]+$/u;
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
+const NO_BREAK_BEFORE = /^[\p{Pe}\p{Pf}\p{Po}]/u;
+const NO_BREAK_AFTER = /[\p{Ps}\p{Pi}]$/u;
+const SPACE = /^\s+$/u;
+const ELLIPSIS = '…';
+
+/**
+ * Lays text out in lines for the report: a font per character (the main font, else the first
+ * report font that has it), breaks from `Intl.Segmenter`, right-to-left runs put in visual order
+ * by the bidi algorithm, one run per font and direction.
+ */
+export class TextShaper {
+  private readonly widths = new Map<string, { width: number; rtl: boolean }>();
+
+  /** `fonts[0]` is the main font. */
+  constructor(private readonly fonts: readonly ShaperFont[]) {}
+
+  /** Lines of `text` no wider than `maxWidth` at `size` points; an empty text gives one empty line. */
+  lines(text: string, size: number, maxWidth: number): TextLine[] {
+    return clean(text)
+      .split(/\r\n|[\r\n\u2028\u2029]/u)
+      .flatMap((paragraph) => this.paragraphLines(paragraph, size, maxWidth));
+  }
+
+  /** `line` shortened until it fits `maxWidth` with "…" at its end. */
+  ellipsized(line: TextLine, size: number, maxWidth: number): TextLine {
+    const parts = [...graphemes.segment(line.source)].map((s) => s.segment);
+    for (let n = parts.length; n >= 0; n--) {
+      const [candidate] = this.paragraphLines(
+        parts.slice(0, n).join('').trimEnd() + ELLIPSIS,
+        size,
+        Infinity,
+      );
+      if (candidate && (candidate.width <= maxWidth || n === 0)) return candidate;
+    }
+    return line;
+  }
+
+  private paragraphLines(paragraph: string, size: number, maxWidth: number): TextLine[] {
+    const levels = bidi.getEmbeddingLevels(paragraph, 'auto').levels;
+    const clusters = this.clusters(paragraph, levels);
+    const ranges = this.breakLines(paragraph, clusters, size, maxWidth);
+    return ranges.map(([start, end]) => this.line(paragraph, clusters, start, end, size));
+  }
+
+  private clusters(text: string, levels: Uint8Array): Cluster[] {
+    const result: Cluster[] = [];
+    let previous: number | undefined;
+    for (const { segment, index } of graphemes.segment(text)) {
+      const font = this.fontFor(segment, previous);
+      result.push({ start: index, end: index + segment.length, font, level: levels[index] ?? 0 });
+      previous = font;
+    }
+    return result;
+  }
+
+  private fontFor(cluster: string, previous: number | undefined): number {
+    const codePoints = [...cluster]
+      .filter((c) => !IGNORABLE.test(c))
+      .map((c) => c.codePointAt(0) ?? 0);
+    const covers = (i: number) =>
+      codePoints.every((cp) => this.fonts[i]?.font.hasGlyphForCodePoint(cp));
+    if (previous !== undefined && COMMON.test(cluster) && covers(previous)) return previous;
+    const whole = this.fonts.findIndex((_, i) => covers(i));
+    if (whole >= 0) return whole;
+    const base = codePoints[0];
+    const partial =
+      base === undefined ? -1 : this.fonts.findIndex((f) => f.font.hasGlyphForCodePoint(base));
+    return partial >= 0 ? partial : 0;
+  }
+
+  private chunks(text: string): Chunk[] {
+    const result: { start: number; contentEnd: number; end: number }[] = [];
+    let joinNext = false;
+    for (const { segment, index } of words.segment(text)) {
+      const end = index + segment.length;
+      const last = result.at(-1);
+      if (last && SPACE.test(segment)) {
+        last.end = end;
+        joinNext = false;
+      } else if (
+        last &&
+        last.end === last.contentEnd &&
+        (joinNext || NO_BREAK_BEFORE.test(segment))
+      ) {
+        last.contentEnd = end;
+        last.end = end;
+        joinNext = NO_BREAK_AFTER.test(segment);
+      } else {
+        result.push({ start: index, contentEnd: end, end });
+        joinNext = NO_BREAK_AFTER.test(segment);
+      }
+    }
+    return result;
+  }
+
+  private breakLines(
+    text: string,
+    clusters: readonly Cluster[],
+    size: number,
+    maxWidth: number,
+  ): [number, number][] {
+    const measure = (start: number, end: number) =>
+      this.rangeWidth(text, clusters, start, end, size);
+    const lines: [number, number][] = [];
+    let lineStart = 0;
+    let contentEnd = 0;
+    let width = 0;
+    let space = 0;
+    const finish = (next: number) => {
+      lines.push([lineStart, contentEnd]);
+      lineStart = next;
+      contentEnd = next;
+      width = 0;
+      space = 0;
+    };
+    for (const chunk of this.chunks(text)) {
+      const chunkWidth = measure(chunk.start, chunk.contentEnd);
+      if (contentEnd > lineStart && width + space + chunkWidth > maxWidth) finish(chunk.start);
+      if (chunkWidth > maxWidth) {
+        for (const c of clusters) {
+          if (c.start < chunk.start || c.end > chunk.contentEnd) continue;
+          const w = measure(c.start, c.end);
+          if (contentEnd > lineStart && width + space + w > maxWidth) finish(c.start);
+          width += space + w;
+          space = 0;
+          contentEnd = c.end;
+        }
+      } else {
+        width += space + chunkWidth;
+        contentEnd = chunk.contentEnd;
+      }
+      space = measure(chunk.contentEnd, chunk.end);
+    }
+    // Spaces at the paragraph's end are kept: they belong to the text as typed.
+    lines.push([lineStart, text.length]);
+    return lines;
+  }
+
+  private rangeWidth(
+    text: string,
+    clusters: readonly Cluster[],
+    start: number,
+    end: number,
+    size: number,
+  ): number {
+    let width = 0;
+    for (const run of fontRuns(clusters, start, end, false)) {
+      width += this.measure(run.font, text.slice(run.start, run.end), size).width;
+    }
+    return width;
+  }
+
+  private measure(font: number, text: string, size: number): { width: number; rtl: boolean } {
+    const key = `${font}\u0000${text}`;
+    let found = this.widths.get(key);
+    if (!found) {
+      const face = this.fontAt(font).font;
+      const run = face.layout(text);
+      found = { width: run.advanceWidth / face.unitsPerEm, rtl: run.direction === 'rtl' };
+      this.widths.set(key, found);
+    }
+    return { width: found.width * size, rtl: found.rtl };
+  }
+
+  private fontAt(i: number): ShaperFont {
+    const found = this.fonts[i] ?? this.fonts[0];
+    if (!found) throw new Error('The report has no font');
+    return found;
+  }
+
+  private line(
+    text: string,
+    clusters: readonly Cluster[],
+    start: number,
+    end: number,
+    size: number,
+  ): TextLine {
+    const runs = visualOrder(fontRuns(clusters, start, end, true));
+    const used = new Set([0, ...runs.map((r) => r.font)]);
+    let ascent = 0;
+    let descent = 0;
+    for (const i of used) {
+      const { font } = this.fontAt(i);
+      ascent = Math.max(ascent, (font.ascent / font.unitsPerEm) * size);
+      descent = Math.max(descent, (-font.descent / font.unitsPerEm) * size);
+    }
+    const placed: PlacedRun[] = [];
+    let x = 0;
+    for (const run of runs) {
+      const rtl = run.level % 2 === 1;
+      const logical = text.slice(run.start, run.end);
+      const mirrored = rtl ? mirror(logical) : logical;
+      const measured = this.measure(run.font, mirrored, size);
+      const drawn = measured.rtl === rtl ? mirrored : reverseClusters(mirrored);
+      placed.push({ font: this.fontAt(run.font).name, text: drawn, x, width: measured.width });
+      x += measured.width;
+    }
+    return {
+      runs: placed,
+      width: x,
+      ascent,
+      height: ascent + descent,
+      source: text.slice(start, end),
+    };
+  }
+}
+
+interface Run {
+  start: number;
+  end: number;
+  font: number;
+  level: number;
+}
+
+function fontRuns(
+  clusters: readonly Cluster[],
+  start: number,
+  end: number,
+  byLevel: boolean,
+): Run[] {
+  const runs: Run[] = [];
+  for (const c of clusters) {
+    if (c.start < start || c.end > end) continue;
+    const last = runs.at(-1);
+    if (last && last.font === c.font && (!byLevel || last.level === c.level)) last.end = c.end;
+    else runs.push({ start: c.start, end: c.end, font: c.font, level: c.level });
+  }
+  return runs;
+}
+
+/** The bidi algorithm's rule L2 over whole runs. */
+function visualOrder(runs: Run[]): Run[] {
+  const order = [...runs];
+  const levels = order.map((r) => r.level);
+  const highest = Math.max(0, ...levels);
+  const lowestOdd = Math.min(...levels.filter((l) => l % 2 === 1), highest + 1);
+  for (let level = highest; level >= lowestOdd; level--) {
+    let i = 0;
+    while (i < order.length) {
+      if ((order[i]?.level ?? 0) < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < order.length && (order[j]?.level ?? 0) >= level) j++;
+      order.splice(i, j - i, ...order.slice(i, j).reverse());
+      i = j;
+    }
+  }
+  return order;
+}
+
+function mirror(text: string): string {
+  return [...text].map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
+}
+
+function reverseClusters(text: string): string {
+  return [...graphemes.segment(text)]
+    .map((s) => s.segment)
+    .reverse()
+    .join('');
+}
+
+/** Tabs and other control characters would draw as empty boxes; line breaks stay. */
+function clean(text: string): string {
+  return text.replace(/[^\P{Cc}\r\n]/gu, ' ');
+}
