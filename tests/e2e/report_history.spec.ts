@@ -102,6 +102,10 @@ test.describe('report history', () => {
     const kept = before.find((entry) => entry.startsWith('2024311102030.pdf '))!;
     expect(await folderContents(page)).toContain(kept.replace('2024311102030.pdf', 'Case 12.pdf'));
 
+    await row(page, 'Case 12').getByRole('button', { name: 'Case 12', exact: true }).click();
+    await expect(top(page).locator('.kx-preview-viewer canvas').first()).toBeVisible();
+    await top(page).getByRole('button', { name: '返回' }).click();
+
     await row(page, 'Case 12').getByRole('button', { name: '删除' }).click();
     const dialog = page.getByRole('dialog', { name: '删除' });
     await expect(dialog).toContainText('删除');
@@ -121,6 +125,33 @@ test.describe('report history', () => {
     await row(page, '2025122412059').getByRole('button', { name: '2025122412059' }).focus();
     await page.keyboard.press('Enter');
     await expect(top(page).getByRole('heading', { name: '文件' })).toBeVisible();
+  });
+
+  test('a report saved from the form opened by the create icon stands on top; a row opens it and shares its file', async ({
+    page,
+  }) => {
+    await startAgreed(page);
+    await seedReports(page, ['2024379520.pdf']);
+    await openHistory(page);
+    await top(page).getByRole('button', { name: '新建报告' }).click();
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(top(page).getByRole('heading', { name: '文件' })).toBeVisible({ timeout: 30_000 });
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByRole('heading', { name: '报告' })).toBeVisible();
+    await expect.poll(async () => (await rows(page)).length).toBe(2);
+    const [saved, older] = await rows(page);
+    expect(older).toBe('2024379520');
+    expect(saved).toMatch(/^20\d{8,12}$/);
+
+    await row(page, saved!).getByRole('button', { name: saved!, exact: true }).click();
+    await expect(top(page).locator('.kx-preview-viewer canvas').first()).toBeVisible();
+    await expect(top(page).getByRole('status')).toHaveCount(0);
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await row(page, saved!).getByRole('button', { name: '分享' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await expect(sheet.getByRole('link')).toHaveText([`${saved}.pdf`]);
   });
 
   test('a rename onto another report, onto a folder or out of the folder fails and loses nothing', async ({
