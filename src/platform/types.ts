@@ -156,6 +156,10 @@ export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
   /** Atomic: written aside, then moved into place. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Moves a file, keeping its modification time. Fails when anything exists at `to` (nothing is
+   * ever replaced) or `to`'s folder does not.
+   */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

@@ -116,10 +116,14 @@ export function createOpfsFiles(options: {
       const targetName = targetParts.pop();
       if (targetName === undefined) throw new Error(`Invalid path ${to}`);
       const targetDir = await directory(targetParts, false);
-      const taken = await targetDir.getFileHandle(targetName).then(
-        () => true,
-        () => false,
-      );
+      // `move` replaces a file of that name: a folder or file already there must stay.
+      const taken = await targetDir
+        .getFileHandle(targetName)
+        .catch(() => targetDir.getDirectoryHandle(targetName))
+        .then(
+          () => true,
+          () => false,
+        );
       if (taken) throw new Error(`${to} already exists`);
       await (source.handle as MovableHandle).move(targetDir, targetName);
     },

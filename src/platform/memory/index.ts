@@ -316,9 +316,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         guard('files.rename', () => {
           const file = fileContents.get(normal(from));
           if (!file) throw new Error(`No file ${from}`);
-          if (fileContents.has(normal(to))) throw new Error(`${to} exists`);
+          const target = normal(to);
+          if (fileContents.has(target) || directories.has(target)) throw new Error(`${to} exists`);
+          if (!directories.has(parentOf(target))) throw new Error(`No folder for ${to}`);
           fileContents.delete(normal(from));
-          fileContents.set(normal(to), file);
+          fileContents.set(target, file);
         }),
       remove: (path) =>
         guard('files.remove', () => {
