@@ -3,13 +3,14 @@ import { afterEach, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { setToolkitLocale } from '../../toolkit/toolkit_localizations';
+import type { ToolkitLocale } from '../../toolkit/toolkit_localizations';
 import { PageReportPreview, PageReportPreviewState } from './page_report_preview';
 
-afterEach(() => setToolkitLocale({ languageCode: 'en' }));
+afterEach(() => setToolkitLocale({ catalogLocale: 'en', dateLocale: 'en-US' }));
 
-it.each([
-  [{ languageCode: 'en' }, 'This report cannot be shown', 'Share'],
-  [{ languageCode: 'zh', countryCode: 'CN' }, '无法显示此报告', '分享'],
+it.each<[ToolkitLocale, string, string]>([
+  [{ catalogLocale: 'en', dateLocale: 'en-US' }, 'This report cannot be shown', 'Share'],
+  [{ catalogLocale: 'zh_CN', dateLocale: 'zh-CN' }, '无法显示此报告', '分享'],
 ])(
   'in %o shows a notice in the viewer’s place when the path names no file',
   async (locale, notice, share) => {

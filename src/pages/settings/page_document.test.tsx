@@ -63,7 +63,7 @@ beforeEach(() => {
 
 afterEach(() => {
   debug.mockRestore();
-  setToolkitLocale({ languageCode: 'en' });
+  setToolkitLocale({ catalogLocale: 'en', dateLocale: 'en-US' });
 });
 
 describe('display name', () => {
@@ -281,7 +281,7 @@ describe('share and new report', () => {
 
 describe('screen', () => {
   it('names its controls in the interface language, focuses the rename field and saves on Enter', async () => {
-    setToolkitLocale({ languageCode: 'zh', countryCode: 'CN' });
+    setToolkitLocale({ catalogLocale: 'zh_CN', dateLocale: 'zh-CN' });
     await seed({ '2024379520.pdf': 2000, 'a.b.pdf': 1000 });
     const view = render(<PageDocumentList />);
     const row = await screen.findByRole('listitem', { name: '2024379520' });

@@ -10,7 +10,7 @@ import { ColorConfig } from '../../utils/common_config';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { RowIconButton, SettingsPage, settingsTextStyle } from '../../widgets/settings_widgets';
+import { RowIconButton, SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_document.css';
 
 /** The reports folder inside the external storage folder; the report form saves there. */
