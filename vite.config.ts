@@ -5,22 +5,45 @@ import react from '@vitejs/plugin-react';
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
 const STARTUP = 'index';
 
+/** A module's file name without folder and extension: the name of the chunk it heads. */
+const baseName = (id: string) => /([\w-]+)\.[cm]?[jt]sx?$/.exec(id)?.[1] ?? 'lazy';
+
 /**
- * The chunk a module belongs in: its page folder's, where only that folder uses it (the
- * folder's own files and what nothing else needs); start-up's otherwise.
+ * Whether a module is loaded on demand by code of its own page folder (the PDF writer, the
+ * PDF viewer, the viewer component of pdf.js): it heads a chunk of its own, so opening the
+ * folder's screens does not load and run it. Screens, which the route table imports on demand,
+ * stay in their folder's chunk.
+ */
+function loadsOnDemand(id: string, module: Rolldown.ModuleInfo | null): boolean {
+  if (!module || module.isEntry || module.importers.length > 0) return false;
+  if (module.dynamicImporters.length === 0) return false;
+  const folder = PAGE_FOLDER.exec(id)?.[1];
+  return module.dynamicImporters
+    .map((user) => PAGE_FOLDER.exec(user)?.[1])
+    .every((user) => user !== undefined && (folder === undefined || user === folder));
+}
+
+/**
+ * The chunk a module belongs in: its own where it loads on demand, its page folder's where
+ * only that folder uses it (the folder's own files and what nothing else needs), start-up's
+ * otherwise.
  */
 function chunkOf(
   id: string,
   info: (id: string) => Rolldown.ModuleInfo | null,
   known: Map<string, string>,
 ): string {
-  const folder = PAGE_FOLDER.exec(id)?.[1];
-  if (folder) return folder;
   const cached = known.get(id);
   if (cached) return cached;
+  const module = info(id);
+  if (loadsOnDemand(id, module)) {
+    known.set(id, baseName(id));
+    return baseName(id);
+  }
+  const folder = PAGE_FOLDER.exec(id)?.[1];
+  if (folder) return folder;
   // Reached again while being decided: an import cycle, which belongs to whoever entered it.
   known.set(id, STARTUP);
-  const module = info(id);
   const users = new Set(
     [...(module?.importers ?? []), ...(module?.dynamicImporters ?? [])].map((user) =>
       chunkOf(user, info, known),

@@ -91,7 +91,7 @@ test.describe('report history', () => {
     await startAgreed(page);
     await seedReports(page, ['2024379520.pdf', '2024311102030.pdf', '2025122412059.pdf']);
     await openHistory(page);
-    expect(await rows(page)).toEqual(['2025122412059', '2024311102030', '2024379520']);
+    await expect.poll(() => rows(page)).toEqual(['2025122412059', '2024311102030', '2024379520']);
 
     const before = await folderContents(page);
     await rename(page, '2024311102030', 'Case 12');
@@ -111,7 +111,7 @@ test.describe('report history', () => {
     await expect(dialog).toContainText('删除');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toBeHidden();
-    expect(await rows(page)).toEqual(['2025122412059', 'Case 12', '2024379520']);
+    await expect.poll(() => rows(page)).toEqual(['2025122412059', 'Case 12', '2024379520']);
     await row(page, 'Case 12').getByRole('button', { name: '删除' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rows(page)).toEqual(['2025122412059', '2024379520']);
@@ -161,14 +161,14 @@ test.describe('report history', () => {
     await startAgreed(page);
     await seedReports(page, ['a.pdf', 'b.pdf'], ['Folder.pdf']);
     await openHistory(page);
-    expect(await rows(page)).toEqual(['b', 'a', 'Folder']);
+    await expect.poll(() => rows(page)).toEqual(['b', 'a', 'Folder']);
     const before = await folderContents(page);
 
     for (const name of ['a', 'Folder', '../b', 'x'.repeat(252)]) await rename(page, 'b', name);
     await expect
       .poll(() => log.filter((line) => line.startsWith('文件重命名失败：')).length)
       .toBe(4);
-    expect(await rows(page)).toEqual(['b', 'a', 'Folder']);
+    await expect.poll(() => rows(page)).toEqual(['b', 'a', 'Folder']);
     expect(await folderContents(page)).toEqual(before);
 
     // While b is under rename, a's edit icon does nothing and a tap on a opens a.
@@ -187,7 +187,7 @@ test.describe('report history', () => {
     await storage.uncheck();
     await openHistory(page);
     await expect(top(page).getByRole('list', { name: '报告' })).toBeAttached();
-    expect(await rows(page)).toEqual([]);
+    await expect.poll(() => rows(page)).toEqual([]);
     await top(page).getByRole('button', { name: '返回' }).click();
     await storage.check();
     await openHistory(page);

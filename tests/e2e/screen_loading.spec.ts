@@ -16,10 +16,14 @@ function scriptsRequested(page: Page): Set<string> {
   return requested;
 }
 
-test('the build has one chunk per page folder besides start-up and the thumbnail worker', () => {
+/** Loaded by a report screen when it needs them: the PDF writer, the PDF viewer, pdf.js's viewer. */
+const ON_DEMAND = ['report_document', 'report_pdf_viewer', 'pdf_viewer'];
+const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
+
+test('the build has one chunk per page folder besides start-up, workers and on-demand parts', () => {
   const scripts = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
   expect(scripts.map(chunkName).sort()).toEqual(
-    [...PAGE_FOLDERS, 'index', 'media_thumbnail_worker'].sort(),
+    [...PAGE_FOLDERS, 'index', ...WORKERS, ...ON_DEMAND].sort(),
   );
 });
 
@@ -28,7 +32,7 @@ test('home loads only its own page chunk; a folder’s chunk loads when one of i
 }) => {
   const requested = scriptsRequested(page);
   await startAgreed(page);
-  expect(PAGE_FOLDERS.filter((f) => requested.has(f))).toEqual(['preview']);
+  expect([...PAGE_FOLDERS, ...ON_DEMAND].filter((f) => requested.has(f))).toEqual(['preview']);
 
   await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.locator('[data-route="/settings"]').getByRole('heading')).toBeVisible();
