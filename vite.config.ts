@@ -3,35 +3,89 @@ import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
+const LIBRARY = /[\\/]node_modules[\\/]/;
 const STARTUP = 'index';
 
-/**
- * The chunk a module belongs in: its page folder's, where only that folder uses it (the
- * folder's own files and what nothing else needs); start-up's otherwise.
- */
-function chunkOf(
-  id: string,
-  info: (id: string) => Rolldown.ModuleInfo | null,
-  known: Map<string, string>,
-): string {
-  const folder = PAGE_FOLDER.exec(id)?.[1];
-  if (folder) return folder;
-  const cached = known.get(id);
-  if (cached) return cached;
-  // Reached again while being decided: an import cycle, which belongs to whoever entered it.
-  known.set(id, STARTUP);
-  const module = info(id);
-  const users = new Set(
-    [...(module?.importers ?? []), ...(module?.dynamicImporters ?? [])].map((user) =>
-      chunkOf(user, info, known),
-    ),
-  );
-  const chunk = users.size === 1 && !module?.isEntry ? [...users][0]! : STARTUP;
-  known.set(id, chunk);
-  return chunk;
+type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
+
+/** Every module linked to `start` by an import either way: the whole build. */
+function moduleGraph(start: string, info: ModuleInfoOf): Set<string> {
+  const ids = new Set([start]);
+  const queue = [start];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    const module = info(id);
+    if (!module) continue;
+    const linked = [
+      ...module.importers,
+      ...module.dynamicImporters,
+      ...module.importedIds,
+      ...module.dynamicallyImportedIds,
+    ];
+    for (const next of linked) {
+      if (ids.has(next)) continue;
+      ids.add(next);
+      queue.push(next);
+    }
+  }
+  return ids;
 }
 
-/** What each chunking pass has decided so far. */
+/**
+ * The chunk a module starts, where it starts one: its page folder's; start-up's for the
+ * entry; its own where it is our code imported only on demand (a message table, the calendar).
+ */
+function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
+  const folder = PAGE_FOLDER.exec(id)?.[1];
+  if (folder) return folder;
+  if (!module || module.isEntry) return STARTUP;
+  if (module.dynamicImporters.length && !module.importers.length && !LIBRARY.test(id))
+    return /(\w+)\.\w+$/.exec(id)?.[1] ?? STARTUP;
+  return undefined;
+}
+
+/**
+ * Every module's chunk. A page folder's own files, and what only they use, go in the folder's
+ * chunk, loaded when one of its routes first opens; a module imported only on demand starts a
+ * chunk of its own with what only it uses; a library used only by chunks that load on demand
+ * goes in one chunk shared by exactly those; the rest (our code used by several chunks
+ * included) is start-up. Import cycles are settled by running to a fixed point.
+ */
+function assignChunks(start: string, info: ModuleInfoOf): Map<string, string> {
+  const ids = moduleGraph(start, info);
+  const roots = new Map<string, string>();
+  const owners = new Map<string, ReadonlySet<string>>();
+  for (const id of ids) {
+    const root = rootChunkOf(id, info(id));
+    if (root !== undefined) roots.set(id, root);
+    owners.set(id, new Set(root === undefined ? [] : [root]));
+  }
+  const queue = [...ids];
+  const queued = new Set(ids);
+  for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+    queued.delete(id);
+    const module = info(id);
+    if (!module || roots.has(id)) continue;
+    const users = new Set(module.importers.flatMap((user) => [...(owners.get(user) ?? [])]));
+    const shared = users.size > 1 && (users.has(STARTUP) || !LIBRARY.test(id));
+    const next = shared ? new Set([STARTUP]) : users;
+    const before = owners.get(id);
+    if (before && before.size === next.size && [...next].every((o) => before.has(o))) continue;
+    owners.set(id, next);
+    for (const imported of module.importedIds) {
+      if (queued.has(imported)) continue;
+      queued.add(imported);
+      queue.push(imported);
+    }
+  }
+  const chunks = new Map<string, string>();
+  for (const [id, set] of owners) {
+    const names = [...set].sort();
+    chunks.set(id, names.length <= 1 ? (names[0] ?? STARTUP) : `shared_${names.join('_')}`);
+  }
+  return chunks;
+}
+
+/** Each chunking pass's decisions, made on its first question. */
 const decided = new WeakMap<object, Map<string, string>>();
 
 export default defineConfig({
@@ -44,16 +98,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // One chunk per page folder, loaded when one of its routes first opens; the rest is
-        // start-up.
+        // One chunk per page folder, loaded when one of its routes first opens, with the
+        // libraries only it uses; the rest is start-up.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
             {
               name: (id, ctx) => {
-                const known = decided.get(ctx) ?? new Map<string, string>();
-                decided.set(ctx, known);
-                return chunkOf(id, (m) => ctx.getModuleInfo(m), known);
+                let chunks = decided.get(ctx);
+                if (!chunks) {
+                  chunks = assignChunks(id, (m) => ctx.getModuleInfo(m));
+                  decided.set(ctx, chunks);
+                }
+                return chunks.get(id) ?? STARTUP;
               },
             },
           ],
