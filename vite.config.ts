@@ -30,17 +30,29 @@ function moduleGraph(start: string, info: ModuleInfoOf): Set<string> {
   return ids;
 }
 
+/** A module's file name without folder and extension: the name of the chunk it heads. */
+const baseName = (id: string) => /([\w-]+)\.[cm]?[jt]sx?$/.exec(id)?.[1] ?? 'lazy';
+
 /**
- * The chunk a module starts, where it starts one: its page folder's; start-up's for the
- * entry; its own where it is our code imported only on demand (a message table, the calendar).
+ * Whether a module heads a chunk of its own because it is only ever imported on demand: our
+ * code outside the page folders (a message table, the calendar), and what a page folder's
+ * code loads on demand from its own folder or a library (the PDF writer, pdf.js's viewer).
+ * Screens, which the route table imports on demand, stay in their folder's chunk.
  */
-function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
+function loadsOnDemand(id: string, module: Rolldown.ModuleInfo): boolean {
+  if (module.importers.length > 0 || module.dynamicImporters.length === 0) return false;
   const folder = PAGE_FOLDER.exec(id)?.[1];
-  if (folder) return folder;
+  if (folder === undefined && !LIBRARY.test(id)) return true;
+  return module.dynamicImporters
+    .map((user) => PAGE_FOLDER.exec(user)?.[1])
+    .every((user) => user !== undefined && (folder === undefined || user === folder));
+}
+
+/** The chunk a module starts, where it starts one: start-up, its own, or its page folder's. */
+function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
   if (!module || module.isEntry) return STARTUP;
-  if (module.dynamicImporters.length && !module.importers.length && !LIBRARY.test(id))
-    return /(\w+)\.\w+$/.exec(id)?.[1] ?? STARTUP;
-  return undefined;
+  if (loadsOnDemand(id, module)) return baseName(id);
+  return PAGE_FOLDER.exec(id)?.[1];
 }
 
 /**
