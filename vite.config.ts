@@ -3,58 +3,103 @@ import type { Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
+const LIBRARY = /[\\/]node_modules[\\/]/;
 const STARTUP = 'index';
+const HOME_FOLDER = 'preview';
+
+type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
+
+/** Every module linked to `start` by an import either way: the whole build. */
+function moduleGraph(start: string, info: ModuleInfoOf): Set<string> {
+  const ids = new Set([start]);
+  const queue = [start];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    const module = info(id);
+    if (!module) continue;
+    const linked = [
+      ...module.importers,
+      ...module.dynamicImporters,
+      ...module.importedIds,
+      ...module.dynamicallyImportedIds,
+    ];
+    for (const next of linked) {
+      if (ids.has(next)) continue;
+      ids.add(next);
+      queue.push(next);
+    }
+  }
+  return ids;
+}
 
 /** A module's file name without folder and extension: the name of the chunk it heads. */
 const baseName = (id: string) => /([\w-]+)\.[cm]?[jt]sx?$/.exec(id)?.[1] ?? 'lazy';
 
 /**
- * Whether a module is loaded on demand by code of its own page folder (the PDF writer, the
- * PDF viewer, the viewer component of pdf.js): it heads a chunk of its own, so opening the
- * folder's screens does not load and run it. Screens, which the route table imports on demand,
- * stay in their folder's chunk.
+ * Whether a module heads a chunk of its own because it is only ever imported on demand: our
+ * code outside the page folders (a message table, the calendar), and what a page folder's
+ * code loads on demand from its own folder or a library (the PDF writer, pdf.js's viewer).
+ * Screens, which the route table imports on demand, stay in their folder's chunk.
  */
-function loadsOnDemand(id: string, module: Rolldown.ModuleInfo | null): boolean {
-  if (!module || module.isEntry || module.importers.length > 0) return false;
-  if (module.dynamicImporters.length === 0) return false;
+function loadsOnDemand(id: string, module: Rolldown.ModuleInfo): boolean {
+  if (module.importers.length > 0 || module.dynamicImporters.length === 0) return false;
   const folder = PAGE_FOLDER.exec(id)?.[1];
+  if (folder === undefined && !LIBRARY.test(id)) return true;
   return module.dynamicImporters
     .map((user) => PAGE_FOLDER.exec(user)?.[1])
     .every((user) => user !== undefined && (folder === undefined || user === folder));
 }
 
-/**
- * The chunk a module belongs in: its own where it loads on demand, its page folder's where
- * only that folder uses it (the folder's own files and what nothing else needs), start-up's
- * otherwise.
- */
-function chunkOf(
-  id: string,
-  info: (id: string) => Rolldown.ModuleInfo | null,
-  known: Map<string, string>,
-): string {
-  const cached = known.get(id);
-  if (cached) return cached;
-  const module = info(id);
-  if (loadsOnDemand(id, module)) {
-    known.set(id, baseName(id));
-    return baseName(id);
-  }
-  const folder = PAGE_FOLDER.exec(id)?.[1];
-  if (folder) return folder;
-  // Reached again while being decided: an import cycle, which belongs to whoever entered it.
-  known.set(id, STARTUP);
-  const users = new Set(
-    [...(module?.importers ?? []), ...(module?.dynamicImporters ?? [])].map((user) =>
-      chunkOf(user, info, known),
-    ),
-  );
-  const chunk = users.size === 1 && !module?.isEntry ? [...users][0]! : STARTUP;
-  known.set(id, chunk);
-  return chunk;
+/** The chunk a module starts, where it starts one: start-up, its own, or its page folder's. */
+function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
+  if (!module || module.isEntry) return STARTUP;
+  if (loadsOnDemand(id, module)) return baseName(id);
+  return PAGE_FOLDER.exec(id)?.[1];
 }
 
-/** What each chunking pass has decided so far. */
+/**
+ * Every module's chunk. A page folder's own files, and what only they use, go in the folder's
+ * chunk, loaded when one of its routes first opens; a module imported only on demand starts a
+ * chunk of its own with what only it uses; what only chunks that load on demand share (a library,
+ * the grid of the gallery and the picker) goes in one chunk shared by exactly those; the
+ * rest is start-up. Import cycles are settled by running to a fixed point.
+ */
+function assignChunks(start: string, info: ModuleInfoOf): Map<string, string> {
+  const ids = moduleGraph(start, info);
+  const roots = new Map<string, string>();
+  const owners = new Map<string, ReadonlySet<string>>();
+  for (const id of ids) {
+    const root = rootChunkOf(id, info(id));
+    if (root !== undefined) roots.set(id, root);
+    owners.set(id, new Set(root === undefined ? [] : [root]));
+  }
+  const queue = [...ids];
+  const queued = new Set(ids);
+  for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+    queued.delete(id);
+    const module = info(id);
+    if (!module || roots.has(id)) continue;
+    const users = new Set(module.importers.flatMap((user) => [...(owners.get(user) ?? [])]));
+    // Home's folder loads with start-up: what it shares with others is start-up's too.
+    const shared = users.size > 1 && (users.has(STARTUP) || users.has(HOME_FOLDER));
+    const next = shared ? new Set([STARTUP]) : users;
+    const before = owners.get(id);
+    if (before && before.size === next.size && [...next].every((o) => before.has(o))) continue;
+    owners.set(id, next);
+    for (const imported of module.importedIds) {
+      if (queued.has(imported)) continue;
+      queued.add(imported);
+      queue.push(imported);
+    }
+  }
+  const chunks = new Map<string, string>();
+  for (const [id, set] of owners) {
+    const names = [...set].sort();
+    chunks.set(id, names.length <= 1 ? (names[0] ?? STARTUP) : `shared_${names.join('_')}`);
+  }
+  return chunks;
+}
+
+/** Each chunking pass's decisions, made on its first question. */
 const decided = new WeakMap<object, Map<string, string>>();
 
 export default defineConfig({
@@ -67,16 +112,19 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // One chunk per page folder, loaded when one of its routes first opens; the rest is
-        // start-up.
+        // One chunk per page folder, loaded when one of its routes first opens, with the
+        // libraries only it uses; the rest is start-up.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
             {
               name: (id, ctx) => {
-                const known = decided.get(ctx) ?? new Map<string, string>();
-                decided.set(ctx, known);
-                return chunkOf(id, (m) => ctx.getModuleInfo(m), known);
+                let chunks = decided.get(ctx);
+                if (!chunks) {
+                  chunks = assignChunks(id, (m) => ctx.getModuleInfo(m));
+                  decided.set(ctx, chunks);
+                }
+                return chunks.get(id) ?? STARTUP;
               },
             },
           ],

@@ -16,6 +16,8 @@ import './capture_controls.css';
 const LARGE_ALBUM = 99999;
 /** The number of calls of the flood button. */
 const BURST = 10_000;
+/** Grouped by hand: a number formatter would cost its set-up while the page starts. */
+const BURST_LABEL = String(BURST).replace(/\B(?=(\d{3})+$)/g, ',');
 
 /** Refused before anything is captured. */
 class NoCameraPermission extends Error {
@@ -141,7 +143,7 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
           Seed 99,999
         </button>
         <button type="button" disabled={disabled || recording !== null} onClick={onFlood}>
-          Flood {BURST.toLocaleString('en')}
+          Flood {BURST_LABEL}
         </button>
         <label className="capture-controls-import" aria-disabled={disabled}>
           <input

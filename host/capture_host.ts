@@ -95,6 +95,8 @@ export class SimulatedCaptureHost {
   private readonly _outgoingLines = new Map<number, number>();
   private _frame = 0;
   private _animation: number | undefined;
+  /** The live picture has been drawn at least once. */
+  private _drawn = false;
   private _messageTimer: ReturnType<typeof setTimeout> | undefined;
   private _camera: { stream: MediaStream; video: HTMLVideoElement } | null = null;
   private _cameraTask: Promise<void> = Promise.resolve();
@@ -299,7 +301,9 @@ export class SimulatedCaptureHost {
     const start = ++this._previewStarts;
     this._showPicture(true);
     this._update({ previewRunning: true });
-    this._animation ??= requestAnimationFrame(this._draw);
+    // The first drawing waits a frame, so the app's first frame is on screen without waiting
+    // for the host's picture.
+    this._animation ??= requestAnimationFrame(this._drawn ? this._draw : this._drawNextFrame);
     // Every preview start fetches the app's texts again (the language may have changed), once
     // the reply to start_preview has gone out.
     const texts = Promise.resolve().then(() => this.requestTexts().catch(() => this.texts));
@@ -383,6 +387,10 @@ export class SimulatedCaptureHost {
     }
   }
 
+  private readonly _drawNextFrame = (): void => {
+    this._animation = requestAnimationFrame(this._draw);
+  };
+
   private readonly _draw = (time: number): void => {
     this._animation = requestAnimationFrame(this._draw);
     this._drawFrame(time);
@@ -391,6 +399,7 @@ export class SimulatedCaptureHost {
   private _drawFrame(time: number): void {
     const context = this.picture.getContext('2d');
     if (!context) return;
+    this._drawn = true;
     this._frame++;
     const video = this._camera?.video;
     if (!this.cameraAllowed) drawNoPermission(context);
@@ -478,7 +487,9 @@ function drawTestPicture(context: CanvasRenderingContext2D, time: number, frame:
   context.stroke();
 
   const now = new Date();
-  const clock = `${now.toLocaleTimeString('en-GB')}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+  // Formatted by hand: a locale formatter costs its set-up on the first frame and time on each.
+  const two = (n: number) => String(n).padStart(2, '0');
+  const clock = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
   context.fillStyle = '#fff';
   context.font = `600 ${Math.round(height * 0.075)}px "Noto Sans Mono", monospace`;
   context.textAlign = 'center';

@@ -42,7 +42,8 @@ export async function readCaptureSettings(
 export const MAX_FILE_NAME_BYTES = 255;
 
 const utf8 = new TextEncoder();
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building it at load would probe the default locale during start-up.
+let graphemes: Intl.Segmenter | undefined;
 
 const utf8Length = (text: string) => utf8.encode(text).length;
 
@@ -54,6 +55,7 @@ export function cutToUtf8Bytes(text: string, maxBytes: number): string {
   if (utf8Length(text) <= maxBytes) return text;
   let kept = '';
   let used = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(text)) {
     const size = utf8Length(segment);
     if (used + size > maxBytes) break;

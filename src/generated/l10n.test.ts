@@ -1,5 +1,5 @@
 // Maintained by hand, like the rest of the app: no tool writes the files of this folder.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOG_LOCALES, LANGUAGES, switchAppLocale } from '../app_locale';
 import type { CatalogLocaleName } from '../app_locale';
 import { installPlatform } from '../platform';
@@ -119,6 +119,9 @@ const localeOf = (name: string): AppLocale => {
   const [languageCode = '', countryCode] = name.split('_');
   return { languageCode, countryCode };
 };
+
+// The tests read the tables themselves as well as through the catalog.
+beforeAll(() => Promise.all(Object.values(_deferredLibraries).map((load) => load())));
 
 function table(name: string): MessageLookup {
   const found = _findExact(name);
@@ -326,6 +329,49 @@ describe('before any load', () => {
     const fresh = await import('./l10n');
     expect(fresh.S.of().settings).toBe('Settings');
     expect(fresh.S.of().delete_preset_file_name('')).toBe('Please confirm whether to delete ""');
+  });
+});
+
+describe('tables loaded per locale', () => {
+  afterEach(() => {
+    vi.doUnmock('./intl/messages_de_DE');
+    vi.resetModules();
+  });
+
+  async function freshCatalog() {
+    vi.resetModules();
+    const [catalog, l10n] = await Promise.all([import('./intl/messages_all'), import('./l10n')]);
+    return { ...catalog, S: l10n.S };
+  }
+
+  it('has no table but English before a locale loads, and then only that locale’s', async () => {
+    const fresh = await freshCatalog();
+    expect(fresh._messagesExistFor('en')).toBe(true);
+    expect(fresh._messagesExistFor('de_DE')).toBe(false);
+    expect(() => fresh._findExact('de_DE')).toThrow();
+    expect(fresh._findGeneratedMessagesFor('de_DE')).toBeNull();
+
+    await fresh.S.load({ languageCode: 'de', countryCode: 'DE' });
+    expect(fresh.S.of().settings).toBe(table('de_DE').messages.get('settings'));
+    expect(fresh._findExact('de_DE')?.messages.get('settings')).toBe(
+      table('de_DE').messages.get('settings'),
+    );
+    expect(fresh._messagesExistFor('fr_FR')).toBe(false);
+  });
+
+  it('shows English while a table cannot be fetched, and fetches it at the next load', async () => {
+    vi.doMock('./intl/messages_de_DE', () => {
+      throw new Error('offline');
+    });
+    const fresh = await freshCatalog();
+    await expect(fresh.initializeMessages('de_DE')).resolves.toBe(false);
+    await fresh.S.load({ languageCode: 'de', countryCode: 'DE' });
+    expect(fresh.currentCatalogLocaleName()).toBe('de_DE');
+    expect(fresh.S.of().settings).toBe('Settings');
+
+    vi.doUnmock('./intl/messages_de_DE');
+    await fresh.S.load({ languageCode: 'de', countryCode: 'DE' });
+    expect(fresh.S.of().settings).toBe(table('de_DE').messages.get('settings'));
   });
 });
 

@@ -6,7 +6,8 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { DialogHost, handleBackInDialogs, showDialog } from '../toolkit/dialog';
-import { CommonWidgets, defaultDatePickerConfig } from './common_widgets';
+import { CommonWidgets } from './common_widgets';
+import { defaultDatePickerConfig } from './date_picker_dialog';
 
 let p: MemoryPlatform;
 
@@ -161,19 +162,23 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     vi.useRealTimers();
   });
 
-  function open(config = defaultDatePickerConfig()): Promise<Date[] | undefined> {
+  /** Opens the picker and waits for it to be drawn (its calendar loads on first use). */
+  async function open(
+    config = defaultDatePickerConfig(),
+  ): Promise<{ result: Promise<Date[] | undefined> }> {
     let result: Promise<Date[] | undefined> | undefined;
     act(() => {
       result = CommonWidgets.showDatePickerDialog(config);
     });
     if (!result) throw new Error('not shown');
-    return result;
+    await screen.findByRole('dialog');
+    return { result };
   }
 
   const day = (label: RegExp) => screen.getByRole('button', { name: label });
 
   it('gives nothing on CANCEL', async () => {
-    const result = open();
+    const { result } = await open();
     act(() => day(/June 15, 2026/).click());
     act(() => screen.getByRole('button', { name: 'CANCEL' }).click());
     await expect(result).resolves.toBeUndefined();
@@ -181,20 +186,20 @@ describe('CommonWidgets.showDatePickerDialog', () => {
   });
 
   it('gives nothing on a tap outside', async () => {
-    const result = open();
+    const { result } = await open();
     act(tapOutside);
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('gives an empty list on OK with no day picked', async () => {
-    const result = open();
+    const { result } = await open();
     act(() => screen.getByRole('button', { name: 'OK' }).click());
     await expect(result).resolves.toEqual([]);
   });
 
   it('gives the picked day on OK', async () => {
-    const result = open();
+    const { result } = await open();
     act(() => day(/June 3, 2026/).click());
     act(() => day(/June 15, 2026/).click());
     expect(day(/June 15, 2026/).closest('[aria-selected="true"]')).not.toBeNull();
@@ -202,22 +207,36 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     await expect(result).resolves.toEqual([new Date(2026, 5, 15)]);
   });
 
-  it('opens today’s month with no day picked', () => {
-    void open();
+  it('opens today’s month with no day picked', async () => {
+    await open();
     expect(day(/June 10, 2026/)).toBeTruthy();
     expect(screen.getByRole('dialog').querySelector('[aria-selected="true"]')).toBeNull();
   });
 
   it('labels its buttons with the toolkit’s texts in capitals', async () => {
     await switchAppLocale({ languageCode: 'de', countryCode: 'AT' });
-    const result = open();
+    const { result } = await open();
     expect(screen.getByRole('button', { name: 'ABBRECHEN' })).toBeTruthy();
     act(() => screen.getByRole('button', { name: 'OK' }).click());
     await expect(result).resolves.toEqual([]);
     await switchAppLocale({ languageCode: 'es', countryCode: 'ES' });
-    void open();
+    await open();
     expect(screen.getByRole('button', { name: 'CANCELAR' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ACEPTAR' })).toBeTruthy();
+  });
+
+  it('opens one picker for two calls in a row; the second gives nothing', async () => {
+    let first: Promise<Date[] | undefined> | undefined;
+    let second: Promise<Date[] | undefined> | undefined;
+    act(() => {
+      first = CommonWidgets.showDatePickerDialog();
+      second = CommonWidgets.showDatePickerDialog();
+    });
+    await expect(second).resolves.toBeUndefined();
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    await expect(first).resolves.toEqual([]);
   });
 
   it('offers 1 January 1970 to 1 January fifty years on', () => {
@@ -233,8 +252,8 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     ['last', new CalendarDate(2076, 1, 1), /January 1, 2076/, /January 2, 2076/, 'Next'],
   ])(
     'lets the %s selectable day be picked, and no day beyond it',
-    (_which, boundary, inside, outside, nav) => {
-      void open({ ...defaultDatePickerConfig(), currentDate: boundary });
+    async (_which, boundary, inside, outside, nav) => {
+      await open({ ...defaultDatePickerConfig(), currentDate: boundary });
       expect(day(inside).getAttribute('aria-disabled')).toBeNull();
       expect(day(outside).getAttribute('aria-disabled')).toBe('true');
       const moves = screen.getAllByRole('button', { name: nav });
@@ -245,9 +264,44 @@ describe('CommonWidgets.showDatePickerDialog', () => {
   it.each([
     [{ width: 873, height: 393 }, 393 / 13],
     [{ width: 1280, height: 800 }, 800 / 13],
-  ])('limits a day cell to the window height ÷ 13 (%j)', (window, maxWidth) => {
+  ])('limits a day cell to the window height ÷ 13 (%j)', async (window, maxWidth) => {
     p.setWindow(window);
-    void open();
+    await open();
     expect(parseFloat(day(/June 10, 2026/).style.maxWidth)).toBeCloseTo(maxWidth, 3);
+  });
+});
+
+describe('CommonWidgets.showDatePickerDialog without its calendar', () => {
+  afterEach(() => {
+    vi.doUnmock('./date_picker_dialog');
+    vi.doUnmock('../toolkit/overlay');
+    vi.resetModules();
+  });
+
+  it('shows a notice and gives nothing while the calendar cannot be loaded; the next call loads it', async () => {
+    vi.resetModules();
+    const showErrorToast = vi.fn();
+    vi.doMock('../toolkit/overlay', () => ({ showErrorToast }));
+    vi.doMock('./date_picker_dialog', () => {
+      throw new Error('offline');
+    });
+    const { CommonWidgets: widgets } = await import('./common_widgets');
+    const dialogs = await import('../toolkit/dialog');
+    const { controlNames } = await import('../toolkit/toolkit_localizations');
+    (await import('../platform')).installPlatform(p);
+    render(<dialogs.DialogHost />);
+
+    await expect(widgets.showDatePickerDialog()).resolves.toBeUndefined();
+    expect(showErrorToast).toHaveBeenCalledWith(controlNames().screenFailed);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    vi.doUnmock('./date_picker_dialog');
+    let result: Promise<Date[] | undefined> | undefined;
+    act(() => {
+      result = widgets.showDatePickerDialog();
+    });
+    await screen.findByRole('dialog');
+    act(() => screen.getByRole('button', { name: 'OK' }).click());
+    await expect(result).resolves.toEqual([]);
   });
 });

@@ -1,45 +1,16 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Button,
-  Calendar,
-  CalendarCell,
-  CalendarGrid,
-  Heading,
-  I18nProvider,
-} from 'react-aria-components';
-import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { AssetIcon } from '../toolkit/asset_icon';
 import { showDialog } from '../toolkit/dialog';
 import { BackArrowIcon } from '../toolkit/icons';
 import { h, r, sp, w } from '../toolkit/scaling';
-import { toolkitTexts } from '../toolkit/toolkit_localizations';
+import { controlNames, toolkitTexts } from '../toolkit/toolkit_localizations';
+import { showErrorToast } from '../toolkit/overlay';
 import { ColorConfig, TextConfig } from '../utils/common_config';
+import type * as DatePicker from './date_picker_dialog';
+import type { DatePickerConfig } from './date_picker_dialog';
 import './common_widgets.css';
-
-/** What the date picker offers; the app uses only the defaults. */
-export interface DatePickerConfig {
-  readonly firstDate: CalendarDate;
-  readonly lastDate: CalendarDate;
-  readonly currentDate: CalendarDate;
-  readonly initialValue: readonly CalendarDate[];
-  readonly openedFromDialog: boolean;
-  /** Largest width of a day cell in logical pixels; none when absent. */
-  readonly dayMaxWidth?: number;
-}
-
-export function defaultDatePickerConfig(): DatePickerConfig {
-  const now = today(getLocalTimeZone());
-  return {
-    firstDate: new CalendarDate(1970, 1, 1),
-    lastDate: new CalendarDate(now.year + 50, 1, 1),
-    currentDate: now,
-    initialValue: [],
-    openedFromDialog: false,
-  };
-}
 
 function TipDialogContent(props: {
   title: string;
@@ -82,61 +53,16 @@ function TipDialogContent(props: {
   );
 }
 
-function DatePickerDialog({
-  config,
-  close,
-}: {
-  config: DatePickerConfig;
-  close: (result?: Date[]) => void;
-}) {
-  const [picked, setPicked] = useState<CalendarDate | null>(config.initialValue[0] ?? null);
-  const texts = toolkitTexts();
-  const cellWidth = config.dayMaxWidth;
-  return (
-    <I18nProvider locale={texts.dateLocale}>
-      <div className="kx-date-picker">
-        <Calendar<CalendarDate>
-          aria-label="Date"
-          minValue={config.firstDate}
-          maxValue={config.lastDate}
-          value={picked}
-          onChange={setPicked}
-          defaultFocusedValue={config.currentDate}
-        >
-          <header className="kx-calendar-header">
-            <Button slot="previous" className="kx-calendar-nav">
-              ‹
-            </Button>
-            <Heading className="kx-calendar-heading" />
-            <Button slot="next" className="kx-calendar-nav">
-              ›
-            </Button>
-          </header>
-          <CalendarGrid className="kx-calendar-grid">
-            {(date) => (
-              <CalendarCell
-                date={date}
-                className="kx-calendar-cell"
-                style={cellWidth === undefined ? undefined : { maxWidth: cellWidth }}
-              />
-            )}
-          </CalendarGrid>
-        </Calendar>
-        <div className="kx-date-picker-buttons">
-          <button type="button" className="kx-text-button" onClick={() => close()}>
-            {texts.cancel.toUpperCase()}
-          </button>
-          <button
-            type="button"
-            className="kx-text-button"
-            onClick={() => close(picked ? [picked.toDate(getLocalTimeZone())] : [])}
-          >
-            {texts.ok.toUpperCase()}
-          </button>
-        </div>
-      </div>
-    </I18nProvider>
-  );
+/** The calendar loads with the first date picker; a failed load is tried again at the next. */
+let datePickerModule: Promise<typeof DatePicker> | undefined;
+let datePickerOpening = false;
+
+function loadDatePicker(): Promise<typeof DatePicker> {
+  datePickerModule ??= import('./date_picker_dialog').catch((error: unknown) => {
+    datePickerModule = undefined;
+    throw error;
+  });
+  return datePickerModule;
 }
 
 /** The shared dialogs and header of every screen. */
@@ -211,13 +137,25 @@ export const CommonWidgets = {
 
   /**
    * A modal date picker: the picked dates on OK (empty when none was picked), nothing on
-   * CANCEL or an outside tap.
+   * CANCEL or an outside tap. It opens once its calendar has loaded; a call while one is
+   * still opening gives nothing, as a tap on the dialog's barrier would, and a calendar that
+   * cannot be loaded is a short notice and nothing.
    */
-  showDatePickerDialog(
-    config: DatePickerConfig = defaultDatePickerConfig(),
-  ): Promise<Date[] | undefined> {
+  async showDatePickerDialog(config?: DatePickerConfig): Promise<Date[] | undefined> {
+    if (datePickerOpening) return undefined;
+    datePickerOpening = true;
+    let picker: typeof DatePicker;
+    try {
+      picker = await loadDatePicker();
+    } catch {
+      showErrorToast(controlNames().screenFailed);
+      return undefined;
+    } finally {
+      datePickerOpening = false;
+    }
+    const { DatePickerDialog, defaultDatePickerConfig } = picker;
     const dialogConfig: DatePickerConfig = {
-      ...config,
+      ...(config ?? defaultDatePickerConfig()),
       openedFromDialog: true,
       dayMaxWidth: platform().device.windowMetrics().height / 13,
     };

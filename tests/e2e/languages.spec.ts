@@ -2,14 +2,15 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
-import { _findExact } from '../../src/generated/intl/messages_all';
+import { _deferredLibraries, _findExact } from '../../src/generated/intl/messages_all';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import { PrefKeys } from '../../src/utils/host_contract';
 import { hostPanel, routesSettled } from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
 
-function textsOf(table: string): (key: string) => string {
+async function textsOf(table: string): Promise<(key: string) => string> {
+  await _deferredLibraries[table]?.();
   const lookup = _findExact(table);
   return (key) => {
     const message = lookup?.messages.get(key) ?? english.messages.get(key);
@@ -79,7 +80,7 @@ async function back(page: Page): Promise<void> {
 
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen reads whole in ${stored}`, async ({ page }) => {
-    const t = textsOf(table);
+    const t = await textsOf(table);
     await page.addInitScript(
       (preferences) => {
         if (sessionStorage.getItem('seeded')) return;

@@ -3,6 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
 import { devicePanel, hostPanel, hostLog } from './helpers';
 
+/** How long a save may take to show its preview on a loaded machine. */
+const SAVED = 30_000;
+
 const top = (page: Page) => page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const stored = (page: Page, key: string) =>
@@ -93,9 +96,12 @@ test('a report from three gallery photos: filled, saved, shown, and saved again 
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
   const preview = route(page, '/report_preview');
-  await expect(preview.getByRole('heading', { name: 'File' })).toBeVisible();
+  // The first save reads the report fonts and loads the writer and the viewer.
+  await expect(preview.getByRole('heading', { name: 'File' })).toBeVisible({ timeout: SAVED });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(preview.locator('.textLayer').first()).toContainText('Riverside Animal Clinic');
+  await expect(preview.locator('.textLayer').first()).toContainText('Riverside Animal Clinic', {
+    timeout: SAVED,
+  });
   await expect(preview.locator('.textLayer').first()).toContainText('mass, hyperemia');
   const first = await stored(page, 'pdf_path');
   expect(first).toMatch(/\/medias\/\d+\.pdf"$/);
@@ -116,7 +122,9 @@ test('a report from three gallery photos: filled, saved, shown, and saved again 
   await expect(thumbnails(form)).toHaveCount(3);
 
   await form.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(route(page, '/report_preview').getByRole('heading', { name: 'File' })).toBeVisible();
+  await expect(route(page, '/report_preview').getByRole('heading', { name: 'File' })).toBeVisible({
+    timeout: SAVED,
+  });
   const second = await stored(page, 'pdf_path');
   expect(second).toMatch(/\/medias\/\d+(-2)?\.pdf"$/);
   expect(second).not.toBe(first);
@@ -178,12 +186,14 @@ test('without external storage a save writes nothing and the form stays; with it
   await devicePanel(page).getByRole('checkbox', { name: 'External storage' }).uncheck();
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: SAVED });
   await expect(top(page)).toHaveAttribute('data-route', '/report');
   expect(await stored(page, 'pdf_path')).toBeNull();
 
   await devicePanel(page).getByRole('checkbox', { name: 'External storage' }).check();
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   const preview = route(page, '/report_preview');
-  await expect(preview.locator('.textLayer').first()).toContainText('North Vet');
+  await expect(preview.locator('.textLayer').first()).toContainText('North Vet', {
+    timeout: SAVED,
+  });
 });

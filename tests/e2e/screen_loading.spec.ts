@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { CATALOG_LOCALES } from '../../src/app_locale';
 import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
 
 const PAGE_FOLDERS = ['preview', 'medias', 'report', 'settings', 'news'];
@@ -20,11 +21,47 @@ function scriptsRequested(page: Page): Set<string> {
 const ON_DEMAND = ['report_document', 'report_pdf_viewer', 'pdf_viewer'];
 const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
-test('the build has one chunk per page folder besides start-up, workers and on-demand parts', () => {
-  const scripts = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
-  expect(scripts.map(chunkName).sort()).toEqual(
-    [...PAGE_FOLDERS, 'index', ...WORKERS, ...ON_DEMAND].sort(),
+/** Chunks loaded on demand from outside the page folders: the message tables and the calendar. */
+const LAZY_CHUNKS = [
+  ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
+  'date_picker_dialog',
+]
+  .filter((name) => name !== 'messages_en')
+  .sort();
+
+test('the build has one chunk per page folder besides start-up, workers, chunks loaded on demand and libraries shared by them', () => {
+  const scripts = readdirSync('dist/assets')
+    .filter((f) => f.endsWith('.js'))
+    .map(chunkName);
+  const shared = scripts.filter((name) => name.startsWith('shared_'));
+  expect(scripts.filter((name) => !shared.includes(name)).sort()).toEqual(
+    [...PAGE_FOLDERS, ...LAZY_CHUNKS, ...ON_DEMAND, 'index', ...WORKERS].sort(),
   );
+  // A shared chunk is named after the two or more chunks that load it, all loaded on demand.
+  for (const name of shared)
+    expect(
+      loadersOf(name.slice('shared_'.length), [...PAGE_FOLDERS, ...LAZY_CHUNKS])?.length,
+      name,
+    ).toBeGreaterThan(1);
+});
+
+/** The chunk names that `joined` is made of, joined by "_", or null where it is not. */
+function loadersOf(joined: string, names: readonly string[]): string[] | null {
+  if (joined === '') return [];
+  for (const name of names) {
+    if (joined !== name && !joined.startsWith(`${name}_`)) continue;
+    const rest = loadersOf(joined.slice(name.length + 1), names);
+    if (rest) return [name, ...rest];
+  }
+  return null;
+}
+
+test('start-up fetches only the home screen’s chunk and the current language’s table', async ({
+  page,
+}) => {
+  const requested = scriptsRequested(page);
+  await startAgreed(page);
+  expect([...requested].sort()).toEqual(['index', 'messages_zh_CN', 'preview']);
 });
 
 test('home loads only its own page chunk; a folder’s chunk loads when one of its routes opens', async ({
@@ -54,4 +91,22 @@ test('a screen whose chunk cannot be fetched shows a short message in its place;
   await expect(settings).toHaveCount(0);
   await expect.poll(() => countInLog(page, 'start_preview')).toBe(before + 1);
   await expect(page.locator('[data-route="/"]')).toBeAttached();
+});
+
+test('a language table that cannot be fetched leaves the app in English; it is fetched again at the next language load', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route(/\/assets\/messages_zh_CN-[\w-]+\.js$/, (route) =>
+    refuse ? route.abort() : route.continue(),
+  );
+  await startAgreed(page);
+  await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  const settings = page.locator('[data-route="/settings"]');
+  await expect(settings.getByRole('heading')).toHaveText('Settings');
+
+  refuse = false;
+  await settings.getByText('Language', { exact: true }).click();
+  await page.getByRole('radio', { name: '简体中文' }).click();
+  await expect(page.locator('[data-route="/language"]').getByRole('heading')).toHaveText('语言');
 });

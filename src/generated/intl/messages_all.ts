@@ -1,80 +1,80 @@
 // Maintained by hand, like the rest of the app: no tool writes the files of this folder.
 import type { Message, MessageLookup } from './message_lookup';
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
-import { messages as messages_ar_DZ } from './messages_ar_DZ';
-import { messages as messages_de_DE } from './messages_de_DE';
 import { messages as messages_en } from './messages_en';
 import type { CatalogKey } from './messages_en';
-import { messages as messages_es } from './messages_es';
-import { messages as messages_fr_FR } from './messages_fr_FR';
-import { messages as messages_id } from './messages_id';
-import { messages as messages_it_IT } from './messages_it_IT';
-import { messages as messages_ja_JP } from './messages_ja_JP';
-import { messages as messages_ko } from './messages_ko';
-import { messages as messages_pt } from './messages_pt';
-import { messages as messages_ru_RU } from './messages_ru_RU';
-import { messages as messages_th } from './messages_th';
-import { messages as messages_vi } from './messages_vi';
-import { messages as messages_zh_CN } from './messages_zh_CN';
-import { messages as messages_zh_HK } from './messages_zh_HK';
-import { messages as messages_zn_HK } from './messages_zn_HK';
 
-/** Every table ships with the app, so each loader completes at once. */
-const loadedAtOnce = (): Promise<void> => Promise.resolve();
+/** The tables that are here, by catalog locale name: English, and those whose loader has run. */
+const loadedTables = new Map<string, MessageLookup>([['en', messages_en]]);
 
+async function keep(name: string, table: Promise<{ messages: MessageLookup }>): Promise<void> {
+  loadedTables.set(name, (await table).messages);
+}
+
+/**
+ * Each table comes in its own chunk when its locale is first loaded; English, every text's
+ * default, ships with start-up.
+ */
 export const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  ar_DZ: loadedAtOnce,
-  de_DE: loadedAtOnce,
-  en: loadedAtOnce,
-  es: loadedAtOnce,
-  fr_FR: loadedAtOnce,
-  id: loadedAtOnce,
-  it_IT: loadedAtOnce,
-  ja_JP: loadedAtOnce,
-  ko: loadedAtOnce,
-  pt: loadedAtOnce,
-  ru_RU: loadedAtOnce,
-  th: loadedAtOnce,
-  vi: loadedAtOnce,
-  zh_CN: loadedAtOnce,
-  zh_HK: loadedAtOnce,
-  zn_HK: loadedAtOnce,
+  ar_DZ: () => keep('ar_DZ', import('./messages_ar_DZ')),
+  de_DE: () => keep('de_DE', import('./messages_de_DE')),
+  en: () => Promise.resolve(),
+  es: () => keep('es', import('./messages_es')),
+  fr_FR: () => keep('fr_FR', import('./messages_fr_FR')),
+  id: () => keep('id', import('./messages_id')),
+  it_IT: () => keep('it_IT', import('./messages_it_IT')),
+  ja_JP: () => keep('ja_JP', import('./messages_ja_JP')),
+  ko: () => keep('ko', import('./messages_ko')),
+  pt: () => keep('pt', import('./messages_pt')),
+  ru_RU: () => keep('ru_RU', import('./messages_ru_RU')),
+  th: () => keep('th', import('./messages_th')),
+  vi: () => keep('vi', import('./messages_vi')),
+  zh_CN: () => keep('zh_CN', import('./messages_zh_CN')),
+  zh_HK: () => keep('zh_HK', import('./messages_zh_HK')),
+  zn_HK: () => keep('zn_HK', import('./messages_zn_HK')),
 };
 
+function loadedTable(name: string): MessageLookup {
+  const table = loadedTables.get(name);
+  if (!table) throw new Error(`The message table ${name} has not been loaded`);
+  return table;
+}
+
+/** The table of a catalog locale name; it fails for a table whose loader has not run. */
 export function _findExact(localeName: string): MessageLookup | null {
   switch (localeName) {
     case 'ar_DZ':
-      return messages_ar_DZ;
+      return loadedTable('ar_DZ');
     case 'de_DE':
-      return messages_de_DE;
+      return loadedTable('de_DE');
     case 'en':
-      return messages_en;
+      return loadedTable('en');
     case 'es':
-      return messages_es;
+      return loadedTable('es');
     case 'fr_FR':
-      return messages_fr_FR;
+      return loadedTable('fr_FR');
     case 'id':
-      return messages_id;
+      return loadedTable('id');
     case 'it_IT':
-      return messages_it_IT;
+      return loadedTable('it_IT');
     case 'ja_JP':
-      return messages_ja_JP;
+      return loadedTable('ja_JP');
     case 'ko':
-      return messages_ko;
+      return loadedTable('ko');
     case 'pt':
-      return messages_pt;
+      return loadedTable('pt');
     case 'ru_RU':
-      return messages_ru_RU;
+      return loadedTable('ru_RU');
     case 'th':
-      return messages_th;
+      return loadedTable('th');
     case 'vi':
-      return messages_vi;
+      return loadedTable('vi');
     case 'zh_CN':
-      return messages_zh_CN;
+      return loadedTable('zh_CN');
     case 'zh_HK':
-      return messages_zh_HK;
+      return loadedTable('zh_HK');
     case 'zn_HK':
-      return messages_zn_HK;
+      return loadedTable('zn_HK');
     default:
       return null;
   }
@@ -97,11 +97,18 @@ export function _findGeneratedMessagesFor(locale: string): MessageLookup | null 
 const registered = new Map<string, MessageLookup>();
 let currentLocaleName = '';
 
-/** Registers the table for a catalog locale name; false when no table fits it. */
+/**
+ * Registers the table for a catalog locale name; false when no table fits it, or when its
+ * table cannot be fetched (its texts then show in English, and the next load tries again).
+ */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const availableLocale = verifiedLocale(localeName, (l) => Object.hasOwn(_deferredLibraries, l));
   if (availableLocale === null) return false;
-  await _deferredLibraries[availableLocale]?.();
+  try {
+    await _deferredLibraries[availableLocale]?.();
+  } catch {
+    return false;
+  }
   if (!registered.has(availableLocale)) {
     const canonical = canonicalizedLocale(availableLocale);
     const table = _findGeneratedMessagesFor(canonical);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';
 import { ShareSheetLayer } from './share_sheet';
@@ -41,20 +42,25 @@ export function DeviceFrame({
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    const fit = () => {
-      const { width, height } = area.getBoundingClientRect();
-      if (snapshot.frame === 'fill') {
-        device.setFillSize({
-          width: Math.max(320, Math.floor(width)),
-          height: Math.max(240, Math.floor(height)),
-        });
-        setScale(1);
-      } else {
-        setScale(Math.min(1, width / window.width, height / window.height));
-      }
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
+    // The observer's first report comes after the page's first layout and before its paint,
+    // so the first frame is drawn at its scale without a layout forced here.
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize[0];
+      if (!box) return;
+      const width = box.inlineSize;
+      const height = box.blockSize;
+      flushSync(() => {
+        if (snapshot.frame === 'fill') {
+          device.setFillSize({
+            width: Math.max(320, Math.floor(width)),
+            height: Math.max(240, Math.floor(height)),
+          });
+          setScale(1);
+        } else {
+          setScale(Math.min(1, width / window.width, height / window.height));
+        }
+      });
+    });
     observer.observe(area);
     return () => observer.disconnect();
   }, [device, snapshot.frame, window.width, window.height]);
