@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import { showDialog } from '../toolkit/dialog';
 import { BackArrowIcon } from '../toolkit/icons';
 import { h, r, sp, w } from '../toolkit/scaling';
-import { toolkitTexts } from '../toolkit/toolkit_localizations';
+import { controlNames, toolkitTexts } from '../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../utils/common_config';
 import './common_widgets.css';
 
@@ -95,7 +95,7 @@ function DatePickerDialog({
     <I18nProvider locale={texts.dateLocale}>
       <div className="kx-date-picker">
         <Calendar<CalendarDate>
-          aria-label="Date"
+          aria-label={controlNames().date}
           minValue={config.firstDate}
           maxValue={config.lastDate}
           value={picked}
@@ -206,7 +206,7 @@ export const CommonWidgets = {
       dayMaxWidth: platform().device.windowMetrics().height / 13,
     };
     return showDialog<Date[]>((close) => <DatePickerDialog config={dialogConfig} close={close} />, {
-      label: 'Date',
+      label: controlNames().date,
     });
   },
 };

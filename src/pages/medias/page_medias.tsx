@@ -8,6 +8,7 @@ import { AssetIcon } from '../../toolkit/asset_icon';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { CachedThumbnail } from '../../utils/medias_cache';
 import {
@@ -368,6 +369,7 @@ function MediaGrid({ state }: { state: PageMediasState }) {
 export function PageMedias() {
   const state = useScreenState(() => new PageMediasState());
   const s = S.of();
+  const names = controlNames();
   return (
     <div className="kx-medias">
       {CommonWidgets.appBar(s.img_video, () => appNavigator.pop(), {
@@ -375,25 +377,25 @@ export function PageMedias() {
           <BarAction
             key="checks"
             icon="assets/checks.svg"
-            label="Select"
+            label={names.select}
             onPress={() => state._onChecksAction()}
           />,
           <BarAction
             key="report"
             icon="assets/pdf-file.svg"
-            label="Report"
+            label={names.report}
             onPress={() => state._onReportAction()}
           />,
           <BarAction
             key="share"
             icon="assets/share.svg"
-            label="Share"
+            label={names.share}
             onPress={() => void state._onShareAction()}
           />,
           <BarAction
             key="delete"
             icon="assets/delete.svg"
-            label="Delete"
+            label={names.delete}
             onPress={() => void state._onDeleteAction()}
           />,
         ],
