@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, FocusEvent, ReactNode } from 'react';
 import { useDialogOpen } from './dialog';
 import { BackArrowIcon } from './icons';
 import { returnFocusTo } from './modal_focus';
@@ -308,6 +308,18 @@ function UnknownRoute({ name }: { name: string }) {
   return <div role="alert">Unknown route {name}</div>;
 }
 
+/**
+ * The focused control is always on screen: a list scrolls to a row the keyboard reached. A
+ * control drawn in place of a hidden input (a switch's track) is what is brought into view.
+ */
+function scrollFocusedIntoView(event: FocusEvent<HTMLElement>): void {
+  const target = event.target;
+  if (target.classList.contains('kx-route')) return;
+  const shown = target.closest('label') ?? target;
+  if (typeof shown.scrollIntoView === 'function')
+    shown.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 /** Draws the stack: every route stays built, the top one slides in over the others. */
 export function NavigatorView({ routes }: { routes: readonly RouteDefinition[] }) {
   const [routeMap] = useState(() => new Map(routes.map((r) => [r.name, r])));
@@ -316,7 +328,7 @@ export function NavigatorView({ routes }: { routes: readonly RouteDefinition[] }
   // Behind an open dialog nothing takes the focus or a tap.
   const dialogOpen = useDialogOpen();
   return (
-    <div className="kx-navigator" inert={dialogOpen}>
+    <div className="kx-navigator" inert={dialogOpen} onFocus={scrollFocusedIntoView}>
       {/* One keyed list, so a closing screen keeps its instance while it slides out. */}
       {[
         ...stack.map((entry, i) => (

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { FocusEvent, KeyboardEvent, RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile } from '../../platform';
@@ -212,9 +213,26 @@ export class PageMediasState extends ScreenState {
   }
 }
 
-function BarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function BarAction({
+  icon,
+  label,
+  onPress,
+  pressed,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** For a button that turns a mode on and off: whether it is on. */
+  pressed?: boolean;
+}) {
   return (
-    <button type="button" className="kx-medias-action" aria-label={label} onClick={onPress}>
+    <button
+      type="button"
+      className="kx-medias-action"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onPress}
+    >
       <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
     </button>
   );
@@ -243,18 +261,23 @@ function MediaCell({
   state,
   item,
   index,
+  tabStop,
 }: {
   state: PageMediasState;
   item: MediaItem;
   index: number;
+  /** Whether this cell holds the grid's Tab stop. */
+  tabStop: boolean;
 }) {
   const selected = state.isSelectMode && state.isSelected(item);
+  const tabIndex = tabStop ? 0 : -1;
   return (
-    <div role="gridcell" className="kx-medias-cell" data-id={item.id}>
+    <div role="gridcell" className="kx-medias-cell" data-id={item.id} data-index={index}>
       <button
         type="button"
         className="kx-medias-open"
         aria-label={item.title}
+        tabIndex={tabIndex}
         onClick={() => void state._onClickToPlayAction(index)}
       >
         <CachedThumbnail item={item} request={PageMediasState._getThumbData} />
@@ -265,6 +288,7 @@ function MediaCell({
           role="checkbox"
           aria-checked={selected}
           aria-label={item.title}
+          tabIndex={tabIndex}
           className="kx-medias-check"
           onClick={() => state._onCheckItemAction(item)}
         >
@@ -305,6 +329,47 @@ function useKeptScrollOffset(scrollRef: RefObject<HTMLDivElement | null>, itemCo
   }, [scrollRef, itemCount]);
 }
 
+type CellControl = 'open' | 'check';
+
+/**
+ * The grid's keys: one Tab stop, the arrow keys move a cell or a row, Page Up and Down a
+ * screenful, Home and End to the first and the last cell. The focus follows once the cell is
+ * drawn, on the same kind of control it was on.
+ */
+function useGridKeys(count: number, rowsPerScreen: number) {
+  const [active, setActive] = useState(0);
+  const pending = useRef<{ index: number; control: CellControl } | null>(null);
+  const clamped = Math.min(active, Math.max(0, count - 1));
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const target = e.target as HTMLElement;
+    const cell = target.closest<HTMLElement>('[data-index]');
+    if (!cell) return;
+    const from = Number(cell.dataset.index);
+    const steps: Record<string, number> = {
+      ArrowRight: 1,
+      ArrowLeft: -1,
+      ArrowDown: COLUMNS,
+      ArrowUp: -COLUMNS,
+      PageDown: COLUMNS * rowsPerScreen,
+      PageUp: -COLUMNS * rowsPerScreen,
+      Home: -from,
+      End: count - 1 - from,
+    };
+    const step = steps[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const to = Math.min(Math.max(from + step, 0), count - 1);
+    const control = target.classList.contains('kx-medias-check') ? 'check' : 'open';
+    pending.current = { index: to, control };
+    setActive(to);
+  };
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const cell = e.target.closest<HTMLElement>('[data-index]');
+    if (cell) setActive(Number(cell.dataset.index));
+  };
+  return { active: clamped, pending, onKeyDown, onFocus };
+}
+
 function MediaGrid({ state }: { state: PageMediasState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [metrics] = useState(() => platform().device.windowMetrics());
@@ -321,20 +386,49 @@ function MediaGrid({ state }: { state: PageMediasState }) {
   const cellSize = width / COLUMNS;
   const items = state.gridItems();
   const rowCount = Math.ceil(items.length / COLUMNS);
+  const keys = useGridKeys(items.length, Math.max(1, Math.floor(metrics.height / cellSize)));
+  const activeRow = Math.trunc(keys.active / COLUMNS);
+  // The row holding the focus stays drawn while it is scrolled away.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (activeRow >= range.count || shown.includes(activeRow)) return shown;
+      return [...shown, activeRow].sort((a, b) => a - b);
+    },
+    [activeRow],
+  );
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => cellSize,
     overscan: 3,
+    rangeExtractor,
     initialRect: metrics,
     // Scrolling redraws in the next frame, not synchronously inside every scroll event.
     useFlushSync: false,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
   useKeptScrollOffset(scrollRef, items.length);
+  useLayoutEffect(() => {
+    const { index, control } = keys.pending.current ?? {};
+    if (index === undefined) return;
+    const target = scrollRef.current?.querySelector<HTMLElement>(
+      `[data-index="${index}"] .kx-medias-${control}`,
+    );
+    if (target) {
+      keys.pending.current = null;
+      target.focus();
+    } else virtualizer.scrollToIndex(Math.trunc(index / COLUMNS));
+  });
 
   const _itemBuilder = (item: MediaItem, index: number) => (
-    <MediaCell key={MediaItem.hashKey(item)} state={state} item={item} index={index} />
+    <MediaCell
+      key={MediaItem.hashKey(item)}
+      state={state}
+      item={item}
+      index={index}
+      tabStop={index === keys.active}
+    />
   );
 
   return (
@@ -346,6 +440,8 @@ function MediaGrid({ state }: { state: PageMediasState }) {
         aria-colcount={COLUMNS}
         className="kx-medias-grid"
         style={{ height: virtualizer.getTotalSize() }}
+        onKeyDown={keys.onKeyDown}
+        onFocus={keys.onFocus}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -378,6 +474,7 @@ export function PageMedias() {
             key="checks"
             icon="assets/checks.svg"
             label={names.select}
+            pressed={state.isSelectMode}
             onPress={() => state._onChecksAction()}
           />,
           <BarAction
