@@ -287,16 +287,19 @@ export function SettingsPage({
   children,
   bodyRef,
   footer,
+  scrolledByKeys = false,
 }: {
   header: ReactNode;
   children: ReactNode;
   bodyRef?: Ref<HTMLDivElement>;
   footer?: ReactNode;
+  /** For a body without controls: it takes the focus itself, so the keys can scroll it. */
+  scrolledByKeys?: boolean;
 }) {
   return (
     <div className="kx-settings-page">
       {header}
-      <div ref={bodyRef} className="kx-settings-body">
+      <div ref={bodyRef} className="kx-settings-body" tabIndex={scrolledByKeys ? 0 : undefined}>
         {children}
       </div>
       {footer}
