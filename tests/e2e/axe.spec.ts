@@ -4,13 +4,7 @@ import { _findExact } from '../../src/generated/intl/messages_all';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { PrefKeys } from '../../src/utils/host_contract';
 import { axeFindings } from './axe_support';
-import { devicePanel, hostPanel, routesSettled, seedPreferences } from './helpers';
-
-/** A 2 × 2 picture, so the gallery and the viewer have something to show. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { devicePanel, hostPanel, importPhotos, routesSettled, seedPreferences } from './helpers';
 
 type Texts = (key: string) => string;
 
@@ -43,14 +37,7 @@ const STEPS: readonly [name: string, bringUp: (page: Page, s: Texts) => Promise<
   [
     'photos prompt',
     async (page) => {
-      await hostPanel(page)
-        .getByLabel('Import')
-        .setInputFiles(
-          ['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })),
-        );
-      await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
-        'Import: done',
-      );
+      await importPhotos(page, ['a.png', 'b.png', 'c.png']);
       await host(page, 'Gallery');
     },
   ],

@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { hostPanel } from './helpers';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { hostPanel, importPhotos } from './helpers';
 
 /** What has the focus: its name (label or text), and whether it lies inside `within`. */
 function focused(page: Page, within = 'body') {
@@ -46,14 +41,7 @@ test('keyboard only: consent, gallery, two photos picked, delete, cancel; the fo
   await page.keyboard.press('Enter');
   await expect(page.locator(prompt)).toHaveCount(0);
 
-  await hostPanel(page)
-    .getByLabel('Import')
-    .setInputFiles(
-      ['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })),
-    );
-  await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
-    'Import: done',
-  );
+  await importPhotos(page, ['a.png', 'b.png', 'c.png']);
   await hostPanel(page).getByRole('button', { name: 'Gallery', exact: true }).focus();
   await page.keyboard.press('Enter');
   await page.locator(prompt).waitFor();

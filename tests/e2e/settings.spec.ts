@@ -238,11 +238,13 @@ test.describe('patient IDs', () => {
     await expect(radios.first()).toHaveAccessibleName('ID-0');
     expect(await radios.count()).toBeLessThan(100);
 
-    // The keyboard walks on through rows not drawn when it started.
+    // The arrow keys walk on through rows not drawn when they started.
     await radios.first().focus();
-    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
     await expect(page.locator(':focus')).toBeVisible();
-    expect(await page.locator(':focus').getAttribute('aria-label')).toMatch(/^ID-/);
+    expect(await page.locator(':focus').getAttribute('aria-label')).toBe('ID-30');
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp');
+    expect(await page.locator(':focus').getAttribute('aria-label')).toBe('ID-0');
 
     await top(page).getByRole('radio', { name: 'ID-5', exact: true }).click();
     await addEntry(page, '病患ID邮戳', 'LAST');

@@ -338,6 +338,7 @@ type CellControl = 'open' | 'check';
  */
 function useGridKeys(count: number, rowsPerScreen: number) {
   const [active, setActive] = useState(0);
+  const [focused, setFocused] = useState(false);
   const pending = useRef<{ index: number; control: CellControl } | null>(null);
   const clamped = Math.min(active, Math.max(0, count - 1));
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
@@ -366,8 +367,12 @@ function useGridKeys(count: number, rowsPerScreen: number) {
   const onFocus = (e: FocusEvent<HTMLElement>) => {
     const cell = e.target.closest<HTMLElement>('[data-index]');
     if (cell) setActive(Number(cell.dataset.index));
+    setFocused(true);
   };
-  return { active: clamped, pending, onKeyDown, onFocus };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget)) setFocused(false);
+  };
+  return { active: clamped, focused, pending, onKeyDown, onFocus, onBlur };
 }
 
 function MediaGrid({ state }: { state: PageMediasState }) {
@@ -387,12 +392,12 @@ function MediaGrid({ state }: { state: PageMediasState }) {
   const items = state.gridItems();
   const rowCount = Math.ceil(items.length / COLUMNS);
   const keys = useGridKeys(items.length, Math.max(1, Math.floor(metrics.height / cellSize)));
-  const activeRow = Math.trunc(keys.active / COLUMNS);
+  const activeRow = keys.focused ? Math.trunc(keys.active / COLUMNS) : null;
   // The row holding the focus stays drawn while it is scrolled away.
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = defaultRangeExtractor(range);
-      if (activeRow >= range.count || shown.includes(activeRow)) return shown;
+      if (activeRow === null || activeRow >= range.count || shown.includes(activeRow)) return shown;
       return [...shown, activeRow].sort((a, b) => a - b);
     },
     [activeRow],
@@ -442,6 +447,7 @@ function MediaGrid({ state }: { state: PageMediasState }) {
         style={{ height: virtualizer.getTotalSize() }}
         onKeyDown={keys.onKeyDown}
         onFocus={keys.onFocus}
+        onBlur={keys.onBlur}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div
