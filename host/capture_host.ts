@@ -121,9 +121,12 @@ export class SimulatedCaptureHost {
     this.picture.className = 'capture-host-picture';
     this._message = document.createElement('div');
     this._message.className = 'capture-host-message';
-    this._message.setAttribute('role', 'status');
     this._message.hidden = true;
-    surface.append(this.picture, this._message);
+    // The live region is there before any message, so each one that arrives is announced.
+    const announcer = document.createElement('div');
+    announcer.setAttribute('role', 'status');
+    announcer.append(this._message);
+    surface.append(this.picture, announcer);
     this._showPicture(false);
 
     const transport = transportOverPort(port);

@@ -41,7 +41,7 @@ export function DevicePanel({ home }: { home: BrowserHome }) {
   useEffect(() => setApiLevel(String(snapshot.apiLevel)), [snapshot.apiLevel]);
   const systemUi = snapshot.systemUi;
   return (
-    <section className="device-panel" aria-label="Device" data-own-keys>
+    <section className="device-panel" aria-label="Device" lang="en" data-own-keys>
       <h2 className="device-panel-title">Device</h2>
       <div className="device-panel-row">
         <button type="button" onClick={() => device.pressBack()}>

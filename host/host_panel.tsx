@@ -37,7 +37,7 @@ export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
     if (log) log.scrollTop = log.scrollHeight;
   }, [snapshot.log]);
   return (
-    <section className="host-panel" aria-label="Capture host" data-own-keys>
+    <section className="host-panel" aria-label="Capture host" lang="en" data-own-keys>
       <h2 className="host-panel-title">Capture host</h2>
       <p className="host-panel-status">
         Preview: {snapshot.previewRunning ? 'running' : 'stopped'}
@@ -85,7 +85,7 @@ export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
           ))}
         </dl>
       )}
-      <div ref={logRef} className="host-panel-log" role="log" aria-label="Host log">
+      <div ref={logRef} className="host-panel-log" role="log" aria-label="Host log" tabIndex={0}>
         {snapshot.log.map((line) => (
           <div key={line.key}>{line.text}</div>
         ))}

@@ -41,13 +41,18 @@ export function MyApp() {
     [],
   );
   const locale = currentAppLocale();
+  const lang = locale.countryCode
+    ? `${locale.languageCode}-${locale.countryCode}`
+    : locale.languageCode;
+  // The page speaks the interface language; the panels beside the device mark their own.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
     <div
       className="kx-app"
       dir="ltr"
-      lang={
-        locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode
-      }
+      lang={lang}
       style={
         {
           ...scalingVariables(metrics),

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { ModalFocusBox } from './modal_focus';
 import { Observable } from './store';
 import './dialog.css';
 
@@ -32,6 +33,11 @@ function holdCloseGuard(): void {
 /** Whether a dialog is open. */
 export function isDialogOpen(): boolean {
   return openDialogs.value.length > 0;
+}
+
+/** Whether a dialog is open, redrawing the caller when that changes. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(openDialogs.subscribe, isDialogOpen);
 }
 
 export interface DialogOptions {
@@ -83,33 +89,23 @@ export function handleBackInDialogs(): boolean {
   return true;
 }
 
-function DialogLayer({ dialog }: { dialog: OpenDialog }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = boxRef.current?.querySelector<HTMLElement>(
-      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
-    );
-    (first ?? boxRef.current)?.focus();
-    return () => previous?.focus();
-  }, []);
+function DialogLayer({ dialog, covered }: { dialog: OpenDialog; covered: boolean }) {
   return (
     <div
       className="kx-dialog-barrier"
+      inert={covered}
       onClick={(e) => {
         if (e.target === e.currentTarget && dialog.barrierDismissible) dialog.close();
       }}
     >
-      <div
-        ref={boxRef}
+      <ModalFocusBox
         role="dialog"
         aria-modal="true"
         aria-label={dialog.label}
-        tabIndex={-1}
         className="kx-dialog-box"
       >
         {dialog.content}
-      </div>
+      </ModalFocusBox>
     </div>
   );
 }
@@ -134,8 +130,8 @@ export function DialogHost() {
   return (
     <>
       {guarded && dialogs.length === 0 && <CloseGuard />}
-      {dialogs.map((d) => (
-        <DialogLayer key={d.key} dialog={d} />
+      {dialogs.map((d, i) => (
+        <DialogLayer key={d.key} dialog={d} covered={i < dialogs.length - 1} />
       ))}
     </>
   );

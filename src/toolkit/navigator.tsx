@@ -3,11 +3,14 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, FocusEvent, ReactNode } from 'react';
+import { useDialogOpen } from './dialog';
 import { BackArrowIcon } from './icons';
+import { returnFocusTo } from './modal_focus';
 import { useRebuildSignal } from './rebuild';
 import { Observable } from './store';
 import { controlNames, toolkitTexts } from './toolkit_localizations';
@@ -82,6 +85,8 @@ export class NavigatorController {
   /** How many opened routes are still waiting for their screen's module. */
   readonly loading = new Observable(0);
   private _nextKey = 1;
+  /** By route: the control that had the focus when the route above it was opened. */
+  private readonly _openers = new Map<number, HTMLElement>();
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Starts the stack with its bottom route. */
@@ -89,6 +94,7 @@ export class NavigatorController {
     for (const timer of this._exitTimers) clearTimeout(timer);
     this._exitTimers.clear();
     this.exiting.set([]);
+    this._openers.clear();
     this.stack.set([
       { key: this._nextKey++, name: initialRoute, args: undefined, complete: () => {} },
     ]);
@@ -108,6 +114,10 @@ export class NavigatorController {
    */
   pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> | null {
     if (this.topName === name) return null;
+    const below = this.stack.value.at(-1);
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    if (below && focused instanceof HTMLElement && focused !== document.body)
+      this._openers.set(below.key, focused);
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         key: this._nextKey++,
@@ -129,6 +139,13 @@ export class NavigatorController {
         resolve();
       });
     });
+  }
+
+  /** The control that opened the route above `key`, once, when that route has closed. */
+  takeOpener(key: number): HTMLElement | null {
+    const opener = this._openers.get(key) ?? null;
+    this._openers.delete(key);
+    return opener;
   }
 
   /** Closes the top route with an optional result; the bottom route is never closed. */
@@ -207,6 +224,20 @@ function RoutePage({
       settle();
     };
   }, [Screen, loader]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // An opened screen has the focus, unless it took it itself.
+  const openedAs = useRef(phase);
+  useEffect(() => {
+    const page = pageRef.current;
+    if (openedAs.current === 'entering' && page && !page.contains(document.activeElement))
+      page.focus({ preventScroll: true });
+  }, []);
+  // Back here from the route above: the focus goes back to what opened it.
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) returnFocusTo(appNavigator.takeOpener(entry.key));
+    wasCovered.current = covered;
+  }, [covered, entry.key]);
   const canGoBack = phase !== 'bottom';
   let content: ReactNode = null;
   if (!loader) content = <UnknownRoute name={entry.name} />;
@@ -219,6 +250,8 @@ function RoutePage({
     );
   return (
     <div
+      ref={pageRef}
+      tabIndex={-1}
       className={`kx-route kx-route-${phase}`}
       data-route={entry.name}
       aria-hidden={covered || phase === 'exiting' ? true : undefined}
@@ -275,13 +308,27 @@ function UnknownRoute({ name }: { name: string }) {
   return <div role="alert">Unknown route {name}</div>;
 }
 
+/**
+ * The focused control is always on screen: a list scrolls to a row the keyboard reached. A
+ * control drawn in place of a hidden input (a switch's track) is what is brought into view.
+ */
+function scrollFocusedIntoView(event: FocusEvent<HTMLElement>): void {
+  const target = event.target;
+  if (target.classList.contains('kx-route')) return;
+  const shown = target.closest('label') ?? target;
+  if (typeof shown.scrollIntoView === 'function')
+    shown.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 /** Draws the stack: every route stays built, the top one slides in over the others. */
 export function NavigatorView({ routes }: { routes: readonly RouteDefinition[] }) {
   const [routeMap] = useState(() => new Map(routes.map((r) => [r.name, r])));
   const stack = useSyncExternalStore(appNavigator.stack.subscribe, appNavigator.stack.get);
   const exiting = useSyncExternalStore(appNavigator.exiting.subscribe, appNavigator.exiting.get);
+  // Behind an open dialog nothing takes the focus or a tap.
+  const dialogOpen = useDialogOpen();
   return (
-    <div className="kx-navigator">
+    <div className="kx-navigator" inert={dialogOpen} onFocus={scrollFocusedIntoView}>
       {/* One keyed list, so a closing screen keeps its instance while it slides out. */}
       {[
         ...stack.map((entry, i) => (

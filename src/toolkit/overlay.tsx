@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Toaster, toast } from 'sonner';
 import { Observable } from './store';
+import { controlNames } from './toolkit_localizations';
 import './overlay.css';
 
 const busyCount = new Observable(0);
@@ -50,7 +51,12 @@ export function GlobalOverlay() {
   return (
     <>
       {busy > 0 && (
-        <div className="kx-busy" role="progressbar" aria-label="Busy" aria-busy="true">
+        <div
+          className="kx-busy"
+          role="progressbar"
+          aria-label={controlNames().busy}
+          aria-busy="true"
+        >
           <div className="kx-spinner" />
         </div>
       )}

@@ -98,13 +98,20 @@ export const CommonWidgets = {
   },
 
   /** An icon action of the header: a 30-unit icon in the main colour, named for assistive technology. */
-  appBarAction(icon: string, label: string, onPress: () => void): ReactNode {
+  appBarAction(
+    icon: string,
+    label: string,
+    onPress: () => void,
+    /** For a button that turns a mode on and off: whether it is on. */
+    pressed?: boolean,
+  ): ReactNode {
     return (
       <button
         key={icon}
         type="button"
         className="kx-app-bar-action"
         aria-label={label}
+        aria-pressed={pressed}
         onClick={onPress}
       >
         <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
@@ -160,7 +167,7 @@ export const CommonWidgets = {
       dayMaxWidth: platform().device.windowMetrics().height / 13,
     };
     return showDialog<Date[]>((close) => <DatePickerDialog config={dialogConfig} close={close} />, {
-      label: 'Date',
+      label: controlNames().date,
     });
   },
 };

@@ -8,7 +8,7 @@ import {
   I18nProvider,
 } from 'react-aria-components';
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
-import { toolkitTexts } from '../toolkit/toolkit_localizations';
+import { controlNames, toolkitTexts } from '../toolkit/toolkit_localizations';
 
 /** What the date picker offers; the app uses only the defaults. */
 export interface DatePickerConfig {
@@ -47,7 +47,7 @@ export function DatePickerDialog({
     <I18nProvider locale={texts.dateLocale}>
       <div className="kx-date-picker">
         <Calendar<CalendarDate>
-          aria-label="Date"
+          aria-label={controlNames().date}
           minValue={config.firstDate}
           maxValue={config.lastDate}
           value={picked}

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode, RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { FocusEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
 import { MediaItem, platform } from '../platform';
 import { AssetIcon } from '../toolkit/asset_icon';
 import { CachedThumbnail } from '../utils/medias_cache';
@@ -34,6 +35,52 @@ function useKeptScrollOffset(scrollRef: RefObject<HTMLDivElement | null>, itemCo
   }, [scrollRef, itemCount]);
 }
 
+type CellControl = 'open' | 'check';
+
+/**
+ * The grid's keys: one Tab stop, the arrow keys move a cell or a row, Page Up and Down a
+ * screenful, Home and End to the first and the last cell. The focus follows once the cell is
+ * drawn, on the same kind of control it was on.
+ */
+function useGridKeys(count: number, rowsPerScreen: number) {
+  const [active, setActive] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const pending = useRef<{ index: number; control: CellControl } | null>(null);
+  const clamped = Math.min(active, Math.max(0, count - 1));
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const target = e.target as HTMLElement;
+    const cell = target.closest<HTMLElement>('[data-index]');
+    if (!cell) return;
+    const from = Number(cell.dataset.index);
+    const steps: Record<string, number> = {
+      ArrowRight: 1,
+      ArrowLeft: -1,
+      ArrowDown: COLUMNS,
+      ArrowUp: -COLUMNS,
+      PageDown: COLUMNS * rowsPerScreen,
+      PageUp: -COLUMNS * rowsPerScreen,
+      Home: -from,
+      End: count - 1 - from,
+    };
+    const step = steps[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const to = Math.min(Math.max(from + step, 0), count - 1);
+    const control = target.classList.contains('kx-grid-check') ? 'check' : 'open';
+    pending.current = { index: to, control };
+    setActive(to);
+  };
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const cell = e.target.closest<HTMLElement>('[data-index]');
+    if (cell) setActive(Number(cell.dataset.index));
+    setFocused(true);
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget)) setFocused(false);
+  };
+  return { active: clamped, focused, pending, onKeyDown, onFocus, onBlur };
+}
+
 /**
  * A vertically scrolling grid of five square cells per row, one per item in list order. Only
  * the rows in view (and a few around them) exist, so an album of any size scrolls alike.
@@ -49,8 +96,11 @@ export function MediaGrid({
   label: string;
   /** The scrolling body's class, for the screen's own rules. */
   className?: string;
-  /** One cell's content; `index` is the item's position in `items`. */
-  cell: (item: MediaItem, index: number) => ReactNode;
+  /**
+   * One cell's content; `index` is the item's position in `items`, `tabIndex` what its
+   * controls take (the grid is one Tab stop).
+   */
+  cell: (item: MediaItem, index: number, tabIndex: number) => ReactNode;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [metrics] = useState(() => platform().device.windowMetrics());
@@ -66,17 +116,40 @@ export function MediaGrid({
   }, []);
   const cellSize = width / COLUMNS;
   const rowCount = Math.ceil(items.length / COLUMNS);
+  const keys = useGridKeys(items.length, Math.max(1, Math.floor(metrics.height / cellSize)));
+  const activeRow = keys.focused ? Math.trunc(keys.active / COLUMNS) : null;
+  // The row holding the focus stays drawn while it is scrolled away.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (activeRow === null || activeRow >= range.count || shown.includes(activeRow)) return shown;
+      return [...shown, activeRow].sort((a, b) => a - b);
+    },
+    [activeRow],
+  );
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => cellSize,
     overscan: 3,
+    rangeExtractor,
     initialRect: metrics,
     // Scrolling redraws in the next frame, not synchronously inside every scroll event.
     useFlushSync: false,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, cellSize]);
   useKeptScrollOffset(scrollRef, items.length);
+  useLayoutEffect(() => {
+    const { index, control } = keys.pending.current ?? {};
+    if (index === undefined) return;
+    const target = scrollRef.current?.querySelector<HTMLElement>(
+      `[data-index="${index}"] .kx-grid-${control}`,
+    );
+    if (target) {
+      keys.pending.current = null;
+      target.focus();
+    } else virtualizer.scrollToIndex(Math.trunc(index / COLUMNS));
+  });
 
   return (
     <div ref={scrollRef} className={`kx-grid-body${className ? ` ${className}` : ''}`}>
@@ -87,6 +160,9 @@ export function MediaGrid({
         aria-colcount={COLUMNS}
         className="kx-grid"
         style={{ height: virtualizer.getTotalSize() }}
+        onKeyDown={keys.onKeyDown}
+        onFocus={keys.onFocus}
+        onBlur={keys.onBlur}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -102,8 +178,13 @@ export function MediaGrid({
                 role="gridcell"
                 className="kx-grid-cell"
                 data-id={item.id}
+                data-index={row.index * COLUMNS + column}
               >
-                {cell(item, row.index * COLUMNS + column)}
+                {cell(
+                  item,
+                  row.index * COLUMNS + column,
+                  row.index * COLUMNS + column === keys.active ? 0 : -1,
+                )}
               </div>
             ))}
           </div>
@@ -117,14 +198,22 @@ export function MediaGrid({
 export function GridTileOpen({
   item,
   request,
+  tabIndex,
   onOpen,
 }: {
   item: MediaItem;
   request: (item: MediaItem) => Promise<Uint8Array | null>;
+  tabIndex: number;
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="kx-grid-open" aria-label={item.title} onClick={onOpen}>
+    <button
+      type="button"
+      className="kx-grid-open"
+      aria-label={item.title}
+      tabIndex={tabIndex}
+      onClick={onOpen}
+    >
       <CachedThumbnail item={item} request={request} />
     </button>
   );
@@ -134,10 +223,12 @@ export function GridTileOpen({
 export function GridCheckMark({
   checked,
   label,
+  tabIndex,
   onToggle,
 }: {
   checked: boolean;
   label: string;
+  tabIndex: number;
   onToggle: () => void;
 }) {
   return (
@@ -146,6 +237,7 @@ export function GridCheckMark({
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
+      tabIndex={tabIndex}
       className="kx-grid-check"
       onClick={onToggle}
     >

@@ -62,3 +62,19 @@ export async function hostRoundTrip(page: Page): Promise<void> {
   await hostPanel(page).getByRole('button', { name: 'Texts' }).click();
   await expect.poll(() => countInLog(page, 'get_multilingual ⇒')).toBeGreaterThan(before);
 }
+
+/** A 2 × 2 picture, for tests that need photos in the album but no videos. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Imports one small photo per name into the album through the host's Import. */
+export async function importPhotos(page: Page, names: readonly string[]): Promise<void> {
+  await hostPanel(page)
+    .getByLabel('Import')
+    .setInputFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })));
+  await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
+    'Import: done',
+  );
+}

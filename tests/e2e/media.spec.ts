@@ -87,15 +87,15 @@ test.describe('gallery', () => {
   test('refuses a report holding a video, deletes two photos, and keeps selection across the viewer', async ({
     page,
   }) => {
-    await appBarButton(page, 'Select').click();
+    await appBarButton(page, '选择').click();
     for (const name of ['SEED_01.jpg', 'SEED_02.jpg', 'SEED_03.mp4'])
       await checkbox(page, name).click();
-    await appBarButton(page, 'Report').click();
+    await appBarButton(page, '报告').click();
     await expect(page.getByText(ONLY_IMAGES)).toBeVisible();
     await expect(page.locator('[data-route="/report"]')).toHaveCount(0);
 
     await checkbox(page, 'SEED_03.mp4').click();
-    await appBarButton(page, 'Delete').click();
+    await appBarButton(page, '删除').click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.getByRole('button', { name: DONE }).click();
     await expect(dialog).toHaveCount(0);
@@ -154,13 +154,13 @@ test.describe('gallery', () => {
     // Only the pages near the shown one exist.
     await expect(viewer.locator('.kx-play-page')).toHaveCount(3);
 
-    await viewer.getByRole('button', { name: 'Share', exact: true }).click();
+    await viewer.getByRole('button', { name: '分享', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Share' });
     await expect(sheet.getByRole('link')).toHaveText(['SEED_02.jpg']);
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toHaveCount(0);
 
-    await viewer.getByRole('button', { name: 'Delete', exact: true }).click();
+    await viewer.getByRole('button', { name: '删除', exact: true }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: DONE }).click();
     await expect(viewer).toHaveCount(0);
     await expect(openButton(page, 'SEED_02.jpg')).toHaveCount(0);

@@ -53,7 +53,7 @@ async function addEntry(page: Page, fieldName: string, text: string): Promise<vo
 }
 
 async function deleteConfirmed(page: Page, name: string, nth = 0): Promise<void> {
-  await row(page, name, nth).getByRole('button', { name: 'Delete' }).click();
+  await row(page, name, nth).getByRole('button', { name: '删除' }).click();
   const dialog = page.getByRole('dialog', { name: '提示' });
   await expect(dialog).toContainText(`请确认是否删除 "${name}"`);
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -128,7 +128,7 @@ test.describe('patient IDs', () => {
     await addEntry(page, '病患ID邮戳', 'A');
     await addEntry(page, '病患ID邮戳', 'B');
     await top(page).getByRole('radio', { name: 'A', exact: true }).click();
-    await row(page, 'B').getByRole('button', { name: 'Edit' }).click();
+    await row(page, 'B').getByRole('button', { name: '编辑' }).click();
     await row(page, 'B').getByRole('textbox').fill('typed');
     await toggle(editSwitch);
     await expect(editSwitch).not.toBeChecked();
@@ -139,11 +139,11 @@ test.describe('patient IDs', () => {
       page,
       '请打开编辑患者ID开关',
       [
-        ['save', () => row(page, 'B').getByRole('button', { name: 'Save' }).click()],
+        ['save', () => row(page, 'B').getByRole('button', { name: '保存' }).click()],
         ['new', () => addEntry(page, '病患ID邮戳', 'C')],
         ['row tap', () => top(page).getByRole('radio', { name: 'B', exact: true }).click()],
-        ['edit', () => row(page, 'A').getByRole('button', { name: 'Edit' }).click()],
-        ['delete', () => row(page, 'A').getByRole('button', { name: 'Delete' }).click()],
+        ['edit', () => row(page, 'A').getByRole('button', { name: '编辑' }).click()],
+        ['delete', () => row(page, 'A').getByRole('button', { name: '删除' }).click()],
       ],
       {
         shown: ['A*', 'B'],
@@ -174,18 +174,18 @@ test.describe('patient IDs', () => {
     expect(await entries(page)).toEqual(['A', 'B*']);
 
     // Editing the ID in use: the mark stays on its row, whose new text is the one in use.
-    await row(page, 'B').getByRole('button', { name: 'Edit' }).click();
+    await row(page, 'B').getByRole('button', { name: '编辑' }).click();
     await expect(row(page, 'B').getByRole('textbox')).toBeFocused();
     await row(page, 'B').getByRole('textbox').fill('C');
-    await row(page, 'B').getByRole('button', { name: 'Save' }).click();
+    await row(page, 'B').getByRole('button', { name: '保存' }).click();
     expect(await entries(page)).toEqual(['A', 'C*']);
     expect(await stored(page, 'using_patient_id')).toBe('"C"');
 
     // Two equal rows, one in use: the mark goes to the later.
     await top(page).getByRole('radio', { name: 'A', exact: true }).click();
-    await row(page, 'C').getByRole('button', { name: 'Edit' }).click();
+    await row(page, 'C').getByRole('button', { name: '编辑' }).click();
     await row(page, 'C').getByRole('textbox').fill('A');
-    await row(page, 'C').getByRole('button', { name: 'Save' }).click();
+    await row(page, 'C').getByRole('button', { name: '保存' }).click();
     expect(await entries(page)).toEqual(['A', 'A*']);
 
     // Deleting one of two equal entries removes the first.
@@ -208,7 +208,7 @@ test.describe('patient IDs', () => {
     for (const id of ids) await addEntry(page, '病患ID邮戳', id);
     await top(page).getByRole('radio', { name: 'P-1', exact: true }).click();
 
-    await row(page, 'P-3').getByRole('button', { name: 'Delete' }).click();
+    await row(page, 'P-3').getByRole('button', { name: '删除' }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.getByRole('button', { name: '确定' }).dblclick();
     await expect(dialog).toBeHidden();
@@ -238,11 +238,13 @@ test.describe('patient IDs', () => {
     await expect(radios.first()).toHaveAccessibleName('ID-0');
     expect(await radios.count()).toBeLessThan(100);
 
-    // The keyboard walks on through rows not drawn when it started.
+    // The arrow keys walk on through rows not drawn when they started.
     await radios.first().focus();
-    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
     await expect(page.locator(':focus')).toBeVisible();
-    expect(await page.locator(':focus').getAttribute('aria-label')).toMatch(/^ID-/);
+    expect(await page.locator(':focus').getAttribute('aria-label')).toBe('ID-30');
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp');
+    expect(await page.locator(':focus').getAttribute('aria-label')).toBe('ID-0');
 
     await top(page).getByRole('radio', { name: 'ID-5', exact: true }).click();
     await addEntry(page, '病患ID邮戳', 'LAST');
@@ -314,7 +316,7 @@ test.describe('preset file names', () => {
       [
         ['new', () => addEntry(page, '预设文件名', 'D')],
         ['row tap', () => top(page).getByRole('radio', { name: 'A', exact: true }).click()],
-        ['delete', () => row(page, 'A').getByRole('button', { name: 'Delete' }).click()],
+        ['delete', () => row(page, 'A').getByRole('button', { name: '删除' }).click()],
       ],
       { shown: ['A', 'B', 'C*'], keys: ['file_names', 'usering_file_name'] },
     );

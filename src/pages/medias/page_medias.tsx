@@ -5,6 +5,7 @@ import type { DeviceFile } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import {
   albumItemsOf,
@@ -230,10 +231,12 @@ function MediaCell({
   state,
   item,
   index,
+  tabIndex,
 }: {
   state: PageMediasState;
   item: MediaItem;
   index: number;
+  tabIndex: number;
 }) {
   const selected = state.isSelectMode && state.isSelected(item);
   return (
@@ -241,12 +244,14 @@ function MediaCell({
       <GridTileOpen
         item={item}
         request={PageMediasState._getThumbData}
+        tabIndex={tabIndex}
         onOpen={() => void state._onClickToPlayAction(index)}
       />
       {state.isSelectMode && (
         <GridCheckMark
           checked={selected}
           label={item.title}
+          tabIndex={tabIndex}
           onToggle={() => state._onCheckItemAction(item)}
         />
       )}
@@ -259,25 +264,31 @@ function MediaCell({
 export function PageMedias() {
   const state = useScreenState(() => new PageMediasState());
   const s = S.of();
-  const _itemBuilder = (item: MediaItem, index: number) => (
-    <MediaCell state={state} item={item} index={index} />
+  const names = controlNames();
+  const _itemBuilder = (item: MediaItem, index: number, tabIndex: number) => (
+    <MediaCell state={state} item={item} index={index} tabIndex={tabIndex} />
   );
   return (
     <div className="kx-medias">
       {CommonWidgets.appBar(s.img_video, () => appNavigator.pop(), {
         actions: [
-          CommonWidgets.appBarAction('assets/checks.svg', 'Select', () => state._onChecksAction()),
-          CommonWidgets.appBarAction('assets/pdf-file.svg', 'Report', () =>
+          CommonWidgets.appBarAction(
+            'assets/checks.svg',
+            names.select,
+            () => state._onChecksAction(),
+            state.isSelectMode,
+          ),
+          CommonWidgets.appBarAction('assets/pdf-file.svg', names.report, () =>
             state._onReportAction(),
           ),
           CommonWidgets.appBarAction(
             'assets/share.svg',
-            'Share',
+            names.share,
             () => void state._onShareAction(),
           ),
           CommonWidgets.appBarAction(
             'assets/delete.svg',
-            'Delete',
+            names.delete,
             () => void state._onDeleteAction(),
           ),
         ],

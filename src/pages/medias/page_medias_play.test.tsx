@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchAppLocale } from '../../app_locale';
 import { installPlatform } from '../../platform';
 import type { MediaItem } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
-import { appNavigator } from '../../toolkit/navigator';
+import { NavigatorView, appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
 import { imageItem } from '../../test_support/media_items';
+import { drawn } from '../../test_support/routes';
 import { shown } from '../../test_support/screen_states';
 import {
+  PageMediaPlay,
   PageMediaPlayState,
   PageVideoPlayerState,
   fileTitle,
@@ -194,4 +197,36 @@ describe('viewer', () => {
       expect(state.currentIndex).toBe(2);
     },
   );
+});
+
+describe('a page without a readable file', () => {
+  const viewerRoutes = [
+    { name: '/', screen: drawn(() => null) },
+    { name: '/media_play', screen: drawn(() => <PageMediaPlay />) },
+  ];
+
+  async function openAt(index: number, p: MemoryPlatform): Promise<void> {
+    installPlatform(p);
+    appNavigator.reset('/');
+    render(<NavigatorView routes={viewerRoutes} />);
+    await act(async () => {
+      void appNavigator.pushNamed('/media_play', { medias, index, assetEntitys: items });
+      await Promise.resolve();
+    });
+  }
+
+  afterEach(() => switchAppLocale({ languageCode: 'en' }));
+
+  it.each([
+    ['the store gave no file', 1, { openFails: false, decodeFails: false }],
+    ['the file cannot be opened', 0, { openFails: true, decodeFails: false }],
+    ['the picture cannot be decoded', 2, { openFails: false, decodeFails: true }],
+  ])('shows the missing-file notice in the current language: %s', async (_case, index, fault) => {
+    await switchAppLocale({ languageCode: 'zh', countryCode: 'CN' });
+    const p = createMemoryPlatform();
+    if (fault.openFails) p.knobs.fail('files.objectUrl');
+    await openAt(index, p);
+    if (fault.decodeFails) fireEvent.error(await screen.findByRole('img', { name: 'c.jpg' }));
+    expect((await screen.findByRole('status')).textContent).toBe('文件不存在');
+  });
 });

@@ -6,9 +6,10 @@ import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { BackArrowIcon, MissingPictureIcon } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
+import { useRebuildSignal } from '../../toolkit/rebuild';
 import { showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
-import { toolkitTexts } from '../../toolkit/toolkit_localizations';
+import { controlNames, toolkitTexts } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
@@ -218,7 +219,8 @@ export function PageVideoPlayer({
     if (state.wantKeepAlive) onKeepAlive?.(position);
   }, [state, position, onKeepAlive]);
 
-  const url = useFileUrl(file.path);
+  const { url, failed } = useFileUrl(file.path);
+  const [broken, setBroken] = useState(false);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -239,6 +241,7 @@ export function PageVideoPlayer({
 
   const drag = useHorizontalDrag((deltaX) => state._onHorizontalDragUpdate(deltaX));
 
+  if (failed || broken) return <MissingFile />;
   return (
     <div className="kx-video-player" {...drag}>
       <video
@@ -260,6 +263,7 @@ export function PageVideoPlayer({
         onWaiting={() => state.setState(() => (state.buffering = true))}
         onPlaying={() => state.setState(() => (state.buffering = false))}
         onCanPlay={() => state.setState(() => (state.buffering = false))}
+        onError={() => setBroken(true)}
       />
       {state.buffering && <div className="kx-video-buffering" aria-hidden="true" />}
     </div>
@@ -273,7 +277,9 @@ function ZoomableImage({
   file: DeviceFile;
   onZoomed: (zoomed: boolean) => void;
 }) {
-  const url = useFileUrl(file.path);
+  const { url, failed } = useFileUrl(file.path);
+  const [broken, setBroken] = useState(false);
+  if (failed || broken) return <MissingFile />;
   return (
     <TransformWrapper
       minScale={1}
@@ -285,17 +291,26 @@ function ZoomableImage({
     >
       <TransformComponent wrapperClass="kx-zoom-wrapper" contentClass="kx-zoom-content">
         {url !== null && (
-          <img className="kx-zoom-image" src={url} alt={fileTitle(file)} draggable={false} />
+          <img
+            className="kx-zoom-image"
+            src={url}
+            alt={fileTitle(file)}
+            draggable={false}
+            onError={() => setBroken(true)}
+          />
         )}
       </TransformComponent>
     </TransformWrapper>
   );
 }
 
+/** A page whose file the store did not give, or that cannot be read or decoded. */
 function MissingFile() {
+  useRebuildSignal();
   return (
-    <div className="kx-play-missing" role="img" aria-label="No file">
+    <div className="kx-play-missing" role="status">
       <MissingPictureIcon color="#8a8a8a" />
+      <p style={TextConfig.w4TextStyle('#bdbdbd', 14)}>{controlNames().fileMissing}</p>
     </div>
   );
 }
@@ -373,8 +388,8 @@ export function PageMediaPlay() {
         <h1 className="kx-play-title" style={TextConfig.w5TextStyle(ColorConfig.colorFFF, 16)}>
           {state.title}
         </h1>
-        {iconButton('assets/share.svg', 'Share', () => void state._onShareAction())}
-        {iconButton('assets/delete.svg', 'Delete', () => void state._onDeleteAction())}
+        {iconButton('assets/share.svg', controlNames().share, () => void state._onShareAction())}
+        {iconButton('assets/delete.svg', controlNames().delete, () => void state._onDeleteAction())}
       </header>
       <div
         className="kx-play-pages"

@@ -169,12 +169,14 @@ function PrivacyDialog({ onRefuse, onAgree }: { onRefuse: () => void; onAgree: (
       <iframe
         className="privacy-dialog-page"
         title={PRIVACY_LABEL}
+        data-autofocus
         sandbox=""
         src={platform().assets.url(PRIVACY_PAGE)}
       />
       <div className="privacy-dialog-buttons">
         <button
           type="button"
+          lang="zh-CN"
           className="privacy-dialog-button"
           style={TextConfig.w5TextStyle(ColorConfig.color333, 15)}
           onClick={onRefuse}
@@ -183,6 +185,7 @@ function PrivacyDialog({ onRefuse, onAgree }: { onRefuse: () => void; onAgree: (
         </button>
         <button
           type="button"
+          lang="zh-CN"
           className="privacy-dialog-button"
           style={{
             ...TextConfig.w5TextStyle(ColorConfig.colorFFF, 15),

@@ -100,10 +100,12 @@ function PhotoTile({
   state,
   item,
   index,
+  tabIndex,
 }: {
   state: PageReportSelectMediasState;
   item: MediaItem;
   index: number;
+  tabIndex: number;
 }) {
   const picked = state.isSelected(item);
   return (
@@ -111,11 +113,13 @@ function PhotoTile({
       <GridTileOpen
         item={item}
         request={gridThumbnail}
+        tabIndex={tabIndex}
         onOpen={() => void state._onClickToPlayAction(index)}
       />
       <GridCheckMark
         checked={picked}
         label={`${controlNames().select} ${item.title}`}
+        tabIndex={tabIndex}
         onToggle={() => state._onCheckItemAction(item)}
       />
     </>
@@ -127,8 +131,8 @@ export function PageReportSelectMedias() {
   const args = useArgsOf(Routes.reportSelectMedias);
   const state = useScreenState(() => new PageReportSelectMediasState(args));
   const s = S.of();
-  const _itemBuilder = (item: MediaItem, index: number) => (
-    <PhotoTile state={state} item={item} index={index} />
+  const _itemBuilder = (item: MediaItem, index: number, tabIndex: number) => (
+    <PhotoTile state={state} item={item} index={index} tabIndex={tabIndex} />
   );
   return (
     <div className="kx-select">

@@ -67,7 +67,7 @@ export function PageAbout() {
   );
 
   return (
-    <SettingsPage header={CommonWidgets.appBar(s.about, () => appNavigator.pop())}>
+    <SettingsPage header={CommonWidgets.appBar(s.about, () => appNavigator.pop())} scrolledByKeys>
       {_topBuilder()}
       {rows.map(([label, value], i) => (
         <div key={i}>{_contentBuilder(label, value)}</div>

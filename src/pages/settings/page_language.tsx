@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LANGUAGES } from '../../app_locale';
 import { S } from '../../generated/l10n';
+import { moveInRadioGroup } from '../../toolkit/focus';
 import { CheckMarkIcon } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
@@ -50,12 +51,15 @@ export function PageLanguage() {
   const _itemBuilder = (position: number): ReactNode => {
     const name = state.languageNames[position] ?? '';
     const marked = position === state.currentIndex;
+    const tabStop = position === Math.max(state.currentIndex, 0);
     return (
       <button
         key={position}
         type="button"
         role="radio"
         aria-checked={marked}
+        tabIndex={tabStop ? 0 : -1}
+        lang={LANGUAGES[position]?.dateLocale}
         className="kx-language-row"
         style={{ borderBottomColor: ColorConfig.mainColor }}
         onClick={() => state._clickItemAction(position)}
@@ -70,7 +74,12 @@ export function PageLanguage() {
 
   return (
     <SettingsPage header={CommonWidgets.appBar(s.language, () => appNavigator.pop())}>
-      <div role="radiogroup" aria-label={s.language} className="kx-language-list">
+      <div
+        role="radiogroup"
+        aria-label={s.language}
+        className="kx-language-list"
+        onKeyDown={moveInRadioGroup}
+      >
         {state.languageNames.map((_, i) => _itemBuilder(i))}
       </div>
     </SettingsPage>

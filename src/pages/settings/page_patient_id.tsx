@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useScreenState } from '../../toolkit/screen_state';
+import { controlNames } from '../../toolkit/toolkit_localizations';
 import { PrefKeys } from '../../utils/host_contract';
 import { SPGlobal } from '../../utils/sp_global';
 import {
@@ -134,19 +135,19 @@ export function PagePatientID() {
             {editing ? (
               <RowIconButton
                 icon="baocun.svg"
-                label="Save"
+                label={controlNames().save}
                 onPress={() => state._editSavePatientID(position)}
               />
             ) : (
               <RowIconButton
                 icon="xiugai.svg"
-                label="Edit"
+                label={controlNames().edit}
                 onPress={() => state._editPatientID(position)}
               />
             )}
             <RowIconButton
               icon="shanchu.svg"
-              label="Delete"
+              label={controlNames().delete}
               onPress={() => void state._deletePatientID(id)}
             />
           </>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useScreenState } from '../../toolkit/screen_state';
+import { controlNames } from '../../toolkit/toolkit_localizations';
 import { PrefKeys } from '../../utils/host_contract';
 import { EntryRow, RowIconButton, StoredListPage, SwitchRow } from './settings_widgets';
 import { StoredListScreenState } from './stored_list_screen';
@@ -50,7 +51,7 @@ export function PagePresetFile() {
         actions={
           <RowIconButton
             icon="shanchu.svg"
-            label="Delete"
+            label={controlNames().delete}
             onPress={() => void state._deleteFileName(name)}
           />
         }

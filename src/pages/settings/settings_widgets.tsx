@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode, Ref } from 'react';
 import {
   defaultRangeExtractor,
@@ -12,6 +20,7 @@ import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { isDialogOpen } from '../../toolkit/dialog';
+import { moveInRadioGroup } from '../../toolkit/focus';
 import { appNavigator } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
@@ -120,6 +129,9 @@ function useOwnTap(action: () => void) {
   };
 }
 
+/** Whether the entry drawn here is its list's one Tab stop (the marked one, else the first). */
+const EntryTabStop = createContext(false);
+
 /**
  * One entry of a stored list: the in-use mark and the entry (or its edit field), free space,
  * then the row's own icon buttons. A tap on the mark, the text or the free space chooses it.
@@ -139,6 +151,7 @@ export function EntryRow({
   actions: ReactNode;
 }) {
   const choose = useOwnTap(onChoose);
+  const tabIndex = useContext(EntryTabStop) ? 0 : -1;
   const mark = (
     <AssetIcon
       src={platform().assets.url(marked ? 'assets/checked.svg' : 'assets/check_bac.svg')}
@@ -159,6 +172,7 @@ export function EntryRow({
           role="radio"
           aria-checked={marked}
           aria-label={name}
+          tabIndex={tabIndex}
           className="kx-settings-entry-choose"
           {...choose}
         >
@@ -174,6 +188,7 @@ export function EntryRow({
             role="radio"
             aria-checked={marked}
             aria-label={name}
+            tabIndex={tabIndex}
             className="kx-settings-entry-choose kx-settings-entry-choose-mark"
             {...choose}
           >
@@ -272,16 +287,19 @@ export function SettingsPage({
   children,
   bodyRef,
   footer,
+  scrolledByKeys = false,
 }: {
   header: ReactNode;
   children: ReactNode;
   bodyRef?: Ref<HTMLDivElement>;
   footer?: ReactNode;
+  /** For a body without controls: it takes the focus itself, so the keys can scroll it. */
+  scrolledByKeys?: boolean;
 }) {
   return (
     <div className="kx-settings-page">
       {header}
-      <div ref={bodyRef} className="kx-settings-body">
+      <div ref={bodyRef} className="kx-settings-body" tabIndex={scrolledByKeys ? 0 : undefined}>
         {children}
       </div>
       {footer}
@@ -292,6 +310,8 @@ export function SettingsPage({
 /** What a stored-list page draws from: its row count (the switch block included) and its new entry. */
 export interface StoredListView {
   readonly itemCount: number;
+  /** The marked entry; −1 for none. */
+  readonly usingIndex: number;
   readonly newEntryText: string;
   readonly newEntryUnfocusRequests: number;
   _onNewEntryChanged(text: string): void;
@@ -333,13 +353,16 @@ export function StoredListPage({
     observer.observe(head);
     return () => observer.disconnect();
   }, []);
+  // The list's Tab stop is drawn wherever it is scrolled, so Tab always finds the list.
+  const tabStop = Math.max(list.usingIndex, 0);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const shown = defaultRangeExtractor(range);
-      if (focused === null || focused >= range.count || shown.includes(focused)) return shown;
-      return [...shown, focused].sort((a, b) => a - b);
+      const kept = new Set(defaultRangeExtractor(range));
+      for (const index of [focused, tabStop])
+        if (index !== null && index < range.count) kept.add(index);
+      return [...kept].sort((a, b) => a - b);
     },
-    [focused],
+    [focused, tabStop],
   );
   const count = Math.max(0, list.itemCount - 1);
   const virtualizer = useVirtualizer({
@@ -377,6 +400,7 @@ export function StoredListPage({
         aria-label={title}
         className="kx-settings-entries"
         style={{ height: virtualizer.getTotalSize() }}
+        onKeyDown={moveInRadioGroup}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div
@@ -388,7 +412,9 @@ export function StoredListPage({
             onFocus={() => setFocused(row.index)}
             onBlur={() => setFocused((f) => (f === row.index ? null : f))}
           >
-            {itemBuilder(row.index + 1)}
+            <EntryTabStop.Provider value={row.index === tabStop}>
+              {itemBuilder(row.index + 1)}
+            </EntryTabStop.Provider>
           </div>
         ))}
       </div>

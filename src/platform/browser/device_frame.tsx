@@ -4,9 +4,20 @@ import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';
 import { ShareSheetLayer } from './share_sheet';
 import type { ShareSheet } from './share_sheet';
+import { ModalFocusBox } from '../../toolkit/modal_focus';
 import './device_frame.css';
 
-function Mount({ element, className }: { element: HTMLElement; className: string }) {
+const noSubscription = () => () => {};
+
+function Mount({
+  element,
+  className,
+  inert,
+}: {
+  element: HTMLElement;
+  className: string;
+  inert: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const container = ref.current;
@@ -14,7 +25,7 @@ function Mount({ element, className }: { element: HTMLElement; className: string
     container.appendChild(element);
     return () => void element.remove();
   }, [element]);
-  return <div ref={ref} className={className} />;
+  return <div ref={ref} className={className} inert={inert} />;
 }
 
 /**
@@ -66,6 +77,13 @@ export function DeviceFrame({
   }, [device, snapshot.frame, window.width, window.height]);
 
   const prompt = snapshot.prompt;
+  const sharing = useSyncExternalStore(
+    shareSheet?.subscribe ?? noSubscription,
+    () => shareSheet?.getSnapshot().files != null,
+  );
+  const ended = snapshot.endedWithCode !== null;
+  // Under the device's own layers the app takes neither the focus nor a tap.
+  const layerUp = prompt !== null || sharing || ended;
   return (
     <div ref={areaRef} className="device-area">
       <div
@@ -73,12 +91,17 @@ export function DeviceFrame({
         data-orientation={window.width >= window.height ? 'landscape' : 'portrait'}
         style={{ width: window.width, height: window.height, transform: `scale(${scale})` }}
       >
-        <Mount element={appElement} className="device-layer device-app-layer" />
-        <Mount element={hostSurface} className="device-layer device-host-layer" />
-        {shareSheet && <ShareSheetLayer sheet={shareSheet} />}
+        <Mount element={appElement} className="device-layer device-app-layer" inert={layerUp} />
+        <Mount element={hostSurface} className="device-layer device-host-layer" inert={layerUp} />
+        {shareSheet && <ShareSheetLayer sheet={shareSheet} inert={prompt !== null} />}
         {prompt && (
-          <div className="device-layer device-prompt-barrier">
-            <div className="device-prompt" role="alertdialog" aria-label={prompt.text}>
+          <div className="device-layer device-prompt-barrier" lang="en">
+            <ModalFocusBox
+              className="device-prompt"
+              role="alertdialog"
+              aria-modal="true"
+              aria-label={prompt.text}
+            >
               <p>{prompt.text}</p>
               <button type="button" onClick={() => prompt.answer(true)}>
                 Allow
@@ -86,15 +109,22 @@ export function DeviceFrame({
               <button type="button" onClick={() => prompt.answer(false)}>
                 Don&apos;t allow
               </button>
-            </div>
+            </ModalFocusBox>
           </div>
         )}
-        {snapshot.endedWithCode !== null && (
-          <div className="device-layer device-ended" role="status">
-            <p>application ended (code {snapshot.endedWithCode})</p>
-            <button type="button" onClick={onStartAgain}>
-              Start again
-            </button>
+        {ended && (
+          <div className="device-layer device-ended" lang="en">
+            <ModalFocusBox
+              className="device-ended-box"
+              role="alertdialog"
+              aria-modal="true"
+              aria-labelledby="device-ended-text"
+            >
+              <p id="device-ended-text">application ended (code {snapshot.endedWithCode})</p>
+              <button type="button" onClick={onStartAgain}>
+                Start again
+              </button>
+            </ModalFocusBox>
           </div>
         )}
       </div>

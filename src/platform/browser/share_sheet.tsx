@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Files, Share } from '../types';
 import type { OpfsFiles } from './opfs_files';
+import { ModalFocusBox } from '../../toolkit/modal_focus';
 import './share_sheet.css';
 
 export interface SharedFile {
@@ -109,17 +110,19 @@ export function createShareSheet(files: ShareableFiles): ShareSheet {
 }
 
 /** The device-drawn sheet, above the app inside the device frame. */
-export function ShareSheetLayer({ sheet }: { sheet: ShareSheet }) {
+export function ShareSheetLayer({ sheet, inert }: { sheet: ShareSheet; inert?: boolean }) {
   const { files } = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
   if (files === null) return null;
   return (
     <div
       className="device-layer share-sheet-barrier"
+      lang="en"
+      inert={inert}
       onClick={(e) => {
         if (e.target === e.currentTarget) sheet.close();
       }}
     >
-      <div className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
+      <ModalFocusBox className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
         <h2 className="share-sheet-title">Share</h2>
         <ul className="share-sheet-files">
           {files.map((file) => (
@@ -133,7 +136,7 @@ export function ShareSheetLayer({ sheet }: { sheet: ShareSheet }) {
         <button type="button" className="share-sheet-close" onClick={() => sheet.close()}>
           Close
         </button>
-      </div>
+      </ModalFocusBox>
     </div>
   );
 }

@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+import type { HTMLAttributes } from 'react';
+
+const TABBABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]';
+const SENTINEL = 'kx-focus-sentinel';
+
+/** The controls the Tab key reaches inside `box`, in order; the wrap-around ends excluded. */
+export function tabbablesIn(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.classList.contains(SENTINEL) && el.closest('[inert]') === null,
+  );
+}
+
+/**
+ * Gives the focus back to the control that had it before a layer opened. Where that control
+ * is still under the closing layer's inert mark for this frame, it is tried again once the
+ * mark is gone.
+ */
+export function returnFocusTo(element: HTMLElement | null): void {
+  if (element === null || !element.isConnected) return;
+  element.focus({ preventScroll: true });
+  if (document.activeElement !== element)
+    setTimeout(() => {
+      if (element.isConnected && document.activeElement === document.body) element.focus();
+    }, 0);
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * The box of a modal layer: it takes the focus when it opens (its `[data-autofocus]` control,
+ * else its first control, else itself), Tab and Shift+Tab wrap around inside it, and when it
+ * closes the focus goes back where it was. What lies behind is the caller's to make inert.
+ */
+export function ModalFocusBox({ children, ...props }: HTMLAttributes<HTMLDivElement>) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  // Taken while drawing, before what lies behind turns inert and drops its focus.
+  const [previous] = useState(focusedElement);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const first = box.querySelector<HTMLElement>('[data-autofocus]') ?? tabbablesIn(box)[0];
+    (first ?? box).focus({ preventScroll: true });
+    return () => returnFocusTo(previous);
+  }, [previous]);
+  const wrapTo = (end: 'first' | 'last') => () => {
+    const box = boxRef.current;
+    if (!box) return;
+    const controls = tabbablesIn(box);
+    ((end === 'first' ? controls[0] : controls.at(-1)) ?? box).focus();
+  };
+  return (
+    <div ref={boxRef} tabIndex={-1} {...props}>
+      <span className={SENTINEL} tabIndex={0} onFocus={wrapTo('last')} />
+      {children}
+      <span className={SENTINEL} tabIndex={0} onFocus={wrapTo('first')} />
+    </div>
+  );
+}

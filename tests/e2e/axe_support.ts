@@ -1,0 +1,78 @@
+import axe from 'axe-core';
+import type { AxeResults, NodeResult, Result } from 'axe-core';
+import type { Page } from '@playwright/test';
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** The palette's own colours: where a contrast rule fails on them, the palette is kept. */
+const PALETTE = ['#6eb41d', '#307848', '#d4ebb6'];
+
+function onPalette(node: NodeResult): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return [data?.fgColor, data?.bgColor].some((c) => c !== undefined && PALETTE.includes(c));
+}
+
+export interface AxeFindings {
+  /** Serious or critical violations, one line per element. */
+  readonly violations: string[];
+  /** Contrast failures that come from the palette's own colours. */
+  readonly paletteContrast: string[];
+}
+
+const SCROLLED_AWAY = new Set(['elmPartiallyObscured', 'outsideViewport']);
+
+function messageKey(node: NodeResult): string {
+  return (node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey ?? '';
+}
+
+function lines(result: Result, nodes: NodeResult[]): string[] {
+  return nodes.map((n) => {
+    const why = messageKey(n);
+    return `${result.id} (${result.impact}${why ? `, ${why}` : ''}): ${n.target.join(' ')} ${n.html}`;
+  });
+}
+
+/**
+ * axe-core over the page as it stands, injected into the page itself (the consent dialog's
+ * sandboxed frame left out), WCAG 2.1 A and AA rules.
+ */
+export async function axeFindings(page: Page): Promise<AxeFindings> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axe.source });
+  const results = await page.evaluate(async (tags) => {
+    // The host's picture layer lies over the whole app, transparent while a screen is up; left
+    // in place it keeps axe from seeing any colour under it.
+    const hostLayer = document.querySelector<HTMLElement>('.device-host-layer');
+    hostLayer?.style.setProperty('display', 'none');
+    try {
+      return await (window as unknown as { axe: typeof axe }).axe.run(
+        { exclude: [['iframe']] },
+        { runOnly: { type: 'tag', values: tags }, iframes: false },
+      );
+    } finally {
+      hostLayer?.style.removeProperty('display');
+    }
+  }, WCAG_21_AA);
+  return sortFindings(results);
+}
+
+function sortFindings(results: AxeResults): AxeFindings {
+  const violations: string[] = [];
+  const paletteContrast: string[] = [];
+  // Colours axe could not settle count too, unless the text is only scrolled partly away.
+  const contrastUnsettled = results.incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .map((r) => ({ ...r, nodes: r.nodes.filter((n) => !SCROLLED_AWAY.has(messageKey(n))) }));
+  for (const result of [...results.violations, ...contrastUnsettled]) {
+    if (result.impact !== 'serious' && result.impact !== 'critical') continue;
+    const palette = result.id === 'color-contrast' ? result.nodes.filter(onPalette) : [];
+    paletteContrast.push(...lines(result, palette));
+    violations.push(
+      ...lines(
+        result,
+        result.nodes.filter((n) => !palette.includes(n)),
+      ),
+    );
+  }
+  return { violations, paletteContrast };
+}
