@@ -1,21 +1,17 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { _findExact } from '../../src/generated/intl/messages_all';
-import { messages as english } from '../../src/generated/intl/messages_en';
 import { PrefKeys } from '../../src/utils/host_contract';
 import { axeFindings } from './axe_support';
-import { devicePanel, hostPanel, importPhotos, routesSettled, seedPreferences } from './helpers';
+import {
+  catalogTexts,
+  devicePanel,
+  hostPanel,
+  importPhotos,
+  routesSettled,
+  seedPreferences,
+} from './helpers';
 
 type Texts = (key: string) => string;
-
-function textsOf(table: string): Texts {
-  const lookup = _findExact(table);
-  return (key) => {
-    const message = lookup?.messages.get(key) ?? english.messages.get(key);
-    if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
-    return message;
-  };
-}
 
 const top = (page: Page): Locator =>
   page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
@@ -46,12 +42,12 @@ const STEPS: readonly [name: string, bringUp: (page: Page, s: Texts) => Promise<
     'gallery, two picked',
     async (page) => {
       await expect(top(page).getByRole('gridcell')).toHaveCount(3);
-      await top(page).locator('.kx-medias-action').first().click();
+      await top(page).locator('.kx-app-bar-action').first().click();
       for (const box of (await top(page).getByRole('checkbox').all()).slice(0, 2))
         await box.click();
     },
   ],
-  ['delete dialog', (page) => top(page).locator('.kx-medias-action').last().click()],
+  ['delete dialog', (page) => top(page).locator('.kx-app-bar-action').last().click()],
   [
     'share sheet',
     async (page, s) => {
@@ -59,7 +55,7 @@ const STEPS: readonly [name: string, bringUp: (page: Page, s: Texts) => Promise<
         .getByRole('dialog')
         .getByRole('button', { name: s('cancel') })
         .click();
-      await top(page).locator('.kx-medias-action').nth(2).click();
+      await top(page).locator('.kx-app-bar-action').nth(2).click();
     },
   ],
   [
@@ -138,7 +134,7 @@ for (const [language, stored, table] of [
 ] as const) {
   test(`axe-core finds no serious fault on any screen in ${language}`, async ({ page }, info) => {
     test.setTimeout(180_000);
-    const s = textsOf(table);
+    const s = await catalogTexts(table);
     await page.goto('/');
     await seedPreferences(page, {
       [PrefKeys.patientIds]: ['P-1', 'P-2'],

@@ -1,3 +1,5 @@
+import { _deferredLibraries, _findExact } from '../../src/generated/intl/messages_all';
+import { messages as english } from '../../src/generated/intl/messages_en';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
@@ -77,4 +79,15 @@ export async function importPhotos(page: Page, names: readonly string[]): Promis
   await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
     'Import: done',
   );
+}
+
+/** The fixed texts of a catalog table by key, English where the table has none. */
+export async function catalogTexts(table: string): Promise<(key: string) => string> {
+  await _deferredLibraries[table]?.();
+  const lookup = _findExact(table);
+  return (key) => {
+    const message = lookup?.messages.get(key) ?? english.messages.get(key);
+    if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
+    return message;
+  };
 }

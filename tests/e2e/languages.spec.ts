@@ -2,22 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
-import { _deferredLibraries, _findExact } from '../../src/generated/intl/messages_all';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { hostPanel, routesSettled } from './helpers';
+import { catalogTexts, hostPanel, routesSettled } from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
-
-async function textsOf(table: string): Promise<(key: string) => string> {
-  await _deferredLibraries[table]?.();
-  const lookup = _findExact(table);
-  return (key) => {
-    const message = lookup?.messages.get(key) ?? english.messages.get(key);
-    if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
-    return message;
-  };
-}
 
 /**
  * Texts of the top screen that are cut or pushed out: each text must lie inside the window
@@ -80,7 +69,7 @@ async function back(page: Page): Promise<void> {
 
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen reads whole in ${stored}`, async ({ page }) => {
-    const t = await textsOf(table);
+    const t = await catalogTexts(table);
     await page.addInitScript(
       (preferences) => {
         if (sessionStorage.getItem('seeded')) return;
