@@ -102,7 +102,7 @@ describe('privacy dialog', () => {
     app.show();
     const dialog = await screen.findByRole('dialog', { name: 'Privacy statement' });
     const frame = dialog.querySelector('iframe');
-    expect(frame?.getAttribute('sandbox')).toBe('');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(frame?.getAttribute('src')).toBe('/assets/files/PrivacyStatement.html');
     // A tap outside and the system back leave it open.
     fireEvent.click(dialog.parentElement as HTMLElement);
