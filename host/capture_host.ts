@@ -2,7 +2,6 @@ import type { BrowserHome } from '../src/platform/browser';
 import type { Platform } from '../src/platform';
 import { HostMethodError, TIMEOUT_CODE } from '../src/utils/host_protocol';
 import { transportOverPort } from '../src/platform/browser/host_port';
-import { loadUiFonts } from '../src/toolkit/ui_fonts';
 import { Channels, HostMethods } from '../src/utils/host_contract';
 import { HostPeer } from '../src/utils/host_protocol';
 import type { HostChannel, HostReplyMessage, HostValue } from '../src/utils/host_protocol';
@@ -232,8 +231,6 @@ export class SimulatedCaptureHost {
       for (const [key, text] of Object.entries(value))
         if (typeof text === 'string') texts[key] = text;
     }
-    // The panel and the notices draw these in the page's language: their fonts come first.
-    await loadUiFonts(Object.values(texts).join('\n'), document.documentElement.lang);
     this.texts = texts;
     this._update({ texts });
     return texts;

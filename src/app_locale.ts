@@ -226,10 +226,11 @@ function textsOf(data: (typeof CATALOG_LOCALES)[number]): string {
   const { dateLocale, ...toolkit } = toolkitTextsFor(data);
   const months = new Intl.DateTimeFormat(dateLocale, { month: 'long', weekday: 'short' });
   const calendar = Array.from({ length: 12 }, (_, m) => months.format(new Date(2024, m, m + 1)));
+  const controlNames: readonly string[] = Object.values(controlNamesFor(data.catalogLocale));
   return [
     ...messages.map((message) => (typeof message === 'string' ? message : message(''))),
     ...Object.values(toolkit),
-    ...Object.values(controlNamesFor(data.catalogLocale)),
+    ...controlNames,
     ...calendar,
   ].join('\n');
 }

@@ -90,6 +90,8 @@ describe('PageVideoPreview creation', () => {
     expect(steps()).toEqual(order);
     const texts = reply(app.platform, fromHost(app.platform, 'get_multilingual'))[0];
     expect(texts).toMatchObject({ ok: true, value: { cancel: expect.any(String) as unknown } });
+    // The dialog waits for its buttons' font.
+    if (agreed !== true) await screen.findByRole('dialog');
     expect(screen.queryByRole('dialog') !== null).toBe(agreed !== true);
     expect(calls(app.platform, 'start_preview')).toBe(agreed === true ? 1 : 0);
     expect(app.platform.record.permissionRequests).toEqual([]);
