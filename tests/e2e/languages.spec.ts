@@ -113,15 +113,17 @@ async function textsInSystemFonts(cdp: CDPSession): Promise<string[]> {
   const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
     root: DomNode;
   };
-  const bad: string[] = [];
-  for (const { nodeId, text } of collectTexts(root, [])) {
-    // A node may go between the two calls (a toast leaving): it is no longer drawn.
-    const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch(() => null);
-    const system = answer?.fonts.filter((font) => !font.isCustomFont) ?? [];
-    if (system.length > 0)
-      bad.push(`${text.slice(0, 40)} (${system.map((f) => f.familyName).join(', ')})`);
-  }
-  return bad;
+  const reports = await Promise.all(
+    collectTexts(root, []).map(async ({ nodeId, text }) => {
+      // A node may go between the two calls (a toast leaving): it is no longer drawn.
+      const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch(() => null);
+      const system = answer?.fonts.filter((font) => !font.isCustomFont) ?? [];
+      return system.length === 0
+        ? []
+        : [`${text.slice(0, 40)} (${system.map((f) => f.familyName).join(', ')})`];
+    }),
+  );
+  return reports.flat();
 }
 
 async function expectOwnFonts(cdp: CDPSession, what: string): Promise<void> {
@@ -161,7 +163,7 @@ async function expectToastInOwnFonts(
     };
   });
   expect(Math.abs(placed.offCentre), 'toast centred on the frame').toBeLessThanOrEqual(1);
-  if (placed.opening !== null && placed.closing !== null)
+  if (/\p{Script=Arabic}/u.test(text) && placed.opening !== null && placed.closing !== null)
     expect(placed.opening, '« opens a right-to-left quotation on its right').toBeGreaterThan(
       placed.closing,
     );
@@ -316,6 +318,13 @@ for (const frame of FRAMES)
       await expectOwnFonts(cdp, 'privacy statement');
       await privacy.getByRole('button', { name: '同意并继续' }).click();
       await expect(privacy).toBeHidden();
+
+      // The host's texts in the app's language: its panel's list and its notice on the picture.
+      await hostPanel(page).getByRole('button', { name: 'Texts', exact: true }).click();
+      await expect(hostPanel(page).getByLabel('App texts')).toBeVisible();
+      await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.locator('#host-surface').getByRole('status')).toBeVisible();
+      await expectOwnFonts(cdp, 'host texts');
 
       for (const screen of SCREENS) {
         await screen.open(page, t);
