@@ -4,9 +4,17 @@ import type { Page } from '@playwright/test';
 import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
 
 const PAGE_FOLDERS = ['preview', 'medias', 'report', 'settings', 'news'];
+/** Each script's font rules, loaded with the language or the text that needs them. */
+const SCRIPT_FONTS = [
+  'noto-sans-arabic',
+  'noto-sans-kr',
+  'noto-sans-sc',
+  'noto-sans-tc',
+  'noto-sans-thai',
+];
 
-/** A built script's name without its content hash: `assets/medias-Cn4E.js` is "medias". */
-const chunkName = (file: string) => /([\w]+)-[\w-]+\.js$/.exec(file)?.[1] ?? file;
+/** A built script's name without its content hash: `assets/medias-Cn4E_x9a.js` is "medias". */
+const chunkName = (file: string) => /([\w-]+?)-[\w-]{8}\.js$/.exec(file)?.[1] ?? file;
 
 function scriptsRequested(page: Page): Set<string> {
   const requested = new Set<string>();
@@ -16,10 +24,17 @@ function scriptsRequested(page: Page): Set<string> {
   return requested;
 }
 
-test('the build has one chunk per page folder besides start-up and the thumbnail worker', () => {
+test('the build has one chunk per page folder besides start-up, the thumbnail worker and the script fonts', () => {
   const scripts = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
   expect(scripts.map(chunkName).sort()).toEqual(
-    [...PAGE_FOLDERS, 'index', 'media_thumbnail_worker'].sort(),
+    // Start-up is its own code and the bundler's helpers, which the font chunks share.
+    [
+      ...PAGE_FOLDERS,
+      ...SCRIPT_FONTS,
+      'index',
+      'rolldown-runtime',
+      'media_thumbnail_worker',
+    ].sort(),
   );
 });
 
