@@ -5,7 +5,7 @@ import { AppLocalizationDelegate } from './generated/l10n';
 import { rebuildAllScreens } from './toolkit/rebuild';
 import { controlNamesFor } from './toolkit/control_names';
 import { setToolkitLocale, toolkitTextsFor } from './toolkit/toolkit_localizations';
-import { loadUiFonts } from './toolkit/ui_fonts';
+import { loadUiFontRules, loadUiFonts } from './toolkit/ui_fonts';
 
 /** Everything that follows from a catalog locale. */
 export interface LocaleData {
@@ -207,6 +207,8 @@ export function matchSupportedLocale(locale: AppLocale): AppLocale {
 }
 
 let currentLocale: AppLocale = supportedLocales[0] as AppLocale;
+/** Whether the app has had its first locale: later ones are switches. */
+let started = false;
 
 export function currentAppLocale(): AppLocale {
   return currentLocale;
@@ -245,7 +247,14 @@ export async function switchAppLocale(locale: AppLocale): Promise<void> {
   else await S.load(matched);
   const name = catalogLocaleOf(matched);
   const data = CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH;
-  await loadUiFonts(textsOf(data), languageTagOf(matched));
+  const [texts, lang] = [textsOf(data), languageTagOf(matched)];
+  const fonts = loadUiFonts(texts, lang);
+  // The first frame draws none of the table's texts (a black home, the consent's own texts):
+  // start-up waits only for the font rules, and the faces arrive before a screen opens. A switch
+  // redraws every text at once, in its fonts.
+  if (started) await fonts;
+  else await loadUiFontRules(texts, lang);
+  started = true;
   setToolkitLocale(data);
   currentLocale = matched;
   rebuildAllScreens();
