@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
-import type { Rolldown } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
 const LIBRARY = /[\\/]node_modules[\\/]/;
 const STARTUP = 'index';
+/** The fonts of other scripts than Latin: each family's rules load when a text needs them. */
+const SCRIPT_FONT = /[\\/]@fontsource[\\/](noto-sans-\w+)[\\/]/;
+
 const HOME_FOLDER = 'preview';
 
 type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
@@ -53,7 +56,7 @@ function loadsOnDemand(id: string, module: Rolldown.ModuleInfo): boolean {
 function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
   if (!module || module.isEntry) return STARTUP;
   if (loadsOnDemand(id, module)) return baseName(id);
-  return PAGE_FOLDER.exec(id)?.[1];
+  return PAGE_FOLDER.exec(id)?.[1] ?? SCRIPT_FONT.exec(id)?.[1];
 }
 
 /**
@@ -99,11 +102,24 @@ function assignChunks(start: string, info: ModuleInfoOf): Map<string, string> {
   return chunks;
 }
 
+/**
+ * Every browser the app runs in reads WOFF2: the font packages' WOFF fallbacks only made their
+ * rules longer.
+ */
+const woff2Only: Plugin = {
+  name: 'kavix-woff2-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/[\\/]@fontsource[\\/].+\.css$/.test(id)) return null;
+    return { code: code.replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, ''), map: null };
+  },
+};
+
 /** Each chunking pass's decisions, made on its first question. */
 const decided = new WeakMap<object, Map<string, string>>();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [woff2Only, react()],
   base: './',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },

@@ -1,6 +1,15 @@
 // Copies the report fonts from their font packages into public/assets/fonts under the names
-// the app asks for. Run before dev, build and test; the copies are not committed.
-import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
+// the app asks for, and the UI fonts of the asset pages (the privacy statement) with their
+// @font-face rules into public/assets/fonts/ui. Run before dev, build and test; the copies are
+// not committed.
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,11 +46,39 @@ const fonts = [
   ],
 ];
 
+/** The UI families and weights the asset pages draw with, as the app's own font stack does. */
+const pageFonts = ['@fontsource/roboto', '@fontsource/noto-sans-sc'];
+const pageWeights = ['400', '500'];
+const pageTarget = join(target, 'ui');
+
+function copyIfChanged(source, destination) {
+  if (existsSync(destination) && statSync(destination).size === statSync(source).size) return false;
+  copyFileSync(source, destination);
+  return true;
+}
+
 mkdirSync(target, { recursive: true });
 for (const [pkg, file, name] of fonts) {
   const source = join(dirname(require.resolve(`${pkg}/package.json`)), file);
-  const destination = join(target, name);
-  if (existsSync(destination) && statSync(destination).size === statSync(source).size) continue;
-  copyFileSync(source, destination);
-  console.log(`fonts: ${name} from ${pkg}`);
+  if (copyIfChanged(source, join(target, name))) console.log(`fonts: ${name} from ${pkg}`);
 }
+
+// One stylesheet for the pages: WOFF2 only, and text stays hidden (rather than drawn in a
+// system font) for the moment its font takes to arrive.
+mkdirSync(join(pageTarget, 'files'), { recursive: true });
+let rules = '';
+let copied = 0;
+for (const pkg of pageFonts) {
+  const folder = dirname(require.resolve(`${pkg}/package.json`));
+  for (const weight of pageWeights) {
+    const css = readFileSync(join(folder, `${weight}.css`), 'utf8')
+      .replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, '')
+      .replaceAll('font-display: swap', 'font-display: block');
+    for (const [, file] of css.matchAll(/url\(\.\/files\/([^)]+\.woff2)\)/g))
+      if (copyIfChanged(join(folder, 'files', file), join(pageTarget, 'files', file))) copied++;
+    rules += css;
+  }
+}
+const sheet = join(pageTarget, 'ui_fonts.css');
+if (!existsSync(sheet) || readFileSync(sheet, 'utf8') !== rules) writeFileSync(sheet, rules);
+if (copied > 0) console.log(`fonts: ${copied} UI font files for the asset pages`);

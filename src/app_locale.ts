@@ -1,8 +1,11 @@
+import { _findExact } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
 import type { AppLocale } from './generated/l10n';
 import { AppLocalizationDelegate } from './generated/l10n';
 import { rebuildAllScreens } from './toolkit/rebuild';
-import { setToolkitLocale } from './toolkit/toolkit_localizations';
+import { controlNamesFor } from './toolkit/control_names';
+import { setToolkitLocale, toolkitTextsFor } from './toolkit/toolkit_localizations';
+import { loadUiFontRules, loadUiFonts } from './toolkit/ui_fonts';
 
 /** Everything that follows from a catalog locale. */
 export interface LocaleData {
@@ -149,6 +152,8 @@ export const LANGUAGES = [
   },
 ] as const satisfies readonly AppLanguage[];
 
+const LANGUAGE_NAME_KEYS: ReadonlySet<string> = new Set(LANGUAGES.map((l) => l.nameKey));
+
 /** The shorter Traditional Chinese table: no row leads to it, only a stored "zn_HK". */
 const UNLISTED_LOCALE = {
   catalogLocale: 'zn_HK',
@@ -202,18 +207,55 @@ export function matchSupportedLocale(locale: AppLocale): AppLocale {
 }
 
 let currentLocale: AppLocale = supportedLocales[0] as AppLocale;
+/** Whether the app has had its first locale: later ones are switches. */
+let started = false;
 
 export function currentAppLocale(): AppLocale {
   return currentLocale;
 }
 
-/** Sets the running app's locale: matched, catalog and toolkit texts loaded, every screen rebuilt. */
+/** The `lang` of a locale's texts ("zh-CN", "en"). */
+export function languageTagOf(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+/** Every text a locale can show: its table, the toolkit's texts and the calendar's names. */
+function textsOf(data: (typeof CATALOG_LOCALES)[number]): string {
+  // The language names are the language screen's to load: each needs its own script.
+  const messages = [...(_findExact(data.catalogLocale)?.messages ?? [])]
+    .filter(([key]) => !LANGUAGE_NAME_KEYS.has(key))
+    .map(([, message]) => message);
+  const { dateLocale, ...toolkit } = toolkitTextsFor(data);
+  const months = new Intl.DateTimeFormat(dateLocale, { month: 'long', weekday: 'short' });
+  const calendar = Array.from({ length: 12 }, (_, m) => months.format(new Date(2024, m, m + 1)));
+  const controlNames: readonly string[] = Object.values(controlNamesFor(data.catalogLocale));
+  return [
+    ...messages.map((message) => (typeof message === 'string' ? message : message(''))),
+    ...Object.values(toolkit),
+    ...controlNames,
+    ...calendar,
+  ].join('\n');
+}
+
+/**
+ * Sets the running app's locale: matched, catalog and toolkit texts loaded, the fonts that draw
+ * them fetched, every screen rebuilt.
+ */
 export async function switchAppLocale(locale: AppLocale): Promise<void> {
   const matched = matchSupportedLocale(locale);
   if (localizationDelegate.isSupported(matched)) await localizationDelegate.load(matched);
   else await S.load(matched);
   const name = catalogLocaleOf(matched);
-  setToolkitLocale(CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH);
+  const data = CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH;
+  const [texts, lang] = [textsOf(data), languageTagOf(matched)];
+  const fonts = loadUiFonts(texts, lang);
+  // The first frame draws none of the table's texts (a black home, the consent's own texts):
+  // start-up waits only for the font rules, and the faces arrive before a screen opens. A switch
+  // redraws every text at once, in its fonts.
+  if (started) await fonts;
+  else await loadUiFontRules(texts, lang);
+  started = true;
+  setToolkitLocale(data);
   currentLocale = matched;
   rebuildAllScreens();
 }

@@ -17,12 +17,7 @@ import { preloadHome, router } from './utils/router';
 import { SPGlobal } from './utils/sp_global';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-tc/400.css';
-import '@fontsource/noto-sans-kr/400.css';
-import '@fontsource/noto-sans-thai/400.css';
-import '@fontsource/noto-sans-arabic/400.css';
+// The other scripts' fonts load with the language that needs them (toolkit/ui_fonts).
 import './main.css';
 
 export const APP_TITLE = 'Kavix';

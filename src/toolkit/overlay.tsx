@@ -37,6 +37,8 @@ function ToastBody({
   return (
     <div
       className={`kx-toast kx-toast-${kind}`}
+      // The paragraph's direction from its own letters, so quotation marks pair up in Arabic.
+      dir="auto"
       role={kind === 'error' ? 'alert' : 'status'}
       onClick={() => toast.dismiss(id)}
     >

@@ -10,8 +10,8 @@ export const ColorConfig = {
   TFBacgroundColor: '#D4EBB6',
 } as const;
 
-const FONT_FAMILY =
-  'Roboto, "Noto Sans SC", "Noto Sans TC", "Noto Sans KR", "Noto Sans Thai", "Noto Sans Arabic", sans-serif';
+/** Roboto first, then the other scripts' fonts in the order the text's language prefers. */
+const FONT_FAMILY = 'var(--kx-ui-font)';
 
 function textStyle(weight: 400 | 500, color: string, fontSize: number | string): CSSProperties {
   return { fontFamily: FONT_FAMILY, fontWeight: weight, fontStyle: 'normal', color, fontSize };

@@ -37,7 +37,7 @@ const report = new ScreenModule(async () => {
 const settings = new ScreenModule(async () => {
   const [
     { PageSettings },
-    { PageLanguage },
+    { PageLanguage, languageNameFonts },
     { PagePresetFile },
     { PagePatientID },
     { PageAbout },
@@ -50,6 +50,7 @@ const settings = new ScreenModule(async () => {
     import('../pages/settings/page_about'),
     import('../pages/settings/page_document'),
   ]);
+  await languageNameFonts;
   return {
     [Routes.settings]: PageSettings,
     [Routes.language]: PageLanguage,

@@ -21,10 +21,19 @@ function TipDialogContent(props: {
   const s = S.of();
   return (
     <div className="kx-tip" style={{ width: w(200), minHeight: h(300), borderRadius: r(10) }}>
-      <div className="kx-tip-title" style={TextConfig.w5TextStyle(ColorConfig.color333, sp(13))}>
+      {/* Each text takes its paragraph direction from its own letters, so «…» pair up. */}
+      <div
+        className="kx-tip-title"
+        dir="auto"
+        style={TextConfig.w5TextStyle(ColorConfig.color333, sp(13))}
+      >
         {props.title}
       </div>
-      <div className="kx-tip-content" style={TextConfig.w4TextStyle(ColorConfig.color333, sp(10))}>
+      <div
+        className="kx-tip-content"
+        dir="auto"
+        style={TextConfig.w4TextStyle(ColorConfig.color333, sp(10))}
+      >
         {props.content}
       </div>
       <div className="kx-tip-buttons">

@@ -46,7 +46,8 @@ test.describe('host bridge and home screen', () => {
       'rgb(0, 0, 0)',
     );
     const frame = privacyDialog(page).locator('iframe');
-    await expect(frame).toHaveAttribute('sandbox', '');
+    // No scripts; its own origin, for the app's font files.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin');
     await expect(page.frameLocator('.privacy-dialog iframe').locator('body')).not.toBeEmpty();
     await expect(cameraPrompt(page)).toHaveCount(0);
     expect(await countInLog(page, 'start_preview')).toBe(0);

@@ -5,9 +5,17 @@ import { CATALOG_LOCALES } from '../../src/app_locale';
 import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
 
 const PAGE_FOLDERS = ['preview', 'medias', 'report', 'settings', 'news'];
+/** Each script's font rules, loaded with the language or the text that needs them. */
+const SCRIPT_FONTS = [
+  'noto-sans-arabic',
+  'noto-sans-kr',
+  'noto-sans-sc',
+  'noto-sans-tc',
+  'noto-sans-thai',
+];
 
-/** A built script's name without its content hash: `assets/medias-Cn4E.js` is "medias". */
-const chunkName = (file: string) => /([\w]+)-[\w-]+\.js$/.exec(file)?.[1] ?? file;
+/** A built script's name without its content hash: `assets/medias-Cn4E_x9a.js` is "medias". */
+const chunkName = (file: string) => /([\w-]+?)-[\w-]{8}\.js$/.exec(file)?.[1] ?? file;
 
 function scriptsRequested(page: Page): Set<string> {
   const requested = new Set<string>();
@@ -35,7 +43,16 @@ test('the build has one chunk per page folder besides start-up, workers, chunks 
     .map(chunkName);
   const shared = scripts.filter((name) => name.startsWith('shared_'));
   expect(scripts.filter((name) => !shared.includes(name)).sort()).toEqual(
-    [...PAGE_FOLDERS, ...LAZY_CHUNKS, ...ON_DEMAND, 'index', ...WORKERS].sort(),
+    [
+      ...PAGE_FOLDERS,
+      ...LAZY_CHUNKS,
+      ...ON_DEMAND,
+      ...SCRIPT_FONTS,
+      'index',
+      // The bundler's helpers, which start-up and the font chunks share.
+      'rolldown-runtime',
+      ...WORKERS,
+    ].sort(),
   );
   // A shared chunk is named after the two or more chunks that load it, all loaded on demand.
   for (const name of shared)

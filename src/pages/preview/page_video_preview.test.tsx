@@ -90,6 +90,8 @@ describe('PageVideoPreview creation', () => {
     expect(steps()).toEqual(order);
     const texts = reply(app.platform, fromHost(app.platform, 'get_multilingual'))[0];
     expect(texts).toMatchObject({ ok: true, value: { cancel: expect.any(String) as unknown } });
+    // The dialog waits for its buttons' font.
+    if (agreed !== true) await screen.findByRole('dialog');
     expect(screen.queryByRole('dialog') !== null).toBe(agreed !== true);
     expect(calls(app.platform, 'start_preview')).toBe(agreed === true ? 1 : 0);
     expect(app.platform.record.permissionRequests).toEqual([]);
@@ -102,7 +104,7 @@ describe('privacy dialog', () => {
     app.show();
     const dialog = await screen.findByRole('dialog', { name: 'Privacy statement' });
     const frame = dialog.querySelector('iframe');
-    expect(frame?.getAttribute('sandbox')).toBe('');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(frame?.getAttribute('src')).toBe('/assets/files/PrivacyStatement.html');
     // A tap outside and the system back leave it open.
     fireEvent.click(dialog.parentElement as HTMLElement);

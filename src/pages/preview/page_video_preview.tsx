@@ -4,6 +4,7 @@ import type { WindowMetrics } from '../../platform';
 import { showDialog } from '../../toolkit/dialog';
 import { TRANSITION_MS, appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { loadUiFonts } from '../../toolkit/ui_fonts';
 import { ChannelManager } from '../../utils/channel_manager';
 import type { HostRequestTarget } from '../../utils/channel_manager';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
@@ -16,6 +17,7 @@ const PRIVACY_PAGE = 'assets/files/PrivacyStatement.html';
 const PRIVACY_LABEL = 'Privacy statement';
 const REFUSE_TEXT = '不同意';
 const AGREE_TEXT = '同意并继续';
+const PRIVACY_BUTTON_LANG = 'zh-CN';
 
 /** The privacy dialog's size in logical pixels, and the dialog insets it keeps from the edges. */
 const PRIVACY_WIDTH = 552;
@@ -52,9 +54,11 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   /** Asks for consent once the screen's first frame is on screen. */
   _showPrivacyPolicyDialog(): void {
     this._consentPending = true;
+    // Its fixed Chinese buttons show in any language: their font is in before they draw.
+    const fonts = loadUiFonts(REFUSE_TEXT + AGREE_TEXT, PRIVACY_BUTTON_LANG);
     this._privacyTimer = setTimeout(() => {
       this._privacyTimer = undefined;
-      this.setState(() => (this.privacyVisible = true));
+      void fonts.then(() => this.setState(() => (this.privacyVisible = true)));
     }, 0);
   }
 
@@ -170,7 +174,8 @@ function PrivacyDialog({ onRefuse, onAgree }: { onRefuse: () => void; onAgree: (
         className="privacy-dialog-page"
         title={PRIVACY_LABEL}
         data-autofocus
-        sandbox=""
+        // No scripts; its own origin kept, so it may load the app's font files.
+        sandbox="allow-same-origin"
         src={platform().assets.url(PRIVACY_PAGE)}
       />
       <div className="privacy-dialog-buttons">

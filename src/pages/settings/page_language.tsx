@@ -5,11 +5,20 @@ import { moveInRadioGroup } from '../../toolkit/focus';
 import { CheckMarkIcon } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
+import { loadUiFonts } from '../../toolkit/ui_fonts';
 import { ColorConfig } from '../../utils/common_config';
 import { LanguageTool } from '../../utils/language_tool';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_language.css';
+
+/**
+ * Every row is a language's own name in its own script: the route waits for their fonts, so the
+ * list draws in them from its first frame.
+ */
+export const languageNameFonts = loadUiFonts(
+  LANGUAGES.map((language) => language.ownName).join('\n'),
+);
 
 export class PageLanguageState extends ScreenState {
   /** Fixed at creation: every table reached from the list gives the languages' own names. */

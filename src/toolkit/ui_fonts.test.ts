@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadUiFonts, scriptFamiliesOf } from './ui_fonts';
+
+describe('scriptFamiliesOf', () => {
+  it.each([
+    ['Latin, Cyrillic and Vietnamese need nothing beyond Roboto', 'Tiếng Việt Русский', 'en', []],
+    ['Han in Simplified Chinese', '简体中文', 'zh-CN', ['sc']],
+    ['Han in Traditional Chinese', '繁體中文', 'zh-HK', ['tc']],
+    ['the shorter Traditional table', '設定', 'zn-HK', ['tc']],
+    ['kana go with the Chinese fonts', 'キャンセル', 'ja-JP', ['sc']],
+    ['Han in no language needs both Chinese families', '日本語', undefined, ['sc', 'tc']],
+    ['Hangul', '한국어', 'ko', ['kr']],
+    ['Thai', 'ภาษาไทย', 'th', ['thai']],
+    ['Arabic with its quotation marks', 'مفتاح «تعديل»', 'ar-DZ', ['arabic']],
+    [
+      'every script of the language list',
+      '简体中文 عربي ภาษาไทย 한국어',
+      'en',
+      ['sc', 'kr', 'thai', 'arabic'],
+    ],
+  ])('%s', (_what, text, lang, families) => {
+    expect(scriptFamiliesOf(text, lang)).toEqual(families);
+  });
+});
+
+describe('loadUiFonts', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  function fakeFonts(load: (font: string, text: string) => Promise<FontFace[]>) {
+    const fonts = { load: vi.fn(load) };
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    return fonts;
+  }
+
+  it('fetches the faces of the text in both UI weights', async () => {
+    const fonts = fakeFonts(() => Promise.resolve([]));
+    await loadUiFonts('ภาษาไทย', 'th');
+    expect(fonts.load.mock.calls.map(([font, text]) => [font.split(' ')[0], text])).toEqual([
+      ['400', 'ภาษาไทย'],
+      ['500', 'ภาษาไทย'],
+    ]);
+    expect(fonts.load.mock.calls[0]?.[0]).toContain("'Noto Sans Thai'");
+  });
+
+  it('a face that cannot be fetched leaves the text to the next font, without a failure', async () => {
+    fakeFonts(() => Promise.reject(new Error('offline')));
+    await expect(loadUiFonts('한국어', 'ko')).resolves.toBeUndefined();
+  });
+
+  it('asks for nothing for a blank text, and works where the browser has no font set', async () => {
+    const fonts = fakeFonts(() => Promise.resolve([]));
+    await loadUiFonts('  ', 'en');
+    expect(fonts.load).not.toHaveBeenCalled();
+    Reflect.deleteProperty(document, 'fonts');
+    await expect(loadUiFonts('简体中文', 'zh-CN')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,103 @@
+import './ui_fonts.css';
+
+/**
+ * The UI fonts beyond Roboto load per script: a family's @font-face rules arrive when a language
+ * or a text on screen first needs them, and the faces a text needs are fetched before it is
+ * drawn, so no text shows in a fallback font and then jumps.
+ */
+
+type ScriptFamily = 'sc' | 'tc' | 'kr' | 'thai' | 'arabic';
+
+const RULES: Readonly<Record<ScriptFamily, () => Promise<unknown>>> = {
+  sc: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-sc/400.css'),
+      import('@fontsource/noto-sans-sc/500.css'),
+    ]),
+  tc: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-tc/400.css'),
+      import('@fontsource/noto-sans-tc/500.css'),
+    ]),
+  kr: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-kr/400.css'),
+      import('@fontsource/noto-sans-kr/500.css'),
+    ]),
+  thai: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-thai/400.css'),
+      import('@fontsource/noto-sans-thai/500.css'),
+    ]),
+  arabic: () =>
+    Promise.all([
+      import('@fontsource/noto-sans-arabic/400.css'),
+      import('@fontsource/noto-sans-arabic/500.css'),
+    ]),
+};
+
+/** Every family of the stacks in ui_fonts.css; the order does not matter for loading. */
+const ALL_FAMILIES =
+  "Roboto, 'Noto Sans Thai', 'Noto Sans Arabic', 'Noto Sans SC', 'Noto Sans TC', 'Noto Sans KR'";
+const WEIGHTS = [400, 500] as const;
+
+const HAN = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
+const SCRIPTS: readonly (readonly [RegExp, ScriptFamily])[] = [
+  [/\p{Script=Hangul}/u, 'kr'],
+  [/\p{Script=Thai}/u, 'thai'],
+  [/\p{Script=Arabic}/u, 'arabic'],
+];
+
+/** Whether a language tag is one of Traditional Chinese ("zh-HK", "zn-HK"). */
+function isTraditionalChinese(lang: string): boolean {
+  return /^z[hn]-(HK|TW|MO)/i.test(lang);
+}
+
+/**
+ * The families whose rules a text needs. Han follows the language around the text; without
+ * one (a text shown in whatever language the interface has) it needs both Chinese families.
+ */
+export function scriptFamiliesOf(text: string, lang?: string): ScriptFamily[] {
+  const families: ScriptFamily[] = [];
+  if (HAN.test(text)) {
+    if (lang === undefined) families.push('sc', 'tc');
+    else families.push(isTraditionalChinese(lang) ? 'tc' : 'sc');
+  }
+  for (const [pattern, family] of SCRIPTS) if (pattern.test(text)) families.push(family);
+  return families;
+}
+
+const loaded = new Map<ScriptFamily, Promise<unknown>>();
+
+/** Adds the @font-face rules a text needs (once per family). */
+export async function loadUiFontRules(text: string, lang?: string): Promise<void> {
+  await Promise.all(
+    scriptFamiliesOf(text, lang).map((family) => {
+      let rules = loaded.get(family);
+      if (!rules) {
+        rules = RULES[family]();
+        loaded.set(family, rules);
+        // A failed load may be tried again by the next text that needs it.
+        rules.catch(() => loaded.delete(family));
+      }
+      return rules;
+    }),
+  );
+}
+
+/**
+ * Adds the rules a text needs and fetches every face that draws it, in both UI weights. A font
+ * that cannot be fetched leaves the text to the next family: it never throws.
+ */
+export async function loadUiFonts(text: string, lang?: string): Promise<void> {
+  try {
+    await loadUiFontRules(text, lang);
+  } catch {
+    return;
+  }
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || text.trim() === '') return;
+  await Promise.all(
+    WEIGHTS.map((weight) => fonts.load(`${weight} 16px ${ALL_FAMILIES}`, text).catch(() => [])),
+  );
+}
