@@ -1,13 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Button,
-  Calendar,
-  CalendarCell,
-  CalendarGrid,
-  Heading,
-  I18nProvider,
-} from 'react-aria-components';
+import { Calendar, I18nProvider } from 'react-aria-components';
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
@@ -16,6 +9,8 @@ import { BackArrowIcon } from '../toolkit/icons';
 import { h, r, sp, w } from '../toolkit/scaling';
 import { toolkitTexts } from '../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../utils/common_config';
+import { DayView, MonthView, YearView } from './calendar_views';
+import type { CalendarView } from './calendar_views';
 import './common_widgets.css';
 
 /** What the date picker offers; the app uses only the defaults. */
@@ -89,8 +84,8 @@ function DatePickerDialog({
   close: (result?: Date[]) => void;
 }) {
   const [picked, setPicked] = useState<CalendarDate | null>(config.initialValue[0] ?? null);
+  const [view, setView] = useState<CalendarView>('day');
   const texts = toolkitTexts();
-  const cellWidth = config.dayMaxWidth;
   return (
     <I18nProvider locale={texts.dateLocale}>
       <div className="kx-date-picker">
@@ -102,24 +97,17 @@ function DatePickerDialog({
           onChange={setPicked}
           defaultFocusedValue={config.currentDate}
         >
-          <header className="kx-calendar-header">
-            <Button slot="previous" className="kx-calendar-nav">
-              ‹
-            </Button>
-            <Heading className="kx-calendar-heading" />
-            <Button slot="next" className="kx-calendar-nav">
-              ›
-            </Button>
-          </header>
-          <CalendarGrid className="kx-calendar-grid">
-            {(date) => (
-              <CalendarCell
-                date={date}
-                className="kx-calendar-cell"
-                style={cellWidth === undefined ? undefined : { maxWidth: cellWidth }}
-              />
-            )}
-          </CalendarGrid>
+          {view === 'day' && (
+            <DayView
+              locale={texts.dateLocale}
+              cellWidth={config.dayMaxWidth}
+              onOpenMonths={() => setView('month')}
+            />
+          )}
+          {view === 'month' && (
+            <MonthView onOpenYears={() => setView('year')} onPicked={() => setView('day')} />
+          )}
+          {view === 'year' && <YearView onPicked={() => setView('month')} />}
         </Calendar>
         <div className="kx-date-picker-buttons">
           <button type="button" className="kx-text-button" onClick={() => close()}>
