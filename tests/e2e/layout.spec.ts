@@ -91,6 +91,14 @@ function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
     faults,
     look: async (screen: string): Promise<void> => {
       await routesSettled(page);
+      // A toast is measured where it rests, not while it slides in.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-sonner-toast]')].every(
+          (toast) =>
+            toast.getAttribute('data-mounted') === 'true' &&
+            toast.getAnimations().every((a) => a.playState === 'finished'),
+        ),
+      );
       for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
       if (!picture) return;
       const path = testInfo.outputPath(`${picture} ${screen}.png`);

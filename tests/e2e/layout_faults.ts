@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 /**
  * What is wrong with the way the texts on top are laid out: the open dialog's when one is up,
  * otherwise the top screen's, and the toasts'. Each fault names the text and what is wrong:
- * - "cut": the text's element is smaller than its text (scrollWidth/Height beyond its box), or
+ * - "cut by …": the text's element is smaller than its text (scrollWidth/Height beyond its box), or
  *   the text lies outside the frame or outside an ancestor that clips it (sideways always;
  *   up and down unless the ancestor scrolls);
  * - "outside its bar": a header text not inside its header;
@@ -60,7 +60,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
           ((!scrolls(style, 'x') && element.scrollWidth > element.clientWidth + 1) ||
             (!scrolls(style, 'y') && element.scrollHeight > element.clientHeight + 1))
         ) {
-          faults.push(`cut: ${text}`);
+          faults.push(`cut by its own box: ${text}`);
           continue;
         }
 
@@ -77,11 +77,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
             if (!clipsX && !clipsY) continue;
             const box = el.getBoundingClientRect();
             if (outside(rect, box, clipsX, clipsY && !inScroller && !scrolls(s, 'y')))
-              fault = `cut: ${text}`;
+              fault = `cut by ${el.className || el.tagName}: ${text}`;
             shown = intersect(shown, box);
             if (scrolls(s, 'y')) inScroller = true;
           }
-          if (outside(rect, frame, true, !inScroller)) fault = `cut: ${text}`;
+          if (outside(rect, frame, true, !inScroller)) fault = `cut by the frame: ${text}`;
           const bar = element.closest('.kx-app-bar');
           if (bar && outside(rect, bar.getBoundingClientRect(), true, true))
             fault = `outside its bar: ${text}`;
