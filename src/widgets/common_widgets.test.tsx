@@ -298,7 +298,7 @@ describe('CommonWidgets.showDatePickerDialog', () => {
       void open({ ...defaultDatePickerConfig(), currentDate: current });
       act(() => screen.getByRole('button', { name: heading }).click());
       const disabled = (name: string) =>
-        screen.getByRole('button', { name, exact: true }).hasAttribute('disabled');
+        screen.getByRole('button', { name }).hasAttribute('disabled');
       expect(disabled(beyond)).toBe(true);
       expect(outside.map(disabled)).toEqual(outside.map(() => true));
       expect(disabled('Jan')).toBe(false);
