@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from 'react';
+import { forwardRef, useContext, useLayoutEffect, useRef } from 'react';
 import type { ContextType } from 'react';
 import {
   Button,
@@ -121,28 +121,60 @@ export function MonthView({
       </header>
       <CalendarMonthPicker format="short">
         {(picker) => (
-          <div role="group" aria-label={picker['aria-label']} className="kx-calendar-choices">
-            {picker.items.map((month) => (
-              <Button
-                slot={null}
-                key={month.id}
-                className="kx-calendar-choice"
-                data-current={month.id === picker.value || undefined}
-                isDisabled={monthOutside(state, month.date)}
-                onPress={() => {
-                  picker.onChange(month.id);
-                  onPicked();
-                }}
-              >
-                {month.formatted}
-              </Button>
-            ))}
-          </div>
+          <Choices
+            picker={picker}
+            isDisabled={(month) => monthOutside(state, month.date)}
+            onPicked={onPicked}
+          />
         )}
       </CalendarMonthPicker>
     </>
   );
 }
+
+/** What the month and year pickers hand out: a label, the items, the current one, a pick. */
+interface Picker {
+  'aria-label': string;
+  value: string | number;
+  onChange: (id: number) => void;
+  items: readonly { id: number; date: CalendarDate; formatted: string }[];
+}
+
+/** A picker's items as buttons, the current one marked; a tap picks one and leaves the view. */
+const Choices = forwardRef<
+  HTMLDivElement,
+  {
+    picker: Picker;
+    className?: string;
+    isDisabled?: (item: Picker['items'][number]) => boolean;
+    onPicked: () => void;
+  }
+>(function Choices({ picker, className, isDisabled, onPicked }, ref) {
+  return (
+    <div
+      ref={ref}
+      role="group"
+      aria-label={picker['aria-label']}
+      className={`kx-calendar-choices${className ? ` ${className}` : ''}`}
+    >
+      {picker.items.map((item) => (
+        <Button
+          slot={null}
+          key={item.id}
+          className="kx-calendar-choice"
+          data-current={item.id === picker.value || undefined}
+          isDisabled={isDisabled?.(item)}
+          onPress={() => {
+            picker.onChange(item.id);
+            onPicked();
+          }}
+        >
+          {item.formatted}
+        </Button>
+      ))}
+    </div>
+  );
+});
 
 /** Every year the calendar offers, the focused one in view. */
 export function YearView({ onPicked }: { onPicked: () => void }) {
@@ -158,27 +190,7 @@ export function YearView({ onPicked }: { onPicked: () => void }) {
   return (
     <CalendarYearPicker visibleYears={last - first + 1}>
       {(picker) => (
-        <div
-          ref={listRef}
-          role="group"
-          aria-label={picker['aria-label']}
-          className="kx-calendar-choices kx-calendar-years"
-        >
-          {picker.items.map((year) => (
-            <Button
-              slot={null}
-              key={year.id}
-              className="kx-calendar-choice"
-              data-current={year.id === picker.value || undefined}
-              onPress={() => {
-                picker.onChange(year.id);
-                onPicked();
-              }}
-            >
-              {year.formatted}
-            </Button>
-          ))}
-        </div>
+        <Choices ref={listRef} picker={picker} className="kx-calendar-years" onPicked={onPicked} />
       )}
     </CalendarYearPicker>
   );

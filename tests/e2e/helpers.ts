@@ -1,7 +1,10 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { _findExact } from '../../src/generated/intl/messages_all';
+import { messages as english } from '../../src/generated/intl/messages_en';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import type { PreferenceSeed } from '../../src/test_support/preferences';
+import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
 
 export function hostPanel(page: Page): Locator {
@@ -61,4 +64,40 @@ export async function hostRoundTrip(page: Page): Promise<void> {
   const before = await countInLog(page, 'get_multilingual ⇒');
   await hostPanel(page).getByRole('button', { name: 'Texts' }).click();
   await expect.poll(() => countInLog(page, 'get_multilingual ⇒')).toBeGreaterThan(before);
+}
+
+/** The fixed texts of a catalog table by key, the English one where the table has none. */
+export function textsOf(table: string): (key: string) => string {
+  const lookup = _findExact(table);
+  return (key) => {
+    const message = lookup?.messages.get(key) ?? english.messages.get(key);
+    if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
+    return message;
+  };
+}
+
+/**
+ * Before the first load only (a reload keeps what the app stored since): the preferences of
+ * `seed`, and a device that has granted every permission, in the given frame.
+ */
+export async function seedFirstStart(
+  page: Page,
+  seed: PreferenceSeed,
+  frame: FrameKind = 'phone',
+): Promise<void> {
+  await page.addInitScript(
+    ({ preferences, frameKind }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, text] of preferences) localStorage.setItem(key, text);
+      localStorage.setItem(
+        'kavix-device:state',
+        JSON.stringify({
+          frame: frameKind,
+          permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
+        }),
+      );
+    },
+    { preferences: storedPreferenceTexts(seed), frameKind: frame },
+  );
 }

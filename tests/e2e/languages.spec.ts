@@ -2,21 +2,10 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
-import { _findExact } from '../../src/generated/intl/messages_all';
-import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { hostPanel, routesSettled } from './helpers';
+import { hostPanel, routesSettled, seedFirstStart, textsOf } from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
-
-function textsOf(table: string): (key: string) => string {
-  const lookup = _findExact(table);
-  return (key) => {
-    const message = lookup?.messages.get(key) ?? english.messages.get(key);
-    if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
-    return message;
-  };
-}
 
 /**
  * Texts of the top screen that are cut or pushed out: each text must lie inside the window
@@ -80,20 +69,10 @@ async function back(page: Page): Promise<void> {
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen reads whole in ${stored}`, async ({ page }) => {
     const t = textsOf(table);
-    await page.addInitScript(
-      (preferences) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        for (const [key, text] of preferences) localStorage.setItem(key, text);
-        localStorage.setItem(
-          'kavix-device:state',
-          JSON.stringify({
-            permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
-          }),
-        );
-      },
-      storedPreferenceTexts({ [PrefKeys.privacyAgree]: true, [PrefKeys.localLanguage]: stored }),
-    );
+    await seedFirstStart(page, {
+      [PrefKeys.privacyAgree]: true,
+      [PrefKeys.localLanguage]: stored,
+    });
     await page.goto('/');
     const host = hostPanel(page);
 

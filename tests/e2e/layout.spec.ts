@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
-import { messages as english } from '../../src/generated/intl/messages_en';
-import { _findExact } from '../../src/generated/intl/messages_all';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
-import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { hostPanel, routesSettled } from './helpers';
+import { hostPanel, routesSettled, seedFirstStart, textsOf } from './helpers';
 import { layoutFaults } from './layout_faults';
 
 /** Windows that show each frame at its own size (the panels take the rest). */
@@ -22,15 +19,6 @@ const PICTURED = ['zh_CN', 'th_TH', 'ar_DZ'];
 /** Long lists, so that the new-entry box would be pushed off a frame that grew with them. */
 const IDS = Array.from({ length: 12 }, (_, i) => `PET-2026-${String(i + 1).padStart(4, '0')}`);
 const NAMES = Array.from({ length: 12 }, (_, i) => `Endoscopy room ${i + 1}`);
-
-function textsOf(table: string): (key: string) => string {
-  const lookup = _findExact(table);
-  return (key) => {
-    const message = lookup?.messages.get(key) ?? english.messages.get(key);
-    if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
-    return message;
-  };
-}
 
 const topRoute = (page: Page): Locator =>
   page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
@@ -87,25 +75,32 @@ async function albumPhotos(
  */
 function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
   const faults: string[] = [];
-  return {
-    faults,
-    look: async (screen: string): Promise<void> => {
-      await routesSettled(page);
-      // A toast is measured where it rests, not while it slides in.
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-sonner-toast]')].every(
-          (toast) =>
-            toast.getAttribute('data-mounted') === 'true' &&
-            toast.getAnimations().every((a) => a.playState === 'finished'),
-        ),
-      );
-      for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
-      if (!picture) return;
-      const path = testInfo.outputPath(`${picture} ${screen}.png`);
-      await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
-      await testInfo.attach(screen, { path, contentType: 'image/png' });
-    },
+  const look = async (screen: string): Promise<void> => {
+    await routesSettled(page);
+    // A toast is measured where it rests, not while it slides in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-sonner-toast]')].every(
+        (toast) =>
+          toast.getAttribute('data-mounted') === 'true' &&
+          toast.getAnimations().every((a) => a.playState === 'finished'),
+      ),
+    );
+    for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
+    if (!picture) return;
+    const path = testInfo.outputPath(`${picture} ${screen}.png`);
+    await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
+    await testInfo.attach(screen, { path, contentType: 'image/png' });
   };
+  /** Opens a dialog with `opener`, looks at it and closes it with its cancel button. */
+  const lookAtDialog = async (screen: string, opener: Locator, cancel: string) => {
+    await opener.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await look(screen);
+    await dialog.getByRole('button', { name: cancel }).click();
+    await expect(dialog).toBeHidden();
+  };
+  return { faults, look, lookAtDialog };
 }
 
 /** The new-entry field and its button are inside the frame, under the list that scrolls. */
@@ -137,32 +132,19 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
       }, testInfo) => {
         test.slow();
         const t = textsOf(table);
-        await page.addInitScript(
-          ({ preferences, frameKind }) => {
-            if (sessionStorage.getItem('seeded')) return;
-            sessionStorage.setItem('seeded', '1');
-            for (const [key, text] of preferences) localStorage.setItem(key, text);
-            localStorage.setItem(
-              'kavix-device:state',
-              JSON.stringify({
-                frame: frameKind,
-                permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
-              }),
-            );
-          },
+        await seedFirstStart(
+          page,
           {
-            frameKind: frame,
-            preferences: storedPreferenceTexts({
-              [PrefKeys.localLanguage]: stored,
-              [PrefKeys.patientIds]: IDS,
-              [PrefKeys.usingPatientId]: IDS[2] ?? '',
-              [PrefKeys.editPatientIdSwitch]: true,
-              [PrefKeys.fileNames]: NAMES,
-              [PrefKeys.useringFileName]: NAMES[1] ?? '',
-            }),
+            [PrefKeys.localLanguage]: stored,
+            [PrefKeys.patientIds]: IDS,
+            [PrefKeys.usingPatientId]: IDS[2] ?? '',
+            [PrefKeys.editPatientIdSwitch]: true,
+            [PrefKeys.fileNames]: NAMES,
+            [PrefKeys.useringFileName]: NAMES[1] ?? '',
           },
+          frame,
         );
-        const { faults, look } = inspector(
+        const { faults, look, lookAtDialog } = inspector(
           page,
           testInfo,
           PICTURED.includes(stored) ? `${stored} ${frame}` : null,
@@ -197,14 +179,11 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
         await look('preset file names, switch off toast');
         await page.locator('.kx-toast').click();
         await topRoute(page).locator('.kx-settings-switch').first().click();
-        await topRoute(page).locator('.kx-settings-icon-button').first().click();
-        await expect(page.getByRole('dialog')).toBeVisible();
-        await look('preset file names, delete dialog');
-        await page
-          .getByRole('dialog')
-          .getByRole('button', { name: t('cancel') })
-          .click();
-        await expect(page.getByRole('dialog')).toBeHidden();
+        await lookAtDialog(
+          'preset file names, delete dialog',
+          topRoute(page).locator('.kx-settings-icon-button').first(),
+          t('cancel'),
+        );
         await back(page);
 
         await openRow(page, t('patient_id_postmark'));
@@ -227,14 +206,11 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
         for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_8.jpg'])
           await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
         await look('gallery, three picked');
-        await topRoute(page).locator('.kx-medias-action').last().click();
-        await expect(page.getByRole('dialog')).toBeVisible();
-        await look('gallery, delete dialog');
-        await page
-          .getByRole('dialog')
-          .getByRole('button', { name: t('cancel') })
-          .click();
-        await expect(page.getByRole('dialog')).toBeHidden();
+        await lookAtDialog(
+          'gallery, delete dialog',
+          topRoute(page).locator('.kx-medias-action').last(),
+          t('cancel'),
+        );
         await topRoute(page).locator('.kx-medias-open').nth(3).click();
         await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
         await look('viewer');
