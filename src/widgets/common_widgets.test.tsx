@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { CalendarDate } from '@internationalized/date';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchAppLocale } from '../app_locale';
@@ -260,6 +260,69 @@ describe('CommonWidgets.showDatePickerDialog', () => {
       expect(moves.map((b) => b.hasAttribute('disabled'))).toEqual(moves.map(() => true));
     },
   );
+
+  describe('year and month views', () => {
+    const months = () => screen.getByRole('group', { name: 'month' });
+    const years = () => screen.getByRole('group', { name: 'year' });
+
+    it('goes back a year with one tap, then opens that month’s days', async () => {
+      const result = open();
+      act(() => screen.getByRole('button', { name: /June 2026/ }).click());
+      expect(
+        within(months())
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual([
+        'Jan',
+        'Feb',
+        'Mar',
+        'Apr',
+        'May',
+        'Jun',
+        'Jul',
+        'Aug',
+        'Sep',
+        'Oct',
+        'Nov',
+        'Dec',
+      ]);
+      act(() => screen.getByRole('button', { name: '2025' }).click());
+      expect(screen.getByRole('button', { name: /^2025/ }).textContent).toBe('2025');
+      act(() => within(months()).getByRole('button', { name: 'Jun' }).click());
+      act(() => day(/June 15, 2025/).click());
+      act(() => screen.getByRole('button', { name: 'OK' }).click());
+      await expect(result).resolves.toEqual([new Date(2025, 5, 15)]);
+    });
+
+    it('lists every offered year, the current one marked, and a pick opens its months', () => {
+      void open();
+      act(() => screen.getByRole('button', { name: /June 2026/ }).click());
+      act(() => screen.getByRole('button', { name: /^2026/ }).click());
+      const offered = within(years())
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+      expect(offered[0]).toBe('1970');
+      expect(offered.at(-1)).toBe('2076');
+      expect(offered).toHaveLength(107);
+      expect(within(years()).getByRole('button', { name: '2026' }).dataset.current).toBe('true');
+      act(() => within(years()).getByRole('button', { name: '1990' }).click());
+      act(() => within(months()).getByRole('button', { name: 'Mar' }).click());
+      expect(day(/March 10, 1990/)).toBeTruthy();
+    });
+
+    it.each<[string, CalendarDate, string, string, string[]]>([
+      ['first', new CalendarDate(1970, 3, 1), 'March 1970', '1969', []],
+      ['last', new CalendarDate(2076, 1, 1), 'January 2076', '2077', ['Feb', 'Dec']],
+    ])('offers no year or month beyond the %s day', (_which, current, heading, beyond, outside) => {
+      void open({ ...defaultDatePickerConfig(), currentDate: current });
+      act(() => screen.getByRole('button', { name: heading }).click());
+      const disabled = (name: string) =>
+        screen.getByRole('button', { name }).hasAttribute('disabled');
+      expect(disabled(beyond)).toBe(true);
+      expect(outside.map(disabled)).toEqual(outside.map(() => true));
+      expect(disabled('Jan')).toBe(false);
+    });
+  });
 
   it.each([
     [{ width: 873, height: 393 }, 393 / 13],

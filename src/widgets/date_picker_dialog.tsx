@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import {
-  Button,
-  Calendar,
-  CalendarCell,
-  CalendarGrid,
-  Heading,
-  I18nProvider,
-} from 'react-aria-components';
+import { Calendar, I18nProvider } from 'react-aria-components';
 import { CalendarDate, getLocalTimeZone, today } from '@internationalized/date';
 import { controlNames, toolkitTexts } from '../toolkit/toolkit_localizations';
+import { DayView, MonthView, YearView } from './calendar_views';
+import type { CalendarView } from './calendar_views';
 
 /** What the date picker offers; the app uses only the defaults. */
 export interface DatePickerConfig {
@@ -32,7 +27,8 @@ export function defaultDatePickerConfig(): DatePickerConfig {
   };
 }
 
-/** The date picker's content: a month calendar in the toolkit's locale, CANCEL and OK. */
+/** The date picker's content: a calendar in the toolkit's locale, CANCEL and OK. Its heading
+ * switches from the days of a month to the months of a year and to the years. */
 export function DatePickerDialog({
   config,
   close,
@@ -41,8 +37,8 @@ export function DatePickerDialog({
   close: (result?: Date[]) => void;
 }) {
   const [picked, setPicked] = useState<CalendarDate | null>(config.initialValue[0] ?? null);
+  const [view, setView] = useState<CalendarView>('day');
   const texts = toolkitTexts();
-  const cellWidth = config.dayMaxWidth;
   return (
     <I18nProvider locale={texts.dateLocale}>
       <div className="kx-date-picker">
@@ -54,24 +50,17 @@ export function DatePickerDialog({
           onChange={setPicked}
           defaultFocusedValue={config.currentDate}
         >
-          <header className="kx-calendar-header">
-            <Button slot="previous" className="kx-calendar-nav">
-              ‹
-            </Button>
-            <Heading className="kx-calendar-heading" />
-            <Button slot="next" className="kx-calendar-nav">
-              ›
-            </Button>
-          </header>
-          <CalendarGrid className="kx-calendar-grid">
-            {(date) => (
-              <CalendarCell
-                date={date}
-                className="kx-calendar-cell"
-                style={cellWidth === undefined ? undefined : { maxWidth: cellWidth }}
-              />
-            )}
-          </CalendarGrid>
+          {view === 'day' && (
+            <DayView
+              locale={texts.dateLocale}
+              cellWidth={config.dayMaxWidth}
+              onOpenMonths={() => setView('month')}
+            />
+          )}
+          {view === 'month' && (
+            <MonthView onOpenYears={() => setView('year')} onPicked={() => setView('day')} />
+          )}
+          {view === 'year' && <YearView onPicked={() => setView('month')} />}
         </Calendar>
         <div className="kx-date-picker-buttons">
           <button type="button" className="kx-text-button" onClick={() => close()}>

@@ -4,6 +4,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import type { PreferenceSeed } from '../../src/test_support/preferences';
+import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
 
 export function hostPanel(page: Page): Locator {
@@ -90,4 +91,30 @@ export async function catalogTexts(table: string): Promise<(key: string) => stri
     if (typeof message !== 'string') throw new Error(`${key} is not a fixed text`);
     return message;
   };
+}
+
+/**
+ * Before the first load only (a reload keeps what the app stored since): the preferences of
+ * `seed`, and a device that has granted every permission, in the given frame.
+ */
+export async function seedFirstStart(
+  page: Page,
+  seed: PreferenceSeed,
+  frame: FrameKind = 'phone',
+): Promise<void> {
+  await page.addInitScript(
+    ({ preferences, frameKind }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, text] of preferences) localStorage.setItem(key, text);
+      localStorage.setItem(
+        'kavix-device:state',
+        JSON.stringify({
+          frame: frameKind,
+          permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
+        }),
+      );
+    },
+    { preferences: storedPreferenceTexts(seed), frameKind: frame },
+  );
 }

@@ -53,14 +53,13 @@ async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function expectScreenSound(page: Page, shown: string[], frame: FrameKind): Promise<void> {
+async function expectScreenSound(page: Page, shown: string[]): Promise<void> {
   for (const text of shown)
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
   expect(visibleText.filter((line) => ALL_KEYS.includes(line))).toEqual([]);
   await routesSettled(page);
-  // Headers and rows are sized for the phone; the larger frames' layout is not settled yet.
-  if (frame === 'phone') expect(await overflowingTexts(page)).toEqual([]);
+  expect(await overflowingTexts(page)).toEqual([]);
 }
 
 function topRoute(page: Page) {
@@ -318,7 +317,7 @@ for (const frame of FRAMES)
 
       for (const screen of SCREENS) {
         await screen.open(page, t);
-        await expectScreenSound(page, screen.shown(t), frame);
+        await expectScreenSound(page, screen.shown(t));
         await expectOwnFonts(cdp, screen.name);
         await screen.extras?.(page, cdp, t);
         for (let step = 0; step < screen.depth; step++) await back(page);

@@ -1,0 +1,236 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { LANGUAGES } from '../../src/app_locale';
+import type { FrameKind } from '../../src/platform/browser/simulated_device';
+import { PrefKeys } from '../../src/utils/host_contract';
+import { catalogTexts, hostPanel, routesSettled, seedFirstStart } from './helpers';
+import { layoutFaults } from './layout_faults';
+
+/** Windows that show each frame at its own size (the panels take the rest). */
+const VIEWPORTS: Record<FrameKind, { width: number; height: number }> = {
+  phone: { width: 1280, height: 800 },
+  tablet: { width: 1700, height: 830 },
+  fill: { width: 1280, height: 800 },
+};
+
+/** The languages whose screens are written out as pictures, in every frame. */
+const PICTURED = ['zh_CN', 'th_TH', 'ar_DZ'];
+
+/** Long lists, so that the new-entry box would be pushed off a frame that grew with them. */
+const IDS = Array.from({ length: 12 }, (_, i) => `PET-2026-${String(i + 1).padStart(4, '0')}`);
+const NAMES = Array.from({ length: 12 }, (_, i) => `Endoscopy room ${i + 1}`);
+
+const topRoute = (page: Page): Locator =>
+  page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
+
+async function back(page: Page): Promise<void> {
+  await topRoute(page).locator('.kx-app-bar-back, .kx-play-back').click();
+  await routesSettled(page);
+}
+
+async function openRow(page: Page, title: string): Promise<void> {
+  await topRoute(page).getByText(title, { exact: true }).last().click();
+  await expect(topRoute(page).getByRole('heading', { name: title })).toBeVisible();
+  await routesSettled(page);
+}
+
+/**
+ * Photos for the album: plain ones in light and dark colours, and busy ones with fine detail in
+ * every colour, where a thin coloured mark would vanish.
+ */
+async function albumPhotos(
+  page: Page,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const urls = await page.evaluate(() => {
+    const plain = ['#6eb41d', '#ffffff', '#111111', '#d4ebb6', '#307848', '#e03030'];
+    return [...plain, 'busy', 'busy'].map((fill, n) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      if (fill !== 'busy') {
+        context.fillStyle = fill;
+        context.fillRect(0, 0, 640, 480);
+      } else {
+        for (let y = 0; y < 480; y += 8)
+          for (let x = 0; x < 640; x += 8) {
+            context.fillStyle = `hsl(${(x * 7 + y * 3 + n * 90) % 360} 80% ${30 + ((x ^ y) % 50)}%)`;
+            context.fillRect(x, y, 8, 8);
+          }
+      }
+      return canvas.toDataURL('image/jpeg', 0.9);
+    });
+  });
+  return urls.map((url, i) => ({
+    name: `PHOTO_${i + 1}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(url.split(',')[1] ?? '', 'base64'),
+  }));
+}
+
+/**
+ * Checks how the texts on top are laid out and, for the pictured languages, writes the frame as
+ * a picture named after the language, the frame and the screen.
+ */
+function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
+  const faults: string[] = [];
+  const look = async (screen: string): Promise<void> => {
+    await routesSettled(page);
+    // A toast is measured where it rests, not while it slides in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-sonner-toast]')].every(
+        (toast) =>
+          toast.getAttribute('data-mounted') === 'true' &&
+          toast.getAnimations().every((a) => a.playState === 'finished'),
+      ),
+    );
+    for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
+    if (!picture) return;
+    const path = testInfo.outputPath(`${picture} ${screen}.png`);
+    await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
+    await testInfo.attach(screen, { path, contentType: 'image/png' });
+  };
+  /** Opens a dialog with `opener`, looks at it and closes it with its cancel button. */
+  const lookAtDialog = async (screen: string, opener: Locator, cancel: string) => {
+    await opener.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await look(screen);
+    await dialog.getByRole('button', { name: cancel }).click();
+    await expect(dialog).toBeHidden();
+  };
+  return { faults, look, lookAtDialog };
+}
+
+/** The new-entry field and its button are inside the frame, under the list that scrolls. */
+async function expectNewEntryReachable(page: Page, button: string): Promise<void> {
+  const frame = await page.locator('#app-root').boundingBox();
+  const body = topRoute(page).locator('.kx-settings-body');
+  const field = topRoute(page).locator('.kx-settings-new-field');
+  const create = topRoute(page).getByRole('button', { name: button, exact: true });
+  for (const control of [field, create]) {
+    const box = await control.boundingBox();
+    expect(box && frame && box.y + box.height <= frame.y + frame.height + 1).toBe(true);
+  }
+  expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = topRoute(page).getByRole('radio').last();
+  await expect(last).toBeInViewport();
+  const lastBox = await last.boundingBox();
+  const fieldBox = await field.boundingBox();
+  expect(lastBox && fieldBox && lastBox.y + lastBox.height <= fieldBox.y).toBe(true);
+}
+
+for (const frame of ['phone', 'tablet', 'fill'] as const) {
+  test.describe(`the ${frame} frame`, () => {
+    test.use({ viewport: VIEWPORTS[frame] });
+
+    for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
+      test(`every screen in ${stored} is drawn whole: nothing cut, nothing overlapping`, async ({
+        page,
+      }, testInfo) => {
+        test.slow();
+        const t = await catalogTexts(table);
+        await seedFirstStart(
+          page,
+          {
+            [PrefKeys.localLanguage]: stored,
+            [PrefKeys.patientIds]: IDS,
+            [PrefKeys.usingPatientId]: IDS[2] ?? '',
+            [PrefKeys.editPatientIdSwitch]: true,
+            [PrefKeys.fileNames]: NAMES,
+            [PrefKeys.useringFileName]: NAMES[1] ?? '',
+          },
+          frame,
+        );
+        const { faults, look, lookAtDialog } = inspector(
+          page,
+          testInfo,
+          PICTURED.includes(stored) ? `${stored} ${frame}` : null,
+        );
+        await page.goto('/');
+        const host = hostPanel(page);
+
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await look('consent');
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await expect(page.getByRole('dialog')).toBeHidden();
+        await look('home');
+
+        await host.getByLabel('Import').setInputFiles(await albumPhotos(page));
+        await expect(host.getByRole('status', { name: 'Capture status' })).toHaveText(
+          'Import: done',
+        );
+
+        await host.getByRole('button', { name: 'Settings', exact: true }).click();
+        await expect(topRoute(page).getByRole('heading', { name: t('settings') })).toBeVisible();
+        await look('settings');
+
+        await openRow(page, t('language'));
+        await look('language');
+        await back(page);
+
+        await openRow(page, t('preset_file_name'));
+        await look('preset file names');
+        await expectNewEntryReachable(page, t('i_new'));
+        await topRoute(page).getByRole('radio').first().click();
+        await expect(page.locator('.kx-toast')).toBeVisible();
+        await look('preset file names, switch off toast');
+        await page.locator('.kx-toast').click();
+        await topRoute(page).locator('.kx-settings-switch').first().click();
+        await lookAtDialog(
+          'preset file names, delete dialog',
+          topRoute(page).locator('.kx-settings-icon-button').first(),
+          t('cancel'),
+        );
+        await back(page);
+
+        await openRow(page, t('patient_id_postmark'));
+        await look('patient IDs');
+        await expectNewEntryReachable(page, t('i_new'));
+        await topRoute(page).locator('.kx-settings-icon-button').first().click();
+        await expect(topRoute(page).locator('.kx-settings-entry-edit')).toBeFocused();
+        await look('patient IDs, editing');
+        await back(page);
+
+        await openRow(page, t('about'));
+        await look('about');
+        await back(page);
+        await back(page);
+
+        await host.getByRole('button', { name: 'Gallery', exact: true }).click();
+        await expect(topRoute(page).getByRole('gridcell')).toHaveCount(8);
+        await look('gallery');
+        await topRoute(page).locator('.kx-medias-action').first().click();
+        for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_8.jpg'])
+          await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
+        await look('gallery, three picked');
+        await lookAtDialog(
+          'gallery, delete dialog',
+          topRoute(page).locator('.kx-medias-action').last(),
+          t('cancel'),
+        );
+        await topRoute(page).locator('.kx-medias-open').nth(3).click();
+        await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
+        await look('viewer');
+        await back(page);
+        await back(page);
+
+        await host.getByRole('button', { name: 'News', exact: true }).click();
+        await expect(
+          topRoute(page).getByRole('heading', { name: t('industry_news') }),
+        ).toBeVisible();
+        await look('news');
+        await back(page);
+
+        await host.getByRole('button', { name: 'Report', exact: true }).click();
+        await expect(topRoute(page).getByRole('heading', { name: t('report') })).toBeVisible();
+        await look('report history');
+        await back(page);
+
+        expect(faults).toEqual([]);
+      });
+    }
+  });
+}
