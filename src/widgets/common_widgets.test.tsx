@@ -266,7 +266,7 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     const years = () => screen.getByRole('group', { name: 'year' });
 
     it('goes back a year with one tap, then opens that month’s days', async () => {
-      const result = open();
+      const { result } = await open();
       act(() => screen.getByRole('button', { name: /June 2026/ }).click());
       expect(
         within(months())
@@ -294,8 +294,8 @@ describe('CommonWidgets.showDatePickerDialog', () => {
       await expect(result).resolves.toEqual([new Date(2025, 5, 15)]);
     });
 
-    it('lists every offered year, the current one marked, and a pick opens its months', () => {
-      void open();
+    it('lists every offered year, the current one marked, and a pick opens its months', async () => {
+      await open();
       act(() => screen.getByRole('button', { name: /June 2026/ }).click());
       act(() => screen.getByRole('button', { name: /^2026/ }).click());
       const offered = within(years())
@@ -313,15 +313,18 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     it.each<[string, CalendarDate, string, string, string[]]>([
       ['first', new CalendarDate(1970, 3, 1), 'March 1970', '1969', []],
       ['last', new CalendarDate(2076, 1, 1), 'January 2076', '2077', ['Feb', 'Dec']],
-    ])('offers no year or month beyond the %s day', (_which, current, heading, beyond, outside) => {
-      void open({ ...defaultDatePickerConfig(), currentDate: current });
-      act(() => screen.getByRole('button', { name: heading }).click());
-      const disabled = (name: string) =>
-        screen.getByRole('button', { name }).hasAttribute('disabled');
-      expect(disabled(beyond)).toBe(true);
-      expect(outside.map(disabled)).toEqual(outside.map(() => true));
-      expect(disabled('Jan')).toBe(false);
-    });
+    ])(
+      'offers no year or month beyond the %s day',
+      async (_which, current, heading, beyond, outside) => {
+        await open({ ...defaultDatePickerConfig(), currentDate: current });
+        act(() => screen.getByRole('button', { name: heading }).click());
+        const disabled = (name: string) =>
+          screen.getByRole('button', { name }).hasAttribute('disabled');
+        expect(disabled(beyond)).toBe(true);
+        expect(outside.map(disabled)).toEqual(outside.map(() => true));
+        expect(disabled('Jan')).toBe(false);
+      },
+    );
   });
 
   it.each([
