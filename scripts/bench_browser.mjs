@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { findChromium } from './find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { benchReport } from './bench_report.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
@@ -90,9 +90,10 @@ function markHomeDrawn(prefix) {
     );
   }
   const look = () => {
-    const home = document.querySelector('[data-route="/"]');
-    const box = home?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && home.textContent.trim() !== '') {
+    // The home screen's own element, laid out (the app's home is a black preview area).
+    const screen = document.querySelector('[data-route="/"]')?.firstElementChild;
+    const box = screen?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
       // This frame draws it; the task after the frame is when it is on screen.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.benchHomeDrawn = performance.now());
@@ -340,13 +341,7 @@ export async function benchBrowser() {
   context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChromium() ?? undefined,
     viewport: { width: 1280, height: 800 },
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   await context.addInitScript(markHomeDrawn, PREFIX);
   const rows = [];

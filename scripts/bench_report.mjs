@@ -14,7 +14,6 @@ const CONTENT_WIDTH = 595.28 - MARGIN.left - MARGIN.right;
 /** The same report laid out by @react-pdf/renderer: the same texts, fonts and photos. */
 function otherDocument(content, photos) {
   const { labels, values, chosenFindings } = content;
-  const field = (label, value) => `${label}: ${value ?? ''}`;
   const box = (text) =>
     h(View, { style: { border: '1pt solid #000', height: 100, padding: 20 } }, h(Text, null, text));
   const pictureWidth = (CONTENT_WIDTH - 10) / 2;
@@ -49,22 +48,15 @@ function otherDocument(content, photos) {
       h(
         View,
         { style: { flexDirection: 'row', gap: 10 } },
-        h(
-          View,
-          { style: { flex: 1 } },
-          h(Text, null, field(labels.ownerName, values.ownerName)),
-          h(Text, null, field(labels.petName, values.petName)),
-          h(Text, null, field(labels.petAge, values.petAge)),
-          h(Text, null, field(labels.petBreed, values.petBreed)),
-          h(Text, null, field(labels.inspectionSite, values.inspectionSite)),
-        ),
-        h(
-          View,
-          { style: { flex: 1 } },
-          h(Text, null, field(labels.ownerPhone, values.ownerPhone)),
-          h(Text, null, field(labels.petType, values.petType)),
-          h(Text, null, field(labels.petGender, values.petGender)),
-          h(Text, null, field(labels.inspectionItems, values.inspectionItems)),
+        ...[
+          ['ownerName', 'petName', 'petAge', 'petBreed', 'inspectionSite'],
+          ['ownerPhone', 'petType', 'petGender', 'inspectionItems'],
+        ].map((column) =>
+          h(
+            View,
+            { style: { flex: 1 } },
+            ...column.map((key) => h(Text, null, `${labels[key]}: ${values[key] ?? ''}`)),
+          ),
         ),
       ),
       h(View, { style: { borderBottom: '1pt solid #000', marginVertical: 10 } }),
