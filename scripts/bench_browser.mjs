@@ -2,7 +2,14 @@
 // run: the app is built and served next to a bare React page, albums of 100, 10,000 and 99,999
 // items with pictures of their own are seeded into separate origins, and every case runs its
 // rounds interleaved. Results go to stdout and, as JSON lines, to BENCH_RESULTS.
-import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -168,6 +175,42 @@ async function openApp(page, base) {
   return page.getByRole('region', { name: 'Capture host' });
 }
 
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+
+/** Top self times of a CDP CPU profile, for the log. */
+function topSelfTimes(profile, count = 12) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * With BENCH_PROFILE=<folder>, `run` is CPU-profiled (CDP Profiler) into <folder>/<name>.cpuprofile
+ * and its top self times are printed; otherwise it just runs.
+ */
+async function profiled(page, name, run) {
+  if (!PROFILE_DIR) return run();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  const value = await run();
+  const { profile } = await session.send('Profiler.stop');
+  await session.detach();
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`profile ${name}: top self times (ms)`);
+  for (const [fn, ms] of topSelfTimes(profile))
+    console.log(`  ${ms.toFixed(1).padStart(8)}  ${fn}`);
+  return value;
+}
+
 async function heapBytes(page) {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.enable');
@@ -204,15 +247,17 @@ function scrollFrames([speed, seconds]) {
 }
 
 /** One gallery opening: tap to drawn, then the heap, then (on request) a fling and the viewer. */
-async function galleryRound(base, { scroll = false, viewer = false } = {}) {
+async function galleryRound(base, { scroll = false, viewer = false, profile } = {}) {
   const page = await context.newPage();
   try {
     const host = await openApp(page, base);
-    const galleryMs = await clickToDrawn(
-      page,
-      host.getByRole('button', { name: 'Gallery', exact: true }),
-      thumbnailsDrawn,
-    );
+    const open = () =>
+      clickToDrawn(
+        page,
+        host.getByRole('button', { name: 'Gallery', exact: true }),
+        thumbnailsDrawn,
+      );
+    const galleryMs = profile ? await profiled(page, `${profile}-gallery`, open) : await open();
     const heap = await heapBytes(page);
     let viewerMs;
     if (viewer) {
@@ -223,7 +268,9 @@ async function galleryRound(base, { scroll = false, viewer = false } = {}) {
       );
     }
     let frames;
-    if (scroll) frames = (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS])).frames;
+    const fling = async () =>
+      (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS])).frames;
+    if (scroll) frames = profile ? await profiled(page, `${profile}-fling`, fling) : await fling();
     return { galleryMs, heap, viewerMs, frames };
   } finally {
     await page.close();
@@ -353,7 +400,7 @@ export async function benchBrowser() {
     // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
     // on both sides.
     await galleryRound(small);
-    await galleryRound(large);
+    await galleryRound(large, { scroll: true, profile: 'large' });
     await galleryRound(viewer);
     await startRound(fresh, appDir);
     await startRound(bare, bareDir);
