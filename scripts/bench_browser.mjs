@@ -132,14 +132,17 @@ async function clickToDrawn(page, target, done, arg) {
     ([source, value]) =>
       new Promise((resolve, reject) => {
         const check = new Function('arg', `return (${source})(arg)`);
-        const limit = performance.now() + 120_000;
+        const limit = performance.now() + 60_000;
         const look = () => {
           if (check(value)) {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(performance.now() - window.benchClick);
             channel.port2.postMessage(null);
-          } else if (performance.now() > limit) reject(new Error('Not drawn within 120 s'));
-          else requestAnimationFrame(look);
+          } else if (performance.now() > limit) {
+            const route = document.querySelectorAll('#app-root .kx-route');
+            const top = route[route.length - 1];
+            reject(new Error(`Not drawn within 60 s: ${top?.outerHTML.slice(0, 2000)}`));
+          } else requestAnimationFrame(look);
         };
         look();
       }),
@@ -164,9 +167,22 @@ function thumbnailsDrawn() {
   );
 }
 
+/** The viewer's photo in the window is decoded (its neighbours' pages lie outside). */
 function viewerDrawn() {
-  const picture = document.querySelector('[data-route="/media_play"] img.kx-zoom-image');
-  return picture !== null && picture.complete && picture.naturalWidth > 0;
+  return [...document.querySelectorAll('[data-route="/media_play"] img')].some((picture) => {
+    const box = picture.getBoundingClientRect();
+    const inWindow = box.width > 0 && box.top < innerHeight && box.bottom > 0;
+    return inWindow && picture.complete && picture.naturalWidth > 0;
+  });
+}
+
+/** Route changes animate, and taps during one are dropped: waits until none is moving. */
+async function settled(page) {
+  await page.waitForFunction(
+    () => document.querySelector('.kx-route-entering, .kx-route-exiting') === null,
+    null,
+    { timeout: 30_000 },
+  );
 }
 
 async function openApp(page, base) {
@@ -261,6 +277,7 @@ async function galleryRound(base, { scroll = false, viewer = false, profile } = 
     const heap = await heapBytes(page);
     let viewerMs;
     if (viewer) {
+      await settled(page);
       viewerMs = await clickToDrawn(
         page,
         page.getByRole('gridcell').first().getByRole('button').first(),
@@ -270,7 +287,10 @@ async function galleryRound(base, { scroll = false, viewer = false, profile } = 
     let frames;
     const fling = async () =>
       (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS])).frames;
-    if (scroll) frames = profile ? await profiled(page, `${profile}-fling`, fling) : await fling();
+    if (scroll) {
+      await settled(page);
+      frames = profile ? await profiled(page, `${profile}-fling`, fling) : await fling();
+    }
     return { galleryMs, heap, viewerMs, frames };
   } finally {
     await page.close();
@@ -307,6 +327,7 @@ async function languageRound(base) {
   try {
     const host = await openApp(page, base);
     await host.getByRole('button', { name: 'Settings', exact: true }).click();
+    await settled(page);
     await page
       .locator('#app-root .kx-route')
       .last()
@@ -314,6 +335,7 @@ async function languageRound(base) {
       .last()
       .click();
     await page.getByRole('radio', { name: 'Deutsch' }).waitFor();
+    await settled(page);
     // The texts now on screen, save the languages' own names, which every language shares.
     const before = await page.evaluate(() => {
       const texts = [];
