@@ -321,7 +321,26 @@ async function startRound(base, root) {
   }
 }
 
-/** Settings → Language, then a tap on `to`: tap to the frame where every text has changed. */
+/** The app's texts on screen, save the languages' own names, which every language shares. */
+function screenTexts() {
+  const texts = [];
+  const walker = document.createTreeWalker(
+    document.getElementById('app-root'),
+    NodeFilter.SHOW_TEXT,
+  );
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent.trim();
+    if (text && !n.parentElement.closest('[role="radiogroup"]')) texts.push(text);
+  }
+  return texts;
+}
+
+/**
+ * Settings → Language, then a tap on "Deutsch": the tap to the first frame from which every
+ * text on screen (the settings screen below included) shows what it shows once all is done.
+ * Texts read alike in both languages are known only at the end, so every frame's texts are
+ * kept for 4 s and compared afterwards.
+ */
 async function languageRound(base) {
   const page = await context.newPage();
   try {
@@ -336,39 +355,37 @@ async function languageRound(base) {
       .click();
     await page.getByRole('radio', { name: 'Deutsch' }).waitFor();
     await settled(page);
-    // The texts now on screen, save the languages' own names, which every language shares.
-    const before = await page.evaluate(() => {
-      const texts = [];
-      const walker = document.createTreeWalker(
-        document.getElementById('app-root'),
-        NodeFilter.SHOW_TEXT,
-      );
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const text = n.textContent.trim();
-        if (text && !n.parentElement.closest('[role="radiogroup"]')) texts.push(text);
-      }
-      return texts;
+    await page.evaluate((source) => {
+      const texts = new Function(`return (${source})()`);
+      window.benchClick = undefined;
+      window.benchFrames = [];
+      document.addEventListener('click', (e) => (window.benchClick ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const look = () => {
+        window.benchFrames.push([performance.now(), texts()]);
+        if (window.benchClick === undefined || performance.now() < window.benchClick + 4000)
+          requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, screenTexts.toString());
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await page.waitForFunction(() => {
+      const last = window.benchFrames.at(-1);
+      return window.benchClick !== undefined && last[0] >= window.benchClick + 4000;
     });
-    const ms = await clickToDrawn(
-      page,
-      page.getByRole('radio', { name: 'Deutsch' }),
-      (old) => {
-        const walker = document.createTreeWalker(
-          document.getElementById('app-root'),
-          NodeFilter.SHOW_TEXT,
-        );
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const text = n.textContent.trim();
-          if (text && !n.parentElement.closest('[role="radiogroup"]') && old.includes(text))
-            return false;
-        }
-        return true;
-      },
-      before,
-    );
+    const { ms, texts } = await page.evaluate(() => {
+      const frames = window.benchFrames.filter(([at]) => at >= window.benchClick);
+      const final = frames.at(-1)[1].join('\n');
+      const first = frames.find(([, texts]) => texts.join('\n') === final);
+      return { ms: first[0] - window.benchClick, texts: frames.at(-1)[1].length };
+    });
+    if (!(await page.getByRole('heading', { name: 'Sprache' }).isVisible()))
+      throw new Error('The language did not change to German');
     await page.getByRole('radio', { name: 'English' }).click();
     await page.getByRole('heading', { name: 'Language' }).waitFor();
-    return { ms, texts: before.length };
+    return { ms, texts };
   } finally {
     await page.close();
   }
