@@ -26,6 +26,7 @@ const PREFIX = 'kavix.sp';
 const SIZES = { small: 100, viewer: 10_000, large: 99_999 };
 const SCROLL_SPEED = 6000;
 const SCROLL_SECONDS = 3;
+const LIMIT_MS = 120_000;
 
 const work = mkdtempSync(join(tmpdir(), 'kavix-bench-'));
 const appDir = join(work, 'app');
@@ -117,7 +118,7 @@ async function homeDrawn(page) {
 
 /**
  * Clicks `target` and answers the milliseconds from the click event to the frame after which
- * `done` (evaluated in the page each frame) holds.
+ * `done` (evaluated in the page each frame) holds; Infinity when it does not within LIMIT_MS.
  */
 async function clickToDrawn(page, target, done, arg) {
   await page.evaluate(() => {
@@ -130,19 +131,16 @@ async function clickToDrawn(page, target, done, arg) {
   await target.click();
   return page.evaluate(
     ([source, value]) =>
-      new Promise((resolve, reject) => {
+      new Promise((resolve) => {
         const check = new Function('arg', `return (${source})(arg)`);
-        const limit = performance.now() + 60_000;
+        const limit = performance.now() + LIMIT_MS;
         const look = () => {
           if (check(value)) {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(performance.now() - window.benchClick);
             channel.port2.postMessage(null);
-          } else if (performance.now() > limit) {
-            const route = document.querySelectorAll('#app-root .kx-route');
-            const top = route[route.length - 1];
-            reject(new Error(`Not drawn within 60 s: ${top?.outerHTML.slice(0, 2000)}`));
-          } else requestAnimationFrame(look);
+          } else if (performance.now() > limit) resolve(Infinity);
+          else requestAnimationFrame(look);
         };
         look();
       }),
@@ -176,10 +174,10 @@ function viewerDrawn() {
   });
 }
 
-/** Route changes animate, and taps during one are dropped: waits until none is moving. */
+/** Screens slide in and out, and a tap lands where a screen is now: waits until none moves. */
 async function settled(page) {
   await page.waitForFunction(
-    () => document.querySelector('.kx-route-entering, .kx-route-exiting') === null,
+    () => document.getAnimations().every((a) => a.playState !== 'running'),
     null,
     { timeout: 30_000 },
   );

@@ -30,6 +30,7 @@ export function result({ figure, a, b, unit, target, kind, note }) {
 }
 
 function amount(value, unit) {
+  if (!Number.isFinite(value)) return 'timed out';
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return `${value.toFixed(digits)} ${unit}`;
 }
