@@ -20,7 +20,9 @@ try {
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line));
-  printTable(rows, availableParallelism());
+  // Vitest may run a bench body more than once; its last run's figure stands.
+  const last = new Map(rows.map((row) => [row.figure, row]));
+  printTable([...last.values()], availableParallelism());
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
