@@ -23,7 +23,11 @@ import { median, percentile, result } from './bench_table.mjs';
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
 const PREFIX = 'kavix.sp';
-const SIZES = { small: 100, viewer: 10_000, large: 99_999 };
+// BENCH_SIZES=small,viewer,large tries the bench out on other albums (the targets are for these).
+const [SMALL, VIEWER, LARGE] = (process.env.BENCH_SIZES ?? '100,10000,99999')
+  .split(',')
+  .map(Number);
+const SIZES = { small: SMALL, viewer: VIEWER, large: LARGE };
 const SCROLL_SPEED = 6000;
 const SCROLL_SECONDS = 3;
 const LIMIT_MS = 120_000;
@@ -130,10 +134,10 @@ async function clickToDrawn(page, target, done, arg) {
   });
   await target.click();
   return page.evaluate(
-    ([source, value]) =>
+    ([source, value, limitMs]) =>
       new Promise((resolve) => {
         const check = new Function('arg', `return (${source})(arg)`);
-        const limit = performance.now() + LIMIT_MS;
+        const limit = performance.now() + limitMs;
         const look = () => {
           if (check(value)) {
             const channel = new MessageChannel();
@@ -144,7 +148,7 @@ async function clickToDrawn(page, target, done, arg) {
         };
         look();
       }),
-    [done.toString(), arg],
+    [done.toString(), arg, LIMIT_MS],
   );
 }
 

@@ -1,6 +1,6 @@
 // The report save with six 4000 × 3000 photos: the app's save in the browser (bench/pages/
 // report.ts) against the I/O floor in the same page, and against @react-pdf/renderer building
-// and writing the same report in Node from the same photo bytes, rounds interleaved.
+// the same report in Node from the same photo bytes in memory, rounds interleaved.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,11 +90,13 @@ export async function benchReport(context, base, rounds) {
         Buffer.from(await page.evaluate((n) => window.benchReport.photoBase64(n), i), 'base64'),
       );
     Font.register({ family: 'Report', src: 'public/assets/fonts/support_chinese.ttf' });
+    // Built from photos in memory, as ours is once read: the writers' own work, no I/O.
     const other = async () => {
       const start = performance.now();
       const bytes = await renderToBuffer(otherDocument(content, photos));
+      const ms = performance.now() - start;
       writeFileSync(join(out, 'report.pdf'), bytes);
-      return performance.now() - start;
+      return ms;
     };
     // Warm: the first save loads and parses the fonts, starts the worker; so does the other's.
     const first = await page.evaluate(() => window.benchReport.save());
@@ -135,8 +137,8 @@ export async function benchReport(context, base, rounds) {
         note: `photos ${(photoBytes / 2 ** 20).toFixed(2)} MB`,
       }),
       result({
-        figure: 'report save vs @react-pdf/renderer building and writing the same report (warm)',
-        a: save,
+        figure: 'report PDF build (worker, warm) vs @react-pdf/renderer building the same report',
+        a: median(saves.map((s) => s.buildMs)),
         b: median(others),
         unit: 'ms',
         target: 1,

@@ -101,13 +101,15 @@ async function content(): Promise<Omit<ReportDocumentInput, 'images'>> {
   };
 }
 
-/** One save: photos read, the PDF built, the file written; as the report screen does. */
-async function save(): Promise<{ ms: number; size: number }> {
+/** One save: photos read, the PDF built, the file written, as the report screen does; and the build alone. */
+async function save(): Promise<{ ms: number; buildMs: number; size: number }> {
   const start = performance.now();
   const input: ReportDocumentInput = { ...(await content()), images: await readPhotos() };
+  const building = performance.now();
   const bytes = await buildReportPdf(input);
+  const buildMs = performance.now() - building;
   await files.writeBytes(OUT, bytes);
-  return { ms: performance.now() - start, size: bytes.length };
+  return { ms: performance.now() - start, buildMs, size: bytes.length };
 }
 
 /** The least any save must do: read the same photo and font bytes, write as many bytes. */
