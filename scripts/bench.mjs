@@ -19,7 +19,12 @@ try {
   const rows = readFileSync(results, 'utf8')
     .split('\n')
     .filter((line) => line !== '')
-    .map((line) => JSON.parse(line));
+    // JSON writes a side that timed out (Infinity) as null.
+    .map((line) =>
+      JSON.parse(line, (key, value) =>
+        value === null && ['a', 'b', 'ratio'].includes(key) ? Infinity : value,
+      ),
+    );
   // Vitest may run a bench body more than once; its last run's figure stands.
   const last = new Map(rows.map((row) => [row.figure, row]));
   printTable([...last.values()], availableParallelism());
