@@ -113,4 +113,9 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The browser benchmarks hand functions to the page they drive.
+    files: ['scripts/bench_browser.mjs', 'scripts/bench_report.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

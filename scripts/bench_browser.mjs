@@ -1,112 +1,548 @@
-// Browser figures of the production build: opening the gallery and the viewer on a small album
-// and on a 99,999-item album, side by side, with the page's DOM size and JS heap.
-import { spawn } from 'node:child_process';
+// Browser figures of the production build, each beside what it is compared with in the same
+// run: the app is built and served next to a bare React page, albums of 100, 10,000 and 99,999
+// items with pictures of their own are seeded into separate origins, and every case runs its
+// rounds interleaved. Results go to stdout and, as JSON lines, to BENCH_RESULTS.
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.mjs';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+import { benchReport } from './bench_report.mjs';
+import { median, percentile, result } from './bench_table.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4480);
-const base = `http://localhost:${port}/`;
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
 const PREFIX = 'kavix.sp';
+// BENCH_SIZES=small,viewer,large tries the bench out on other albums (the targets are for these).
+const [SMALL, VIEWER, LARGE] = (process.env.BENCH_SIZES ?? '100,10000,99999')
+  .split(',')
+  .map(Number);
+const SIZES = { small: SMALL, viewer: VIEWER, large: LARGE };
+const SCROLL_SPEED = 6000;
+const SCROLL_SECONDS = 3;
+const LIMIT_MS = 120_000;
 
-const build = spawn('npx', ['vite', 'build'], { stdio: 'inherit' });
-await new Promise((resolve, reject) =>
-  build.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build exited ${code}`)))),
-);
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-  {
-    stdio: 'ignore',
-  },
-);
+const work = mkdtempSync(join(tmpdir(), 'kavix-bench-'));
+const appDir = join(work, 'app');
+const bareDir = join(work, 'bare');
+const servers = [];
+let context;
 
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
+async function cleanUp() {
+  await context?.close().catch(() => {});
+  context = undefined;
+  await Promise.all(servers.splice(0).map((s) => s.close().catch(() => {})));
+  rmSync(work, { recursive: true, force: true });
+}
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.once(signal, () => {
+    // Exiting makes Playwright kill the browser; a busy browser must not hold the exit up.
+    setTimeout(() => process.exit(130), 3000).unref();
+    void cleanUp().then(() => process.exit(130));
+  });
+
+async function buildAll() {
+  const quiet = { logLevel: 'warn', clearScreen: false };
+  await build({ ...quiet, build: { outDir: appDir, emptyOutDir: true } });
+  // The bench's own pages sit beside the app under bench/, built apart so the app's chunks
+  // are exactly those of `npm run build`.
+  await build({
+    ...quiet,
+    configFile: false,
+    root: 'bench/pages',
+    base: './',
+    publicDir: false,
+    worker: { format: 'es' },
+    build: {
+      outDir: join(appDir, 'bench'),
+      emptyOutDir: false,
+      target: 'es2022',
+      rollupOptions: { input: ['bench/pages/seed.html', 'bench/pages/report.html'] },
+    },
+  });
+  await build({
+    ...quiet,
+    configFile: false,
+    root: 'bench/bare',
+    base: './',
+    plugins: [react()],
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+  });
 }
 
-async function heapMb(page) {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  const { metrics } = await session.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+async function serve(outDir, port) {
+  const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: 'localhost' },
+  });
+  servers.push(server);
+  return `http://localhost:${port}/`;
 }
 
-async function measure(browser, seedButton, expectedDone) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  await page.addInitScript((prefix) => {
+/** Marks, from the page's first script on, when a `[data-route="/"]` screen is first drawn. */
+function markHomeDrawn(prefix) {
+  if (!localStorage.getItem(`${prefix}privacy_agree`)) {
     localStorage.setItem(`${prefix}privacy_agree`, 'true');
+    localStorage.setItem(`${prefix}local_language`, JSON.stringify('en_US'));
     localStorage.setItem(
       'kavix-device:state',
       JSON.stringify({ permissions: { camera: 'granted', photos: 'granted', storage: 'granted' } }),
     );
-  }, PREFIX);
-  await page.goto(base);
-  const host = page.getByRole('region', { name: 'Capture host' });
-  await host.getByRole('button', { name: seedButton, exact: true }).click();
-  await host
-    .getByRole('status', { name: 'Capture status' })
-    .filter({ hasText: expectedDone })
-    .waitFor({ timeout: 120_000 });
-
-  let start = Date.now();
-  await host.getByRole('button', { name: 'Gallery', exact: true }).click();
-  await page.getByRole('gridcell').first().locator('img').waitFor({ timeout: 120_000 });
-  const galleryMs = Date.now() - start;
-  const cells = await page.getByRole('gridcell').count();
-  const domNodes = await page.locator('*').count();
-  const heap = await heapMb(page);
-
-  start = Date.now();
-  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 4000);
-  await page.getByRole('gridcell').last().locator('img').waitFor({ timeout: 60_000 });
-  const scrollMs = Date.now() - start;
-
-  start = Date.now();
-  await page.getByRole('gridcell').first().getByRole('button').first().click();
-  await page.locator('[data-route="/media_play"] h1').waitFor({ timeout: 120_000 });
-  const viewerMs = Date.now() - start;
-  await context.close();
-  return { galleryMs, scrollMs, viewerMs, cells, domNodes, heap };
+  }
+  const look = () => {
+    // The home screen's own element, laid out (the app's home is a black preview area).
+    const screen = document.querySelector('[data-route="/"]')?.firstElementChild;
+    const box = screen?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      // This frame draws it; the task after the frame is when it is on screen.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.benchHomeDrawn = performance.now());
+      channel.port2.postMessage(null);
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }
 
-await waitForServer();
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
-try {
-  const small = await measure(browser, 'Seed album', 'Seed album: done');
-  const large = await measure(browser, 'Seed 99,999', 'Seed 99,999: done');
-  const row = (label, a, b, unit) =>
-    console.log(
-      `${label.padEnd(44)} ${`${a.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`.padStart(12)} ${`${b.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`.padStart(12)}`,
-    );
-  console.log(
-    `\n${'browser figures'.padEnd(44)} ${'12 items'.padStart(12)} ${'99,999 items'.padStart(12)}`,
+async function homeDrawn(page) {
+  await page.waitForFunction(() => window.benchHomeDrawn !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => window.benchHomeDrawn);
+}
+
+/**
+ * Clicks `target` and answers the milliseconds from the click event to the frame after which
+ * `done` (evaluated in the page each frame) holds; Infinity when it does not within LIMIT_MS.
+ */
+async function clickToDrawn(page, target, done, arg) {
+  await page.evaluate(() => {
+    window.benchClick = undefined;
+    document.addEventListener('click', (e) => (window.benchClick ??= e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
+  await target.click();
+  return page.evaluate(
+    ([source, value, limitMs]) =>
+      new Promise((resolve) => {
+        const check = new Function('arg', `return (${source})(arg)`);
+        const limit = performance.now() + limitMs;
+        const look = () => {
+          if (check(value)) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - window.benchClick);
+            channel.port2.postMessage(null);
+          } else if (performance.now() > limit) resolve(Infinity);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [done.toString(), arg, LIMIT_MS],
   );
-  row('gallery: tap to first thumbnail', small.galleryMs, large.galleryMs, 'ms');
-  row('gallery: ten wheel turns to drawn thumbnails', small.scrollMs, large.scrollMs, 'ms');
-  row('viewer: tap to open (fetches every file)', small.viewerMs, large.viewerMs, 'ms');
-  row('grid cells in the DOM', small.cells, large.cells, '');
-  row('DOM elements in the page', small.domNodes, large.domNodes, '');
-  row('JS heap after opening the gallery', small.heap, large.heap, 'MB');
-} finally {
-  await browser.close();
-  server.kill();
+}
+
+/** Every grid cell in the window shows its decoded thumbnail. */
+function thumbnailsDrawn() {
+  const cells = [...document.querySelectorAll('[role="gridcell"]')].filter((cell) => {
+    const box = cell.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+  });
+  return (
+    cells.length > 0 &&
+    cells.every((cell) => {
+      const picture = cell.querySelector('img, canvas');
+      return (
+        picture instanceof HTMLCanvasElement || (picture?.complete && picture.naturalWidth > 0)
+      );
+    })
+  );
+}
+
+/** The viewer's photo in the window is decoded (its neighbours' pages lie outside). */
+function viewerDrawn() {
+  return [...document.querySelectorAll('[data-route="/media_play"] img')].some((picture) => {
+    const box = picture.getBoundingClientRect();
+    const inWindow = box.width > 0 && box.top < innerHeight && box.bottom > 0;
+    return inWindow && picture.complete && picture.naturalWidth > 0;
+  });
+}
+
+/** Screens slide in and out, and a tap lands where a screen is now: waits until none moves. */
+async function settled(page) {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running'),
+    null,
+    { timeout: 30_000 },
+  );
+}
+
+async function openApp(page, base) {
+  await page.goto(base);
+  await homeDrawn(page);
+  return page.getByRole('region', { name: 'Capture host' });
+}
+
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+
+/** Top self times of a CDP CPU profile, for the log. */
+function topSelfTimes(profile, count = 12) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * With BENCH_PROFILE=<folder>, `run` is CPU-profiled (CDP Profiler) into <folder>/<name>.cpuprofile
+ * and its top self times are printed; otherwise it just runs.
+ */
+async function profiled(page, name, run) {
+  if (!PROFILE_DIR) return run();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  const value = await run();
+  const { profile } = await session.send('Profiler.stop');
+  await session.detach();
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  console.log(`profile ${name}: top self times (ms)`);
+  for (const [fn, ms] of topSelfTimes(profile))
+    console.log(`  ${ms.toFixed(1).padStart(8)}  ${fn}`);
+  return value;
+}
+
+async function heapBytes(page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
+}
+
+/** Scrolls the grid by script at SCROLL_SPEED px/s for SCROLL_SECONDS; answers frame times. */
+function scrollFrames([speed, seconds]) {
+  const cell = document.querySelector('[role="gridcell"]');
+  let scroller = cell?.parentElement;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('No scrolling grid');
+  return new Promise((resolve) => {
+    const frames = [];
+    let last;
+    let end;
+    const step = (now) => {
+      if (last !== undefined) {
+        frames.push(now - last);
+        scroller.scrollTop += (speed * (now - last)) / 1000;
+      } else end = now + seconds * 1000;
+      last = now;
+      if (now < end) requestAnimationFrame(step);
+      else resolve({ frames, top: scroller.scrollTop });
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** One gallery opening: tap to drawn, then the heap, then (on request) a fling and the viewer. */
+async function galleryRound(base, { scroll = false, viewer = false, profile } = {}) {
+  const page = await context.newPage();
+  try {
+    const host = await openApp(page, base);
+    const open = () =>
+      clickToDrawn(
+        page,
+        host.getByRole('button', { name: 'Gallery', exact: true }),
+        thumbnailsDrawn,
+      );
+    const galleryMs = profile ? await profiled(page, `${profile}-gallery`, open) : await open();
+    const heap = await heapBytes(page);
+    let viewerMs;
+    if (viewer) {
+      await settled(page);
+      viewerMs = await clickToDrawn(
+        page,
+        page.getByRole('gridcell').first().getByRole('button').first(),
+        viewerDrawn,
+      );
+    }
+    let frames;
+    const fling = async () =>
+      (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS])).frames;
+    if (scroll) {
+      await settled(page);
+      frames = profile ? await profiled(page, `${profile}-fling`, fling) : await fling();
+    }
+    return { galleryMs, heap, viewerMs, frames };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Start-up of one page: navigation to home drawn, with the scripts and styles it fetched. */
+async function startRound(base, root) {
+  const page = await context.newPage();
+  try {
+    await page.goto(base);
+    const drawn = await homeDrawn(page);
+    const fetched = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= until && /\.(m?js|css)(\?|$)/.test(e.name))
+          .map((e) => new URL(e.name).pathname),
+      drawn,
+    );
+    const gzip = fetched.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(root, path))).length,
+      0,
+    );
+    return { drawn, gzip, files: fetched.length };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The app's texts on screen, save the languages' own names, which every language shares. */
+function screenTexts() {
+  const texts = [];
+  const walker = document.createTreeWalker(
+    document.getElementById('app-root'),
+    NodeFilter.SHOW_TEXT,
+  );
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent.trim();
+    if (text && !n.parentElement.closest('[role="radiogroup"]')) texts.push(text);
+  }
+  return texts;
+}
+
+/**
+ * Settings → Language, then a tap on "Deutsch": the tap to the first frame from which every
+ * text on screen (the settings screen below included) shows what it shows once all is done.
+ * Texts read alike in both languages are known only at the end, so every frame's texts are
+ * kept for 4 s and compared afterwards.
+ */
+async function languageRound(base) {
+  const page = await context.newPage();
+  try {
+    const host = await openApp(page, base);
+    await host.getByRole('button', { name: 'Settings', exact: true }).click();
+    await settled(page);
+    await page
+      .locator('#app-root .kx-route')
+      .last()
+      .getByText('Language', { exact: true })
+      .last()
+      .click();
+    await page.getByRole('radio', { name: 'Deutsch' }).waitFor();
+    await settled(page);
+    await page.evaluate((source) => {
+      const texts = new Function(`return (${source})()`);
+      window.benchClick = undefined;
+      window.benchFrames = [];
+      document.addEventListener('click', (e) => (window.benchClick ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const look = () => {
+        window.benchFrames.push([performance.now(), texts()]);
+        if (window.benchClick === undefined || performance.now() < window.benchClick + 4000)
+          requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, screenTexts.toString());
+    await page.getByRole('radio', { name: 'Deutsch' }).click();
+    await page.waitForFunction(() => {
+      const last = window.benchFrames.at(-1);
+      return window.benchClick !== undefined && last[0] >= window.benchClick + 4000;
+    });
+    const { ms, texts } = await page.evaluate(() => {
+      const frames = window.benchFrames.filter(([at]) => at >= window.benchClick);
+      const final = frames.at(-1)[1].join('\n');
+      const first = frames.find(([, texts]) => texts.join('\n') === final);
+      return { ms: first[0] - window.benchClick, texts: frames.at(-1)[1].length };
+    });
+    if (!(await page.getByRole('heading', { name: 'Sprache' }).isVisible()))
+      throw new Error('The language did not change to German');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('heading', { name: 'Language' }).waitFor();
+    return { ms, texts };
+  } finally {
+    await page.close();
+  }
+}
+
+async function seed(base, count) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}bench/seed.html`);
+    const start = Date.now();
+    const bytes = await page.evaluate((n) => window.benchSeed(n), count);
+    console.log(
+      `seeded ${count.toLocaleString('en')} items (${(bytes / 2 ** 20).toFixed(1)} MB of pictures) in ${((Date.now() - start) / 1000).toFixed(1)} s`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Runs `cases` ROUNDS times, each round in the order of the last one reversed. */
+async function interleaved(cases) {
+  const out = cases.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = cases.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) out[i].push(await cases[i]());
+  }
+  return out;
+}
+
+export async function benchBrowser() {
+  console.log(`building the app, the bench pages and the bare React page into ${work}`);
+  await buildAll();
+  const small = await serve(appDir, FIRST_PORT);
+  const viewer = await serve(appDir, FIRST_PORT + 1);
+  const large = await serve(appDir, FIRST_PORT + 2);
+  const bare = await serve(bareDir, FIRST_PORT + 3);
+  const fresh = await serve(appDir, FIRST_PORT + 4);
+  context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath: findChromium() ?? undefined,
+    viewport: { width: 1280, height: 800 },
+    args: CHROMIUM_ARGS,
+  });
+  await context.addInitScript(markHomeDrawn, PREFIX);
+  const rows = [];
+  try {
+    await seed(small, SIZES.small);
+    await seed(viewer, SIZES.viewer);
+    await seed(large, SIZES.large);
+
+    // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
+    // on both sides.
+    await galleryRound(small);
+    await galleryRound(large, { scroll: true, profile: 'large' });
+    await galleryRound(viewer);
+    await startRound(fresh, appDir);
+    await startRound(bare, bareDir);
+
+    console.log(`gallery, viewer and heap: ${ROUNDS} interleaved rounds`);
+    const [smallRuns, largeRuns, viewerRuns] = await interleaved([
+      () => galleryRound(small, { viewer: true }),
+      () => galleryRound(large, { scroll: true }),
+      () => galleryRound(viewer, { viewer: true }),
+    ]);
+    const gallerySmall = median(smallRuns.map((r) => r.galleryMs));
+    const galleryLarge = median(largeRuns.map((r) => r.galleryMs));
+    rows.push(
+      result({
+        figure: `gallery: tap to first thumbnails drawn, ${SIZES.large.toLocaleString('en')} vs ${SIZES.small} items`,
+        a: gallerySmall === 0 ? 0 : galleryLarge,
+        b: gallerySmall,
+        unit: 'ms',
+        target: 2,
+        kind: 'ratio',
+      }),
+    );
+    const frames = largeRuns.flatMap((r) => r.frames);
+    rows.push(
+      result({
+        figure: `grid fling at ${SCROLL_SPEED} px/s, 95th-percentile frame (${frames.length} frames)`,
+        a: percentile(frames, 0.95),
+        b: 16.7,
+        unit: 'ms',
+        target: 1,
+        kind: 'budget',
+      }),
+    );
+    const heapSmall = median(smallRuns.map((r) => r.heap));
+    const heapLarge = median(largeRuns.map((r) => r.heap));
+    rows.push(
+      result({
+        figure: `JS heap, gallery open: growth per item, ${SIZES.large.toLocaleString('en')} over ${SIZES.small} items`,
+        a: (heapLarge - heapSmall) / (SIZES.large - SIZES.small),
+        b: 100,
+        unit: 'B',
+        target: 1,
+        kind: 'budget',
+        note: `${(heapLarge / 2 ** 20).toFixed(1)} MB vs ${(heapSmall / 2 ** 20).toFixed(1)} MB`,
+      }),
+    );
+    rows.push(
+      result({
+        figure: `viewer: tap to photo drawn, ${SIZES.viewer.toLocaleString('en')} vs ${SIZES.small} items`,
+        a: median(viewerRuns.map((r) => r.viewerMs)),
+        b: median(smallRuns.map((r) => r.viewerMs)),
+        unit: 'ms',
+        target: 3,
+        kind: 'ratio',
+      }),
+    );
+
+    console.log(`start-up: ${ROUNDS} interleaved rounds`);
+    const [appStarts, bareStarts] = await interleaved([
+      () => startRound(fresh, appDir),
+      () => startRound(bare, bareDir),
+    ]);
+    rows.push(
+      result({
+        figure: `JS + CSS until home is drawn, gzip (${appStarts[0].files} files)`,
+        a: median(appStarts.map((r) => r.gzip)) / 1024,
+        b: 150,
+        unit: 'KB',
+        target: 1,
+        kind: 'budget',
+      }),
+    );
+    rows.push(
+      result({
+        figure: 'start-up to home drawn vs a bare React 19 page',
+        a: median(appStarts.map((r) => r.drawn)),
+        b: median(bareStarts.map((r) => r.drawn)),
+        unit: 'ms',
+        target: 2,
+        kind: 'ratio',
+      }),
+    );
+
+    console.log(`language switch: ${ROUNDS} rounds`);
+    const [switches] = await interleaved([() => languageRound(small)]);
+    rows.push(
+      result({
+        figure: `language switch: tap to every text redrawn (${switches[0].texts} texts)`,
+        a: median(switches.map((r) => r.ms)),
+        b: 100,
+        unit: 'ms',
+        target: 1,
+        kind: 'budget',
+      }),
+    );
+
+    rows.push(...(await benchReport(context, fresh, ROUNDS)));
+  } finally {
+    await cleanUp();
+  }
+  const out = process.env.BENCH_RESULTS;
+  if (out) for (const row of rows) appendFileSync(out, `${JSON.stringify(row)}\n`);
+  return rows;
 }

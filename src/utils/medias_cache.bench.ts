@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import { LRUCache } from 'lru-cache';
 import { bench, describe } from 'vitest';
 import type { MediaItem } from '../platform';
@@ -93,6 +94,22 @@ describe('thumbnail cache against lru-cache', () => {
           `  ratio ${ratio.toFixed(2)}, target <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'not met'}`,
         ].join('\n') + '\n',
       );
+      // `npm run bench` gathers every figure into one table.
+      const out = process.env.BENCH_RESULTS;
+      if (out)
+        appendFileSync(
+          out,
+          `${JSON.stringify({
+            figure: `MediaCacheMap vs lru-cache, ${OPERATIONS.toLocaleString('en')} mixed get/put at bound ${BOUND}`,
+            a: median(ours),
+            b: median(theirs),
+            unit: 'ms',
+            ratio,
+            target: TARGET_RATIO,
+            kind: 'ratio',
+            met: ratio <= TARGET_RATIO,
+          })}\n`,
+        );
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

@@ -1,0 +1,114 @@
+// Fills the capture album with `count` photos, each with its own picture, file and kept
+// thumbnail, written straight into the browser store's records: what the album looks like
+// after that many captures, made in seconds instead of hours.
+import { openDB } from 'idb';
+import { emptyIndex, withRows } from '../../src/platform/browser/album_index';
+import type { IndexRow } from '../../src/platform/browser/album_index';
+import { createBrowserMediaStore } from '../../src/platform/browser/media_store';
+import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
+import { GRID_THUMBNAIL } from '../../src/platform/types';
+import { CAPTURE_ALBUM } from '../../src/utils/host_contract';
+import type { SeedDone, SeedJob } from './seed_worker';
+
+/** The pictures are grid-sized, so the kept thumbnail is the file itself. */
+const SIZE = GRID_THUMBNAIL.width;
+const WORKERS = Math.max(1, Math.min(8, navigator.hardwareConcurrency - 2));
+/** How the store keys a kept thumbnail: its source item, then size and encoding. */
+const THUMBNAIL_KEY = `${GRID_THUMBNAIL.width}x${GRID_THUMBNAIL.height}.${GRID_THUMBNAIL.format}.${GRID_THUMBNAIL.quality}.${GRID_THUMBNAIL.frame}`;
+
+function encodeAll(count: number, names: string[], writeFiles: boolean): Promise<Uint8Array[]> {
+  const share = Math.ceil(count / WORKERS);
+  const parts: Promise<Uint8Array[]>[] = [];
+  for (let from = 0; from < count; from += share) {
+    const to = Math.min(count, from + share);
+    const worker = new Worker(new URL('./seed_worker.ts', import.meta.url), { type: 'module' });
+    parts.push(
+      new Promise((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<SeedDone>) => {
+          worker.terminate();
+          resolve(e.data.pictures);
+        };
+        worker.onerror = (e) => {
+          worker.terminate();
+          reject(new Error(e.message));
+        };
+        const job: SeedJob = {
+          from,
+          to,
+          dir: ['DCIM', CAPTURE_ALBUM],
+          names: names.slice(from, to),
+          size: SIZE,
+          writeFiles,
+        };
+        worker.postMessage(job);
+      }),
+    );
+  }
+  return Promise.all(parts).then((lists) => lists.flat());
+}
+
+/**
+ * Albums up to this size get a file per item; larger ones only their records and kept
+ * thumbnails, which is all the grid reads (OPFS makes files at about 3 ms each).
+ */
+const MAX_FILES = 10_000;
+
+async function seed(count: number): Promise<number> {
+  const files = createOpfsFiles({ externalStorageDirectory: () => null });
+  // Opening the store once makes (or migrates) its database.
+  await createBrowserMediaStore(files).albums({ types: ['image'], includeAll: false });
+  const digits = String(count).length;
+  const names = Array.from(
+    { length: count },
+    (_, i) => `IMG_${String(i + 1).padStart(digits, '0')}.jpg`,
+  );
+  const pictures = await encodeAll(count, names, count <= MAX_FILES);
+  const database = await openDB('kavix-media');
+  const now = Math.floor(Date.now() / 1000);
+  const tx = database.transaction(['albums', 'items', 'thumbnails', 'album_index'], 'readwrite');
+  await tx.objectStore('albums').put({ name: CAPTURE_ALBUM, createdMs: Date.now() });
+  const items = tx.objectStore('items');
+  const thumbnails = tx.objectStore('thumbnails');
+  const rows = await Promise.all(
+    pictures.map(async (bytes, i): Promise<IndexRow> => {
+      const entry = {
+        album: CAPTURE_ALBUM,
+        kind: 'image' as const,
+        duration: 0,
+        modifiedSeconds: now - i,
+        isFavorite: false,
+        width: SIZE,
+        height: SIZE,
+        fileName: names[i]!,
+        size: bytes.length,
+        path: `/DCIM/${CAPTURE_ALBUM}/${names[i]!}`,
+        ownsFile: true,
+      };
+      const key = (await items.add(entry)) as number;
+      await thumbnails.put(bytes, [`item:${key}`, THUMBNAIL_KEY]);
+      return {
+        id: key,
+        kind: 'image',
+        isFavorite: false,
+        sharesPicture: false,
+        time: entry.modifiedSeconds,
+        duration: 0,
+        size: bytes.length,
+        width: SIZE,
+        height: SIZE,
+        title: entry.fileName,
+      };
+    }),
+  );
+  await tx.objectStore('album_index').put(withRows(emptyIndex(CAPTURE_ALBUM), rows));
+  await tx.done;
+  database.close();
+  return pictures.reduce((sum, p) => sum + p.length, 0);
+}
+
+declare global {
+  interface Window {
+    benchSeed: (count: number) => Promise<number>;
+  }
+}
+window.benchSeed = seed;
