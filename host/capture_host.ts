@@ -124,6 +124,7 @@ export class SimulatedCaptureHost {
     this._message.hidden = true;
     // The live region is there before any message, so each one that arrives is announced.
     const announcer = document.createElement('div');
+    announcer.className = 'capture-host-announcer';
     announcer.setAttribute('role', 'status');
     announcer.append(this._message);
     surface.append(this.picture, announcer);

@@ -312,7 +312,9 @@ for (const frame of FRAMES)
       await hostPanel(page).getByRole('button', { name: 'Texts', exact: true }).click();
       await expect(hostPanel(page).getByLabel('App texts')).toBeVisible();
       await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(page.locator('#host-surface').getByRole('status')).toBeVisible();
+      await expect(
+        page.locator('#host-surface').getByRole('status').locator('.capture-host-message'),
+      ).toBeVisible();
       await expectOwnFonts(cdp, 'host texts');
 
       for (const screen of SCREENS) {

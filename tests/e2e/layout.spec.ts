@@ -202,16 +202,16 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
         await host.getByRole('button', { name: 'Gallery', exact: true }).click();
         await expect(topRoute(page).getByRole('gridcell')).toHaveCount(8);
         await look('gallery');
-        await topRoute(page).locator('.kx-medias-action').first().click();
+        await topRoute(page).locator('.kx-app-bar-action').first().click();
         for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_8.jpg'])
           await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
         await look('gallery, three picked');
         await lookAtDialog(
           'gallery, delete dialog',
-          topRoute(page).locator('.kx-medias-action').last(),
+          topRoute(page).locator('.kx-app-bar-action').last(),
           t('cancel'),
         );
-        await topRoute(page).locator('.kx-medias-open').nth(3).click();
+        await topRoute(page).locator('.kx-grid-open').nth(3).click();
         await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
         await look('viewer');
         await back(page);
