@@ -41,6 +41,25 @@ type Row = readonly [
   screenFailed: string,
 ];
 
+/** Hong Kong's row, under both of the catalog's names for it. */
+const TRADITIONAL_CHINESE: Row = [
+  '選擇',
+  '報告',
+  '分享',
+  '刪除',
+  '編輯',
+  '儲存',
+  '確認',
+  '新增圖片',
+  '新增報告',
+  '關閉',
+  '檔案不存在',
+  '無法顯示此報告',
+  '日期',
+  '處理中',
+  '無法顯示此頁面',
+];
+
 const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
   en: [
     'Select',
@@ -280,40 +299,8 @@ const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
     '处理中',
     '无法显示此页面',
   ],
-  zh_HK: [
-    '選擇',
-    '報告',
-    '分享',
-    '刪除',
-    '編輯',
-    '儲存',
-    '確認',
-    '新增圖片',
-    '新增報告',
-    '關閉',
-    '檔案不存在',
-    '無法顯示此報告',
-    '日期',
-    '處理中',
-    '無法顯示此頁面',
-  ],
-  zn_HK: [
-    '選擇',
-    '報告',
-    '分享',
-    '刪除',
-    '編輯',
-    '儲存',
-    '確認',
-    '新增圖片',
-    '新增報告',
-    '關閉',
-    '檔案不存在',
-    '無法顯示此報告',
-    '日期',
-    '處理中',
-    '無法顯示此頁面',
-  ],
+  zh_HK: TRADITIONAL_CHINESE,
+  zn_HK: TRADITIONAL_CHINESE,
 };
 
 function namesOf(row: Row): ControlNames {
