@@ -13,8 +13,11 @@ process.env.BENCH_RESULTS = results;
 try {
   const fonts = spawnSync('node', ['scripts/copy_fonts.mjs'], { stdio: 'inherit' });
   if (fonts.status !== 0) process.exit(fonts.status ?? 1);
-  const vitest = spawnSync('npx', ['vitest', 'bench', '--run'], { stdio: 'inherit' });
-  if (vitest.status !== 0) process.exit(vitest.status ?? 1);
+  const only = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
+  if (only === undefined || only.includes('cache')) {
+    const vitest = spawnSync('npx', ['vitest', 'bench', '--run'], { stdio: 'inherit' });
+    if (vitest.status !== 0) process.exit(vitest.status ?? 1);
+  }
   await benchBrowser();
   const rows = readFileSync(results, 'utf8')
     .split('\n')

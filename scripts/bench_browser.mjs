@@ -28,6 +28,9 @@ const [SMALL, VIEWER, LARGE] = (process.env.BENCH_SIZES ?? '100,10000,99999')
   .split(',')
   .map(Number);
 const SIZES = { small: SMALL, viewer: VIEWER, large: LARGE };
+// BENCH_ONLY=gallery,startup,language,report runs only those groups of cases (all by default).
+const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
+const runs = (group) => ONLY === undefined || ONLY.includes(group);
 const SCROLL_SPEED = 6000;
 const SCROLL_SECONDS = 3;
 const LIMIT_MS = 120_000;
@@ -434,115 +437,135 @@ export async function benchBrowser() {
   await context.addInitScript(markHomeDrawn, PREFIX);
   const rows = [];
   try {
-    await seed(small, SIZES.small);
-    await seed(viewer, SIZES.viewer);
-    await seed(large, SIZES.large);
-
-    // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
-    // on both sides.
-    await galleryRound(small);
-    await galleryRound(large, { scroll: true, profile: 'large' });
-    await galleryRound(viewer);
-    await startRound(fresh, appDir);
-    await startRound(bare, bareDir);
-
-    console.log(`gallery, viewer and heap: ${ROUNDS} interleaved rounds`);
-    const [smallRuns, largeRuns, viewerRuns] = await interleaved([
-      () => galleryRound(small, { viewer: true }),
-      () => galleryRound(large, { scroll: true }),
-      () => galleryRound(viewer, { viewer: true }),
-    ]);
-    const gallerySmall = median(smallRuns.map((r) => r.galleryMs));
-    const galleryLarge = median(largeRuns.map((r) => r.galleryMs));
-    rows.push(
-      result({
-        figure: `gallery: tap to first thumbnails drawn, ${SIZES.large.toLocaleString('en')} vs ${SIZES.small} items`,
-        a: gallerySmall === 0 ? 0 : galleryLarge,
-        b: gallerySmall,
-        unit: 'ms',
-        target: 2,
-        kind: 'ratio',
-      }),
-    );
-    const frames = largeRuns.flatMap((r) => r.frames);
-    rows.push(
-      result({
-        figure: `grid fling at ${SCROLL_SPEED} px/s, 95th-percentile frame (${frames.length} frames)`,
-        a: percentile(frames, 0.95),
-        b: 16.7,
-        unit: 'ms',
-        target: 1,
-        kind: 'budget',
-      }),
-    );
-    const heapSmall = median(smallRuns.map((r) => r.heap));
-    const heapLarge = median(largeRuns.map((r) => r.heap));
-    rows.push(
-      result({
-        figure: `JS heap, gallery open: growth per item, ${SIZES.large.toLocaleString('en')} over ${SIZES.small} items`,
-        a: (heapLarge - heapSmall) / (SIZES.large - SIZES.small),
-        b: 100,
-        unit: 'B',
-        target: 1,
-        kind: 'budget',
-        note: `${(heapLarge / 2 ** 20).toFixed(1)} MB vs ${(heapSmall / 2 ** 20).toFixed(1)} MB`,
-      }),
-    );
-    rows.push(
-      result({
-        figure: `viewer: tap to photo drawn, ${SIZES.viewer.toLocaleString('en')} vs ${SIZES.small} items`,
-        a: median(viewerRuns.map((r) => r.viewerMs)),
-        b: median(smallRuns.map((r) => r.viewerMs)),
-        unit: 'ms',
-        target: 3,
-        kind: 'ratio',
-      }),
-    );
-
-    console.log(`start-up: ${ROUNDS} interleaved rounds`);
-    const [appStarts, bareStarts] = await interleaved([
-      () => startRound(fresh, appDir),
-      () => startRound(bare, bareDir),
-    ]);
-    rows.push(
-      result({
-        figure: `JS + CSS until home is drawn, gzip (${appStarts[0].files} files)`,
-        a: median(appStarts.map((r) => r.gzip)) / 1024,
-        b: 150,
-        unit: 'KB',
-        target: 1,
-        kind: 'budget',
-      }),
-    );
-    rows.push(
-      result({
-        figure: 'start-up to home drawn vs a bare React 19 page',
-        a: median(appStarts.map((r) => r.drawn)),
-        b: median(bareStarts.map((r) => r.drawn)),
-        unit: 'ms',
-        target: 2,
-        kind: 'ratio',
-      }),
-    );
-
-    console.log(`language switch: ${ROUNDS} rounds`);
-    const [switches] = await interleaved([() => languageRound(small)]);
-    rows.push(
-      result({
-        figure: `language switch: tap to every text redrawn (${switches[0].texts} texts)`,
-        a: median(switches.map((r) => r.ms)),
-        b: 100,
-        unit: 'ms',
-        target: 1,
-        kind: 'budget',
-      }),
-    );
-
-    rows.push(...(await benchReport(context, fresh, ROUNDS)));
+    if (runs('gallery') || runs('language')) await seed(small, SIZES.small);
+    if (runs('gallery')) {
+      await seed(viewer, SIZES.viewer);
+      await seed(large, SIZES.large);
+      // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
+      // on both sides.
+      await galleryRound(small);
+      await galleryRound(large, { scroll: true, profile: 'large' });
+      await galleryRound(viewer);
+    }
+    if (runs('startup')) {
+      await startRound(fresh, appDir);
+      await startRound(bare, bareDir);
+    }
+    if (runs('gallery')) rows.push(...(await galleryCases(small, viewer, large)));
+    if (runs('startup')) rows.push(...(await startCases(fresh, bare)));
+    if (runs('language')) rows.push(...(await languageCases(small)));
+    if (runs('report')) rows.push(...(await benchReport(context, fresh, ROUNDS)));
   } finally {
     await cleanUp();
   }
   const out = process.env.BENCH_RESULTS;
   if (out) for (const row of rows) appendFileSync(out, `${JSON.stringify(row)}\n`);
+  return rows;
+}
+
+async function galleryCases(small, viewer, large) {
+  const rows = [];
+  console.log(`gallery, viewer and heap: ${ROUNDS} interleaved rounds`);
+  const [smallRuns, largeRuns, viewerRuns] = await interleaved([
+    () => galleryRound(small, { viewer: true }),
+    () => galleryRound(large, { scroll: true }),
+    () => galleryRound(viewer, { viewer: true }),
+  ]);
+  const gallerySmall = median(smallRuns.map((r) => r.galleryMs));
+  const galleryLarge = median(largeRuns.map((r) => r.galleryMs));
+  rows.push(
+    result({
+      figure: `gallery: tap to first thumbnails drawn, ${SIZES.large.toLocaleString('en')} vs ${SIZES.small} items`,
+      a: gallerySmall === 0 ? 0 : galleryLarge,
+      b: gallerySmall,
+      unit: 'ms',
+      target: 2,
+      kind: 'ratio',
+    }),
+  );
+  const frames = largeRuns.flatMap((r) => r.frames);
+  rows.push(
+    result({
+      figure: `grid fling at ${SCROLL_SPEED} px/s, 95th-percentile frame (${frames.length} frames)`,
+      a: percentile(frames, 0.95),
+      b: 16.7,
+      unit: 'ms',
+      target: 1,
+      kind: 'budget',
+    }),
+  );
+  const heapSmall = median(smallRuns.map((r) => r.heap));
+  const heapLarge = median(largeRuns.map((r) => r.heap));
+  rows.push(
+    result({
+      figure: `JS heap, gallery open: growth per item, ${SIZES.large.toLocaleString('en')} over ${SIZES.small} items`,
+      a: (heapLarge - heapSmall) / (SIZES.large - SIZES.small),
+      b: 100,
+      unit: 'B',
+      target: 1,
+      kind: 'budget',
+      note: `${(heapLarge / 2 ** 20).toFixed(1)} MB vs ${(heapSmall / 2 ** 20).toFixed(1)} MB`,
+    }),
+  );
+  rows.push(
+    result({
+      figure: `viewer: tap to photo drawn, ${SIZES.viewer.toLocaleString('en')} vs ${SIZES.small} items`,
+      a: median(viewerRuns.map((r) => r.viewerMs)),
+      b: median(smallRuns.map((r) => r.viewerMs)),
+      unit: 'ms',
+      target: 3,
+      kind: 'ratio',
+    }),
+  );
+
+  return rows;
+}
+
+async function startCases(fresh, bare) {
+  const rows = [];
+  console.log(`start-up: ${ROUNDS} interleaved rounds`);
+  const [appStarts, bareStarts] = await interleaved([
+    () => startRound(fresh, appDir),
+    () => startRound(bare, bareDir),
+  ]);
+  rows.push(
+    result({
+      figure: `JS + CSS until home is drawn, gzip (${appStarts[0].files} files)`,
+      a: median(appStarts.map((r) => r.gzip)) / 1024,
+      b: 150,
+      unit: 'KB',
+      target: 1,
+      kind: 'budget',
+    }),
+  );
+  rows.push(
+    result({
+      figure: 'start-up to home drawn vs a bare React 19 page',
+      a: median(appStarts.map((r) => r.drawn)),
+      b: median(bareStarts.map((r) => r.drawn)),
+      unit: 'ms',
+      target: 2,
+      kind: 'ratio',
+    }),
+  );
+
+  return rows;
+}
+
+async function languageCases(small) {
+  const rows = [];
+  console.log(`language switch: ${ROUNDS} rounds`);
+  const [switches] = await interleaved([() => languageRound(small)]);
+  rows.push(
+    result({
+      figure: `language switch: tap to every text redrawn (${switches[0].texts} texts)`,
+      a: median(switches.map((r) => r.ms)),
+      b: 100,
+      unit: 'ms',
+      target: 1,
+      kind: 'budget',
+    }),
+  );
+
   return rows;
 }
