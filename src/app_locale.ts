@@ -1,4 +1,4 @@
-import { _findExact } from './generated/intl/messages_all';
+import { shownMessages } from './generated/intl/messages_all';
 import { S } from './generated/l10n';
 import type { AppLocale } from './generated/l10n';
 import { AppLocalizationDelegate } from './generated/l10n';
@@ -219,10 +219,13 @@ export function languageTagOf(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-/** Every text a locale can show: its table, the toolkit's texts and the calendar's names. */
+/**
+ * Every text the loaded locale can show: the catalog's texts as lookups now give them (English
+ * where its table could not be fetched), the toolkit's texts and the calendar's names.
+ */
 function textsOf(data: (typeof CATALOG_LOCALES)[number]): string {
   // The language names are the language screen's to load: each needs its own script.
-  const messages = [...(_findExact(data.catalogLocale)?.messages ?? [])]
+  const messages = [...shownMessages()]
     .filter(([key]) => !LANGUAGE_NAME_KEYS.has(key))
     .map(([, message]) => message);
   const { dateLocale, ...toolkit } = toolkitTextsFor(data);

@@ -122,6 +122,22 @@ describe('main', () => {
     expect(app.currentCatalogLocaleName()).toBe('zh_CN');
   });
 
+  it('starts, its texts in English, when its language table cannot be fetched', async () => {
+    vi.doMock('./generated/intl/messages_zh_CN', () => {
+      throw new Error('offline');
+    });
+    try {
+      const app = await freshApp(memoryPlatform());
+      await start(app);
+      expect(routesShown()).toEqual(['/']);
+      expect(app.currentCatalogLocaleName()).toBe('zh_CN');
+      const { S } = await import('./generated/l10n');
+      expect(S.of().settings).toBe('Settings');
+    } finally {
+      vi.doUnmock('./generated/intl/messages_zh_CN');
+    }
+  });
+
   it('scales design units from the window', async () => {
     await start(await freshApp(memoryPlatform()));
     const style = appRoot()?.style;

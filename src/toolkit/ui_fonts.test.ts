@@ -49,6 +49,30 @@ describe('loadUiFonts', () => {
     await expect(loadUiFonts('한국어', 'ko')).resolves.toBeUndefined();
   });
 
+  it('rules that cannot be fetched never fail a load, and are fetched again for the next text', async () => {
+    let refused = true;
+    const fetches = vi.fn(() => {
+      if (refused) throw new Error('offline');
+      return {};
+    });
+    // A library module stays once evaluated: no other test here loads the Arabic rules.
+    vi.doMock('@fontsource/noto-sans-arabic/500.css', fetches);
+    vi.resetModules();
+    try {
+      const fresh = await import('./ui_fonts');
+      fakeFonts(() => Promise.resolve([]));
+      await expect(fresh.loadUiFontRules('إلغاء', 'ar-DZ')).resolves.toBeUndefined();
+      await expect(fresh.loadUiFonts('رجوع', 'ar-DZ')).resolves.toBeUndefined();
+      refused = false;
+      await fresh.loadUiFontRules('حسنًا', 'ar-DZ');
+      await fresh.loadUiFontRules('عربي', 'ar-DZ');
+      expect(fetches).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.doUnmock('@fontsource/noto-sans-arabic/500.css');
+      vi.resetModules();
+    }
+  });
+
   it('asks for nothing for a blank text, and works where the browser has no font set', async () => {
     const fonts = fakeFonts(() => Promise.resolve([]));
     await loadUiFonts('  ', 'en');

@@ -69,16 +69,20 @@ export function scriptFamiliesOf(text: string, lang?: string): ScriptFamily[] {
 
 const loaded = new Map<ScriptFamily, Promise<unknown>>();
 
-/** Adds the @font-face rules a text needs (once per family). */
+/**
+ * Adds the @font-face rules a text needs (once per family). Rules that cannot be fetched leave
+ * the text to the next family and are fetched again for the next text that needs them: it
+ * never throws.
+ */
 export async function loadUiFontRules(text: string, lang?: string): Promise<void> {
   await Promise.all(
     scriptFamiliesOf(text, lang).map((family) => {
       let rules = loaded.get(family);
       if (!rules) {
-        rules = RULES[family]();
+        rules = RULES[family]().catch(() => {
+          loaded.delete(family);
+        });
         loaded.set(family, rules);
-        // A failed load may be tried again by the next text that needs it.
-        rules.catch(() => loaded.delete(family));
       }
       return rules;
     }),
@@ -90,11 +94,7 @@ export async function loadUiFontRules(text: string, lang?: string): Promise<void
  * that cannot be fetched leaves the text to the next family: it never throws.
  */
 export async function loadUiFonts(text: string, lang?: string): Promise<void> {
-  try {
-    await loadUiFontRules(text, lang);
-  } catch {
-    return;
-  }
+  await loadUiFontRules(text, lang);
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts || text.trim() === '') return;
   await Promise.all(

@@ -117,9 +117,7 @@ test('a screen whose chunk cannot be fetched shows a short message in its place;
   await expect(page.locator('[data-route="/"]')).toBeAttached();
 });
 
-// Since the UI fonts load per script, the start with a refused table does not reach the privacy
-// dialog: a fault being looked into, kept visible here.
-test.fixme('a language table that cannot be fetched leaves the app in English; it is fetched again at the next language load', async ({
+test('a language table that cannot be fetched leaves the app in English; it is fetched again at the next language load', async ({
   page,
 }) => {
   let refuse = true;
@@ -135,4 +133,31 @@ test.fixme('a language table that cannot be fetched leaves the app in English; i
   await settings.getByText('Language', { exact: true }).click();
   await page.getByRole('radio', { name: '简体中文' }).click();
   await expect(page.locator('[data-route="/language"]').getByRole('heading')).toHaveText('语言');
+});
+
+test.describe('font rules that cannot be fetched at start-up', () => {
+  for (const [what, file] of [
+    ['their chunk', /\/assets\/noto-sans-sc-[\w-]+\.js$/],
+    ['their stylesheet', /\/assets\/noto-sans-sc-[\w-]+\.css$/],
+  ] as const)
+    test(`${what}: the app starts and fetches them again for the next text that needs them`, async ({
+      page,
+    }) => {
+      let refuse = true;
+      await page.route(file, (route) => (refuse ? route.abort() : route.continue()));
+      await startAgreed(page);
+      refuse = false;
+      await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect(page.locator('[data-route="/settings"]').getByRole('heading')).toHaveText(
+        '设置',
+      );
+      await page.getByText('语言', { exact: true }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.fonts].some((f) => f.family === 'Noto Sans SC' && f.status === 'loaded'),
+          ),
+        )
+        .toBe(true);
+    });
 });

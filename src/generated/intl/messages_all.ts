@@ -134,6 +134,17 @@ export function lookupMessage(key: CatalogKey): Message | null {
   return registered.get(name)?.messages.get(key) ?? null;
 }
 
+/**
+ * Every key's message as a lookup gives it now: the current table's, else the English text
+ * (also while the current table could not be fetched).
+ */
+export function shownMessages(): Map<CatalogKey, Message> {
+  const shown = new Map<CatalogKey, Message>();
+  for (const [key, english] of messages_en.messages)
+    shown.set(key as CatalogKey, lookupMessage(key as CatalogKey) ?? english);
+  return shown;
+}
+
 /** The English text of a key: every accessor's default. */
 export function englishDefault(key: CatalogKey): Message | null {
   return messages_en.messages.get(key) ?? null;
