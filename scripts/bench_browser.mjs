@@ -94,11 +94,16 @@ async function serve(outDir, port) {
   return `http://localhost:${port}/`;
 }
 
-/** Marks, from the page's first script on, when a `[data-route="/"]` screen is first drawn. */
-function markHomeDrawn(prefix) {
+/**
+ * Marks, from the page's first script on, when a `[data-route="/"]` screen is first drawn. The
+ * consent is given and the camera allowed; the start-up origin keeps the language a new user
+ * gets (Simplified Chinese), the others are set to English, which their cases tap through.
+ */
+function markHomeDrawn([prefix, startOrigin]) {
   if (!localStorage.getItem(`${prefix}privacy_agree`)) {
     localStorage.setItem(`${prefix}privacy_agree`, 'true');
-    localStorage.setItem(`${prefix}local_language`, JSON.stringify('en_US'));
+    if (location.origin !== startOrigin)
+      localStorage.setItem(`${prefix}local_language`, JSON.stringify('en_US'));
     localStorage.setItem(
       'kavix-device:state',
       JSON.stringify({ permissions: { camera: 'granted', photos: 'granted', storage: 'granted' } }),
@@ -434,7 +439,7 @@ export async function benchBrowser() {
     viewport: { width: 1280, height: 800 },
     args: CHROMIUM_ARGS,
   });
-  await context.addInitScript(markHomeDrawn, PREFIX);
+  await context.addInitScript(markHomeDrawn, [PREFIX, new URL(fresh).origin]);
   const rows = [];
   try {
     if (runs('gallery') || runs('language')) await seed(small, SIZES.small);
