@@ -5,7 +5,7 @@ import { AppLocalizationDelegate } from './generated/l10n';
 import { rebuildAllScreens } from './toolkit/rebuild';
 import { controlNamesFor } from './toolkit/control_names';
 import { setToolkitLocale, toolkitTextsFor } from './toolkit/toolkit_localizations';
-import { loadUiFontRules, loadUiFonts } from './toolkit/ui_fonts';
+import { loadLanguageFonts } from './toolkit/ui_fonts';
 
 /** Everything that follows from a catalog locale. */
 export interface LocaleData {
@@ -207,8 +207,6 @@ export function matchSupportedLocale(locale: AppLocale): AppLocale {
 }
 
 let currentLocale: AppLocale = supportedLocales[0] as AppLocale;
-/** Whether the app has had its first locale: later ones are switches. */
-let started = false;
 
 export function currentAppLocale(): AppLocale {
   return currentLocale;
@@ -242,22 +240,21 @@ function textsOf(data: (typeof CATALOG_LOCALES)[number]): string {
 
 /**
  * Sets the running app's locale: matched, catalog and toolkit texts loaded, the fonts that draw
- * them fetched, every screen rebuilt.
+ * them fetched, every screen rebuilt. At start-up (`firstFrame` given) the fonts load once the
+ * first frame is drawn, which shows none of the table's texts (a black home; the consent
+ * waits for its own); a switch redraws every text at once, in its fonts.
  */
-export async function switchAppLocale(locale: AppLocale): Promise<void> {
+export async function switchAppLocale(
+  locale: AppLocale,
+  firstFrame?: Promise<void>,
+): Promise<void> {
   const matched = matchSupportedLocale(locale);
   if (localizationDelegate.isSupported(matched)) await localizationDelegate.load(matched);
   else await S.load(matched);
   const name = catalogLocaleOf(matched);
   const data = CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH;
-  const [texts, lang] = [textsOf(data), languageTagOf(matched)];
-  const fonts = loadUiFonts(texts, lang);
-  // The first frame draws none of the table's texts (a black home, the consent's own texts):
-  // start-up waits only for the font rules, and the faces arrive before a screen opens. A switch
-  // redraws every text at once, in its fonts.
-  if (started) await fonts;
-  else await loadUiFontRules(texts, lang);
-  started = true;
+  const fonts = loadLanguageFonts(() => textsOf(data), languageTagOf(matched), firstFrame);
+  if (!firstFrame) await fonts;
   setToolkitLocale(data);
   currentLocale = matched;
   rebuildAllScreens();

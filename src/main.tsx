@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { currentAppLocale, switchAppLocale } from './app_locale';
 import { LANDSCAPE_ORIENTATIONS, platform } from './platform';
 import type { WindowMetrics } from './platform';
@@ -63,9 +64,15 @@ export function MyApp() {
   );
 }
 
+/** Resolves in the task after the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
- * Start-up: landscape only, system bars hidden, host channels, the preference store and the
- * home screen's module (waited for), then the root in the given element.
+ * Start-up: landscape only, system bars hidden, host channels, the preference store, the
+ * language's texts and the home screen's module (waited for), then the root in the given
+ * element; the language's fonts load once its first frame is drawn.
  */
 export async function main(rootElement: HTMLElement): Promise<Root> {
   const device = platform().device;
@@ -77,10 +84,14 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   const home = preloadHome().catch(() => undefined);
   await SPGlobal.init();
   const [languageCode = 'zh', countryCode = 'CN'] = LanguageTool.languageConfig;
-  await switchAppLocale({ languageCode, countryCode });
+  let drawn = () => {};
+  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+  await switchAppLocale({ languageCode, countryCode }, firstFrame);
   await home;
   appNavigator.reset('/');
   const root = createRoot(rootElement);
-  root.render(<MyApp />);
+  // Drawn in this task, so the frame that follows shows home.
+  flushSync(() => root.render(<MyApp />));
+  void afterNextFrame().then(drawn);
   return root;
 }

@@ -101,3 +101,25 @@ export async function loadUiFonts(text: string, lang?: string): Promise<void> {
     WEIGHTS.map((weight) => fonts.load(`${weight} 16px ${ALL_FAMILIES}`, text).catch(() => [])),
   );
 }
+
+let languageFonts: Promise<void> = Promise.resolve();
+
+/**
+ * Loads the fonts of the interface language's texts, made when `start` has settled: start-up
+ * lets its first frame, which shows none of them, go first. Screens opened meanwhile wait for
+ * them (`languageFontsLoaded`), so none draws its texts in a fallback font and then jumps.
+ */
+export function loadLanguageFonts(
+  texts: () => string,
+  lang: string,
+  start: Promise<void> = Promise.resolve(),
+): Promise<void> {
+  const fonts = start.then(() => loadUiFonts(texts(), lang));
+  languageFonts = Promise.all([languageFonts, fonts]).then(() => {});
+  return fonts;
+}
+
+/** Resolves once the fonts of every interface language asked for so far are in. */
+export function languageFontsLoaded(): Promise<void> {
+  return languageFonts;
+}

@@ -3,17 +3,28 @@ import { Routes } from './route_names';
 import type { RouteName } from './route_args';
 import { ScreenModule } from '../toolkit/navigator';
 import type { RouteDefinition } from '../toolkit/navigator';
+import { languageFontsLoaded } from '../toolkit/ui_fonts';
 
 export { Routes };
 
+type Screens = Readonly<Record<string, ComponentType>>;
+
+/**
+ * A folder's screens, shown once the interface language's fonts are in: a screen opened while
+ * start-up still fetches them waits rather than drawing its texts in a fallback font.
+ */
+const withLanguageFonts = (load: () => Promise<Screens>) =>
+  new ScreenModule(async () => (await Promise.all([load(), languageFontsLoaded()]))[0]);
+
 // One loader per page folder: its screens arrive together in one chunk, so once a folder has
-// loaded, every route of it opens in the same frame.
+// loaded, every route of it opens in the same frame. Home shows no text of the table, and its
+// consent waits for the font of its own.
 const preview = new ScreenModule(async () => {
   const { PageVideoPreview } = await import('../pages/preview/page_video_preview');
   return { [Routes.home]: PageVideoPreview };
 });
 
-const medias = new ScreenModule(async () => {
+const medias = withLanguageFonts(async () => {
   const [{ PageMedias }, { PageMediaPlay }] = await Promise.all([
     import('../pages/medias/page_medias'),
     import('../pages/medias/page_medias_play'),
@@ -21,7 +32,7 @@ const medias = new ScreenModule(async () => {
   return { [Routes.medias]: PageMedias, [Routes.mediaPlay]: PageMediaPlay };
 });
 
-const report = new ScreenModule(async () => {
+const report = withLanguageFonts(async () => {
   const [{ PageReport }, { PageReportSelectMedias }, { PageReportPreview }] = await Promise.all([
     import('../pages/report/page_report'),
     import('../pages/report/page_report_select_medias'),
@@ -34,7 +45,7 @@ const report = new ScreenModule(async () => {
   };
 });
 
-const settings = new ScreenModule(async () => {
+const settings = withLanguageFonts(async () => {
   const [
     { PageSettings },
     { PageLanguage, languageNameFonts },
@@ -61,7 +72,7 @@ const settings = new ScreenModule(async () => {
   };
 });
 
-const news = new ScreenModule(async () => {
+const news = withLanguageFonts(async () => {
   const { PageNews } = await import('../pages/news/page_news');
   return { [Routes.news]: PageNews };
 });

@@ -1,0 +1,57 @@
+import { act } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
+import { afterEach, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from './platform/memory';
+import { freshApp } from './test_support/fresh_app';
+import { seededPreferences } from './test_support/preferences';
+import { PrefKeys } from './utils/host_contract';
+
+// A file of its own: other starts load their fonts after their first frames, which would land
+// in this test's font set.
+
+let root: Root | undefined;
+const element = document.createElement('div');
+document.body.append(element);
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  Reflect.deleteProperty(document, 'fonts');
+});
+
+it('draws home before it fetches the language’s fonts; a screen opened meanwhile waits for them', async () => {
+  const nextFrame = () =>
+    act(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
+  const pending: (() => void)[] = [];
+  const load = vi.fn(() => new Promise<FontFace[]>((resolve) => pending.push(() => resolve([]))));
+  Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+  const app = await freshApp(
+    createMemoryPlatform({
+      preferences: seededPreferences({ [PrefKeys.privacyAgree]: true }),
+      permissions: { camera: 'granted' },
+    }),
+  );
+  await act(async () => {
+    root = await app.main(element);
+  });
+  expect(element.querySelector('[data-route="/"]')).not.toBeNull();
+  expect(load).not.toHaveBeenCalled();
+
+  await nextFrame();
+  await vi.waitFor(() =>
+    expect(load.mock.calls.map(([, text]) => text).join('')).toContain('设置'),
+  );
+  act(() => void app.appNavigator.pushNamed('/news'));
+  // Its module is in: only the fonts hold it back.
+  await act(async () => {
+    await import('./pages/news/page_news');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  const news = () => element.querySelector('[data-route="/news"]');
+  expect(news()?.textContent).toBe('');
+
+  act(() => {
+    for (const arrive of pending.splice(0)) arrive();
+  });
+  await vi.waitFor(() => expect(news()?.querySelector('h1')?.textContent).toBe('行业动态'));
+});
