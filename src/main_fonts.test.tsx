@@ -23,7 +23,10 @@ it('draws home before it fetches the language’s fonts; a screen opened meanwhi
   const nextFrame = () =>
     act(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
   const pending: (() => void)[] = [];
-  const load = vi.fn(() => new Promise<FontFace[]>((resolve) => pending.push(() => resolve([]))));
+  const load = vi.fn(
+    (_font: string, _text: string) =>
+      new Promise<FontFace[]>((resolve) => pending.push(() => resolve([]))),
+  );
   Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
   const app = await freshApp(
     createMemoryPlatform({
