@@ -32,9 +32,14 @@ export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
   };
   const disabled = snapshot.ended;
   const logRef = useRef<HTMLDivElement>(null);
+  // The newest line in view, at the next frame: a scroll made now would lay the page out
+  // ahead of that frame, and again in it.
   useEffect(() => {
-    const log = logRef.current;
-    if (log) log.scrollTop = log.scrollHeight;
+    const frame = requestAnimationFrame(() => {
+      const log = logRef.current;
+      if (log) log.scrollTop = log.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [snapshot.log]);
   return (
     <section className="host-panel" aria-label="Capture host" lang="en" data-own-keys>
