@@ -23,6 +23,8 @@ import { median, percentile, result } from './bench_table.mjs';
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
 const PREFIX = 'kavix.sp';
+/** The console message by which a page reports home drawn, followed by the time. */
+const HOME_DRAWN = 'kavix-bench home drawn at ';
 // BENCH_SIZES=small,viewer,large tries the bench out on other albums (the targets are for these).
 const [SMALL, VIEWER, LARGE] = (process.env.BENCH_SIZES ?? '100,10000,99999')
   .split(',')
@@ -99,7 +101,7 @@ async function serve(outDir, port) {
  * consent is given and the camera allowed; the start-up origin keeps the language a new user
  * gets (Simplified Chinese), the others are set to English, which their cases tap through.
  */
-function markHomeDrawn([prefix, startOrigin]) {
+function markHomeDrawn([prefix, startOrigin, marker]) {
   if (!localStorage.getItem(`${prefix}privacy_agree`)) {
     localStorage.setItem(`${prefix}privacy_agree`, 'true');
     if (location.origin !== startOrigin)
@@ -116,16 +118,25 @@ function markHomeDrawn([prefix, startOrigin]) {
     if (box && box.width > 0 && box.height > 0) {
       // This frame draws it; the task after the frame is when it is on screen.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.benchHomeDrawn = performance.now());
+      channel.port1.onmessage = () => console.debug(`${marker}${performance.now()}`);
       channel.port2.postMessage(null);
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
 
-async function homeDrawn(page) {
-  await page.waitForFunction(() => window.benchHomeDrawn !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => window.benchHomeDrawn);
+/**
+ * Opens the page and answers when it reported home drawn. The report comes as a console message,
+ * so nothing is run in the page while it starts (a first evaluation there injects Playwright's
+ * own script, which cost the app, still starting after its load event, ≈20 ms of main thread).
+ */
+async function gotoHomeDrawn(page, base) {
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(HOME_DRAWN),
+    timeout: 60_000,
+  });
+  await page.goto(base);
+  return Number((await reported).text().slice(HOME_DRAWN.length));
 }
 
 /**
@@ -196,8 +207,7 @@ async function settled(page) {
 }
 
 async function openApp(page, base) {
-  await page.goto(base);
-  await homeDrawn(page);
+  await gotoHomeDrawn(page, base);
   return page.getByRole('region', { name: 'Capture host' });
 }
 
@@ -311,8 +321,7 @@ async function galleryRound(base, { scroll = false, viewer = false, profile } = 
 async function startRound(base, root) {
   const page = await context.newPage();
   try {
-    await page.goto(base);
-    const drawn = await homeDrawn(page);
+    const drawn = await gotoHomeDrawn(page, base);
     const fetched = await page.evaluate(
       (until) =>
         performance
@@ -439,7 +448,7 @@ export async function benchBrowser() {
     viewport: { width: 1280, height: 800 },
     args: CHROMIUM_ARGS,
   });
-  await context.addInitScript(markHomeDrawn, [PREFIX, new URL(fresh).origin]);
+  await context.addInitScript(markHomeDrawn, [PREFIX, new URL(fresh).origin, HOME_DRAWN]);
   const rows = [];
   try {
     if (runs('gallery') || runs('language')) await seed(small, SIZES.small);
