@@ -7,6 +7,7 @@ import { LANDSCAPE_ORIENTATIONS, platform } from './platform';
 import type { WindowMetrics } from './platform';
 import { DialogHost, handleBackInDialogs } from './toolkit/dialog';
 import { dismissKeyboardOnTapOutside } from './toolkit/focus';
+import { afterNextFrame } from './toolkit/frames';
 import { NavigatorView, appNavigator } from './toolkit/navigator';
 import { GlobalOverlay } from './toolkit/overlay';
 import { useRebuildSignal } from './toolkit/rebuild';
@@ -62,11 +63,6 @@ export function MyApp() {
       <GlobalOverlay />
     </div>
   );
-}
-
-/** Resolves in the task after the next frame has been drawn. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**

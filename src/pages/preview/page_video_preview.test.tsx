@@ -58,8 +58,9 @@ function reply(platform: MemoryPlatform, id: number): HostMessage[] {
     .filter((m) => m.kind === 'reply' && m.id === id);
 }
 
-/** Lets the pending permission and navigation steps run. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Lets the first frame go by and the pending permission and navigation steps run. */
+const settle = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 const consented = {
   preferences: agreedBefore(true),
@@ -95,6 +96,19 @@ describe('PageVideoPreview creation', () => {
     expect(screen.queryByRole('dialog') !== null).toBe(agreed !== true);
     expect(calls(app.platform, 'start_preview')).toBe(agreed === true ? 1 : 0);
     expect(app.platform.record.permissionRequests).toEqual([]);
+  });
+});
+
+describe('home’s first frame', () => {
+  it('comes before the camera check and the preview: the host’s answer does not hold it up', async () => {
+    const app = await launch(consented);
+    const check = vi.spyOn(app.page.PageVideoPreviewState.prototype, '_checkCameraPermission');
+    app.show();
+    await act(() => Promise.resolve());
+    expect(check).not.toHaveBeenCalled();
+    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(calls(app.platform, 'start_preview')).toBe(1);
   });
 });
 

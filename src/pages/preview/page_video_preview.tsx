@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import type { WindowMetrics } from '../../platform';
 import { showDialog } from '../../toolkit/dialog';
+import { afterNextFrame } from '../../toolkit/frames';
 import { TRANSITION_MS, appNavigator } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { loadUiFonts } from '../../toolkit/ui_fonts';
@@ -37,7 +38,12 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
 
   override initState(): void {
     this._clickAction();
-    if (SPGlobal.getBool(PrefKeys.privacyAgree)) void this._checkCameraPermission();
+    // The host's answer to the preview (its picture, its log, its texts) comes after home's
+    // first frame rather than holding it up.
+    if (SPGlobal.getBool(PrefKeys.privacyAgree))
+      void afterNextFrame().then(() => {
+        if (this.mounted) void this._checkCameraPermission();
+      });
     else this._showPrivacyPolicyDialog();
   }
 
