@@ -52,10 +52,32 @@ function loadsOnDemand(id: string, module: Rolldown.ModuleInfo): boolean {
     .every((user) => user !== undefined && (folder === undefined || user === folder));
 }
 
+/** A library's package name, as a chunk name ("sonner", "scope_name"). */
+const packageName = (id: string) =>
+  /[\\/]node_modules[\\/]((?:@[\w.-]+[\\/])?[\w.-]+)/
+    .exec(id)?.[1]
+    ?.replace(/^@/, '')
+    .replace(/[\\/]/g, '_') ?? 'lazy';
+
+/**
+ * Whether a library's code comes only on demand from our own code outside the page folders (the
+ * toasts, once the first frame is drawn): it heads a chunk of its own, named after it.
+ */
+function libraryLoadedOnDemand(id: string, module: Rolldown.ModuleInfo): boolean {
+  return (
+    LIBRARY.test(id) &&
+    !SCRIPT_FONT.test(id) &&
+    module.importers.length === 0 &&
+    module.dynamicImporters.length > 0 &&
+    module.dynamicImporters.every((user) => !LIBRARY.test(user) && !PAGE_FOLDER.test(user))
+  );
+}
+
 /** The chunk a module starts, where it starts one: start-up, its own, or its page folder's. */
 function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
   if (!module || module.isEntry) return STARTUP;
   if (loadsOnDemand(id, module)) return baseName(id);
+  if (libraryLoadedOnDemand(id, module)) return packageName(id);
   return PAGE_FOLDER.exec(id)?.[1] ?? SCRIPT_FONT.exec(id)?.[1];
 }
 

@@ -1,19 +1,56 @@
-import { useSyncExternalStore } from 'react';
-import { Toaster, toast } from 'sonner';
+import { useEffect, useSyncExternalStore } from 'react';
+import type * as Sonner from 'sonner';
+import { afterNextFrame } from './frames';
 import { Observable } from './store';
 import { controlNames } from './toolkit_localizations';
 import './overlay.css';
 
 const busyCount = new Observable(0);
 
+type ToastLibrary = typeof Sonner;
+
+/** The toast library, once loaded: after the first frame, which shows no toast. */
+const toastLibrary = new Observable<ToastLibrary | undefined>(undefined);
+let loadingToasts: Promise<ToastLibrary> | undefined;
+
+/** Loads the toast library once; a failed load is tried again by the next toast. */
+function loadToasts(): Promise<ToastLibrary> {
+  loadingToasts ??= import('sonner').then(
+    (library) => {
+      toastLibrary.set(library);
+      return library;
+    },
+    (error: unknown) => {
+      loadingToasts = undefined;
+      throw error;
+    },
+  );
+  return loadingToasts;
+}
+
+/**
+ * Shows a toast once the library is in. One asked for before the toaster is drawn appears when
+ * it is: the library replays the toasts still active to a toaster that subscribes.
+ */
+function showToastOf(text: string, kind: 'info' | 'error', duration: number): void {
+  loadToasts().then(
+    ({ toast }) =>
+      toast.custom((id) => <ToastBody id={id} text={text} kind={kind} toast={toast} />, {
+        duration,
+      }),
+    // Without its library a toast cannot show: as with any toast, nothing else depends on it.
+    () => {},
+  );
+}
+
 /** A short message over every route; a tap dismisses it. */
 export function showToast(text: string): void {
-  toast.custom((id) => <ToastBody id={id} text={text} kind="info" />, { duration: 2000 });
+  showToastOf(text, 'info', 2000);
 }
 
 /** The same, marked as an error notice. */
 export function showErrorToast(text: string): void {
-  toast.custom((id) => <ToastBody id={id} text={text} kind="error" />, { duration: 2500 });
+  showToastOf(text, 'error', 2500);
 }
 
 /** Shows the busy indicator until the matching `dismissBusy`. */
@@ -29,10 +66,12 @@ function ToastBody({
   id,
   text,
   kind,
+  toast,
 }: {
   id: string | number;
   text: string;
   kind: 'info' | 'error';
+  toast: ToastLibrary['toast'];
 }) {
   return (
     <div
@@ -50,6 +89,12 @@ function ToastBody({
 /** Toasts, error notices and the busy indicator, above every route. */
 export function GlobalOverlay() {
   const busy = useSyncExternalStore(busyCount.subscribe, busyCount.get);
+  const library = useSyncExternalStore(toastLibrary.subscribe, toastLibrary.get);
+  useEffect(() => {
+    void afterNextFrame()
+      .then(loadToasts)
+      .catch(() => {});
+  }, []);
   return (
     <>
       {busy > 0 && (
@@ -62,7 +107,7 @@ export function GlobalOverlay() {
           <div className="kx-spinner" />
         </div>
       )}
-      <Toaster position="bottom-center" offset={24} visibleToasts={3} />
+      {library && <library.Toaster position="bottom-center" offset={24} visibleToasts={3} />}
     </>
   );
 }

@@ -29,10 +29,14 @@ function scriptsRequested(page: Page): Set<string> {
 const ON_DEMAND = ['report_document', 'report_pdf_viewer', 'pdf_viewer'];
 const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
-/** Chunks loaded on demand from outside the page folders: the message tables and the calendar. */
+/**
+ * Chunks loaded on demand from outside the page folders: the message tables, the calendar and
+ * the toasts' library.
+ */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
   'date_picker_dialog',
+  'sonner',
 ]
   .filter((name) => name !== 'messages_en')
   .sort();
@@ -78,13 +82,15 @@ test('start-up fetches only the home screenâ€™s chunk and the current languageâ€
 }) => {
   const requested = scriptsRequested(page);
   await startAgreed(page);
-  // Chinese draws its first frame with its font rules loaded; the bundler's helpers come with them.
+  // After the first frame: the Chinese font rules (the consent's buttons wait for them; the
+  // bundler's helpers come with them) and the toasts' library.
   expect([...requested].sort()).toEqual([
     'index',
     'messages_zh_CN',
     'noto-sans-sc',
     'preview',
     'rolldown-runtime',
+    'sonner',
   ]);
 });
 
