@@ -7,7 +7,7 @@ import { APP_TITLE, main } from './main';
 import { installPlatform } from './platform';
 import { createBrowserHome } from './platform/browser';
 import { DeviceFrame } from './platform/browser/device_frame';
-import packageJson from '../package.json';
+import { version } from '../package.json';
 import './browser_default.css';
 
 /**
@@ -22,7 +22,7 @@ function start(): void {
   hostSurface.id = 'host-surface';
   const home = createBrowserHome({
     appElement,
-    packageVersion: packageJson.version,
+    packageVersion: version,
     baseUrl: import.meta.env.BASE_URL,
     fillSize: { width: window.innerWidth - 360, height: window.innerHeight },
   });
