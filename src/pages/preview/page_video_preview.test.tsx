@@ -110,6 +110,24 @@ describe('home’s first frame', () => {
     expect(check).toHaveBeenCalledTimes(1);
     expect(calls(app.platform, 'start_preview')).toBe(1);
   });
+
+  it('comes before the consent fetches its buttons’ font', async () => {
+    const load = vi.fn((_font: string, _text: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      const app = await launch();
+      app.show();
+      await act(() => Promise.resolve());
+      expect(load).not.toHaveBeenCalled();
+      await screen.findByRole('dialog');
+      expect(load.mock.calls.map(([, text]) => text)).toEqual([
+        '不同意同意并继续',
+        '不同意同意并继续',
+      ]);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
 });
 
 describe('privacy dialog', () => {

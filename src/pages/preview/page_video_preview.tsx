@@ -33,7 +33,6 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   private _consentPending = false;
   /** A screen the host asked for is still coming in: further host requests open nothing. */
   private _opening = false;
-  private _privacyTimer: ReturnType<typeof setTimeout> | undefined;
   private _openingTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
@@ -48,7 +47,6 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   }
 
   override dispose(): void {
-    clearTimeout(this._privacyTimer);
     clearTimeout(this._openingTimer);
   }
 
@@ -61,11 +59,9 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   _showPrivacyPolicyDialog(): void {
     this._consentPending = true;
     // Its fixed Chinese buttons show in any language: their font is in before they draw.
-    const fonts = loadUiFonts(REFUSE_TEXT + AGREE_TEXT, PRIVACY_BUTTON_LANG);
-    this._privacyTimer = setTimeout(() => {
-      this._privacyTimer = undefined;
-      void fonts.then(() => this.setState(() => (this.privacyVisible = true)));
-    }, 0);
+    void afterNextFrame()
+      .then(() => loadUiFonts(REFUSE_TEXT + AGREE_TEXT, PRIVACY_BUTTON_LANG))
+      .then(() => this.setState(() => (this.privacyVisible = true)));
   }
 
   /** "不同意": remembered as refused, and the app ends. */
