@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadUiFonts, scriptFamiliesOf } from './ui_fonts';
+import {
+  LANGUAGE_FONTS_WAIT_MS,
+  languageFontsLoaded,
+  loadLanguageFonts,
+  loadUiFonts,
+  scriptFamiliesOf,
+} from './ui_fonts';
 
 describe('scriptFamiliesOf', () => {
   it.each([
@@ -79,5 +85,44 @@ describe('loadUiFonts', () => {
     expect(fonts.load).not.toHaveBeenCalled();
     Reflect.deleteProperty(document, 'fonts');
     await expect(loadUiFonts('简体中文', 'zh-CN')).resolves.toBeUndefined();
+  });
+});
+
+describe('the interface language’s fonts', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  it('are made once start-up lets them, and screens wait for them, at most a bounded time', async () => {
+    const arrived: (() => void)[] = [];
+    const load = vi.fn(() => new Promise<FontFace[]>((resolve) => arrived.push(() => resolve([]))));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    let drawn = () => {};
+    const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+    const texts = vi.fn(() => 'Einstellungen');
+    const fonts = loadLanguageFonts(texts, 'de-DE', firstFrame);
+    await Promise.resolve();
+    expect(texts).not.toHaveBeenCalled();
+    drawn();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+
+    let waited = false;
+    void languageFontsLoaded().then(() => (waited = true));
+    await Promise.resolve();
+    expect(waited).toBe(false);
+    for (const arrive of arrived.splice(0)) arrive();
+    await fonts;
+    await vi.waitFor(() => expect(waited).toBe(true));
+
+    // A fetch that stalls holds a screen back only so long.
+    vi.useFakeTimers();
+    void loadLanguageFonts(() => 'Réglages', 'fr-FR');
+    let stalled = false;
+    void languageFontsLoaded().then(() => (stalled = true));
+    await vi.advanceTimersByTimeAsync(LANGUAGE_FONTS_WAIT_MS - 1);
+    expect(stalled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stalled).toBe(true);
   });
 });

@@ -119,7 +119,16 @@ export function loadLanguageFonts(
   return fonts;
 }
 
-/** Resolves once the fonts of every interface language asked for so far are in. */
+/** The longest a screen waits for them: past it, fallback fonts beat a screen that never opens. */
+export const LANGUAGE_FONTS_WAIT_MS = 3000;
+
+/**
+ * Resolves once the fonts of every interface language asked for so far are in, or once
+ * LANGUAGE_FONTS_WAIT_MS have gone by (a fetch that stalls).
+ */
 export function languageFontsLoaded(): Promise<void> {
-  return languageFonts;
+  return Promise.race([
+    languageFonts,
+    new Promise<void>((resolve) => setTimeout(resolve, LANGUAGE_FONTS_WAIT_MS)),
+  ]);
 }
