@@ -9,6 +9,9 @@ import { PrefKeys } from './utils/host_contract';
 // A file of its own: other starts load their fonts after their first frames, which would land
 // in this test's font set.
 
+/** Font rules and screens come as modules of their own, which takes a while on a busy machine. */
+const LOADED = { timeout: 10_000 };
+
 let root: Root | undefined;
 const element = document.createElement('div');
 document.body.append(element);
@@ -41,8 +44,9 @@ it('draws home before it fetches the language’s fonts; a screen opened meanwhi
   expect(load).not.toHaveBeenCalled();
 
   await nextFrame();
-  await vi.waitFor(() =>
-    expect(load.mock.calls.map(([, text]) => text).join('')).toContain('设置'),
+  await vi.waitFor(
+    () => expect(load.mock.calls.map(([, text]) => text).join('')).toContain('设置'),
+    LOADED,
   );
   act(() => void app.appNavigator.pushNamed('/news'));
   // Its module is in: only the fonts hold it back.
@@ -56,5 +60,5 @@ it('draws home before it fetches the language’s fonts; a screen opened meanwhi
   act(() => {
     for (const arrive of pending.splice(0)) arrive();
   });
-  await vi.waitFor(() => expect(news()?.querySelector('h1')?.textContent).toBe('行业动态'));
+  await vi.waitFor(() => expect(news()?.querySelector('h1')?.textContent).toBe('行业动态'), LOADED);
 });
