@@ -31,6 +31,17 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
+/** Of each open modal box, outermost first: the control it gives the focus back to. */
+const givesBackTo: (HTMLElement | null)[] = [];
+
+/**
+ * The control that has the focus or, while modal boxes hold it, the one the outermost gives it
+ * back to: a screen opened under a passing layer (the busy indicator) is still opened by it.
+ */
+export function focusOwner(): HTMLElement | null {
+  return givesBackTo.find((el) => el !== null && el.isConnected) ?? focusedElement();
+}
+
 /**
  * The box of a modal layer: it takes the focus when it opens (its `[data-autofocus]` control,
  * else its first control, else itself), Tab and Shift+Tab wrap around inside it, and when it
@@ -45,7 +56,11 @@ export function ModalFocusBox({ children, ...props }: HTMLAttributes<HTMLDivElem
     if (!box) return;
     const first = box.querySelector<HTMLElement>('[data-autofocus]') ?? tabbablesIn(box)[0];
     (first ?? box).focus({ preventScroll: true });
-    return () => returnFocusTo(previous);
+    givesBackTo.push(previous);
+    return () => {
+      givesBackTo.splice(givesBackTo.lastIndexOf(previous), 1);
+      returnFocusTo(previous);
+    };
   }, [previous]);
   const wrapTo = (end: 'first' | 'last') => () => {
     const box = boxRef.current;

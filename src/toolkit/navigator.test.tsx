@@ -8,6 +8,7 @@ import {
   useRouteArgs,
 } from './navigator';
 import type { RouteDefinition } from './navigator';
+import { GlobalOverlay, dismissBusy, showBusy } from './overlay';
 import { ScreenState, useScreenState } from './screen_state';
 import { drawn } from '../test_support/routes';
 
@@ -152,6 +153,49 @@ describe('NavigatorView', () => {
     expect(shownRoutes()).toEqual(['/ (hidden)', '/a']);
     expect(states.map((s) => s.disposed)).toEqual([true, false]);
     expect(screen.getByText('/a count 0')).toBeTruthy();
+  });
+
+  it('holds the focus on the busy indicator, the screens inert; a screen opened meanwhile gives it back to the control that had it', () => {
+    render(
+      <>
+        <NavigatorView routes={routes} />
+        <GlobalOverlay />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'add /' });
+    opener.focus();
+    act(() => showBusy());
+    const busy = screen.getByRole('progressbar');
+    expect(document.activeElement).toBe(busy);
+    expect(document.querySelector('.kx-navigator')?.hasAttribute('inert')).toBe(true);
+    act(() => {
+      dismissBusy();
+      void appNavigator.pushNamed('/a');
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelector('[data-route="/a"]')?.contains(document.activeElement)).toBe(
+      true,
+    );
+    act(() => void appNavigator.pop());
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS);
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the focus back when the busy indicator closes without a new screen', () => {
+    render(
+      <>
+        <NavigatorView routes={routes} />
+        <GlobalOverlay />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'add /' });
+    opener.focus();
+    act(() => showBusy());
+    act(() => dismissBusy());
+    expect(document.querySelector('.kx-navigator')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('shows a route missing from the table as an alert', () => {

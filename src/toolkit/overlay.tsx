@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Toaster, toast } from 'sonner';
+import { ModalFocusBox } from './modal_focus';
 import { Observable } from './store';
 import { controlNames } from './toolkit_localizations';
 import './overlay.css';
@@ -23,6 +24,13 @@ export function showBusy(): void {
 
 export function dismissBusy(): void {
   busyCount.set(Math.max(0, busyCount.value - 1));
+}
+
+const isBusy = () => busyCount.value > 0;
+
+/** Whether the busy indicator shows, redrawing the caller when that changes. */
+export function useBusy(): boolean {
+  return useSyncExternalStore(busyCount.subscribe, isBusy);
 }
 
 function ToastBody({
@@ -49,18 +57,19 @@ function ToastBody({
 
 /** Toasts, error notices and the busy indicator, above every route. */
 export function GlobalOverlay() {
-  const busy = useSyncExternalStore(busyCount.subscribe, busyCount.get);
+  const busy = useBusy();
   return (
     <>
-      {busy > 0 && (
-        <div
+      {/* A layer like a dialog: it holds the focus while the screens under it wait. */}
+      {busy && (
+        <ModalFocusBox
           className="kx-busy"
           role="progressbar"
           aria-label={controlNames().busy}
           aria-busy="true"
         >
           <div className="kx-spinner" />
-        </div>
+        </ModalFocusBox>
       )}
       <Toaster position="bottom-center" offset={24} visibleToasts={3} />
     </>

@@ -3,7 +3,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { catalogTexts, hostPanel, routesSettled, seedFirstStart } from './helpers';
+import { catalogTexts, hostPanel, routesSettled, seedFirstStart, toastsSettled } from './helpers';
 import { layoutFaults } from './layout_faults';
 
 /** Windows that show each frame at its own size (the panels take the rest). */
@@ -77,14 +77,7 @@ function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
   const faults: string[] = [];
   const look = async (screen: string): Promise<void> => {
     await routesSettled(page);
-    // A toast is measured where it rests, not while it slides in.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-sonner-toast]')].every(
-        (toast) =>
-          toast.getAttribute('data-mounted') === 'true' &&
-          toast.getAnimations().every((a) => a.playState === 'finished'),
-      ),
-    );
+    await toastsSettled(page);
     for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
     if (!picture) return;
     const path = testInfo.outputPath(`${picture} ${screen}.png`);
