@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { HTMLAttributes } from 'react';
+import type { HTMLAttributes, KeyboardEvent } from 'react';
 
 const TABBABLE =
   'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]';
@@ -43,19 +43,23 @@ export function focusOwner(): HTMLElement | null {
 }
 
 /**
- * The box of a modal layer: it takes the focus when it opens (its `[data-autofocus]` control,
- * else its first control, else itself), Tab and Shift+Tab wrap around inside it, and when it
- * closes the focus goes back where it was. What lies behind is the caller's to make inert.
+ * The box of a modal layer: when it opens it takes the focus, unless a control inside took it
+ * (its `[data-autofocus]` control, else its first control, else itself); Tab and Shift+Tab
+ * wrap around inside it, and when it closes the focus goes back where it was. What lies
+ * behind is the caller's to make inert.
  */
-export function ModalFocusBox({ children, ...props }: HTMLAttributes<HTMLDivElement>) {
+export function ModalFocusBox({ children, onKeyDown, ...props }: HTMLAttributes<HTMLDivElement>) {
   const boxRef = useRef<HTMLDivElement>(null);
   // Taken while drawing, before what lies behind turns inert and drops its focus.
   const [previous] = useState(focusedElement);
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const first = box.querySelector<HTMLElement>('[data-autofocus]') ?? tabbablesIn(box)[0];
-    (first ?? box).focus({ preventScroll: true });
+    // A control inside that took the focus itself as it was drawn keeps it.
+    if (!box.contains(document.activeElement)) {
+      const first = box.querySelector<HTMLElement>('[data-autofocus]') ?? tabbablesIn(box)[0];
+      (first ?? box).focus({ preventScroll: true });
+    }
     givesBackTo.push(previous);
     return () => {
       givesBackTo.splice(givesBackTo.lastIndexOf(previous), 1);
@@ -68,8 +72,15 @@ export function ModalFocusBox({ children, ...props }: HTMLAttributes<HTMLDivElem
     const controls = tabbablesIn(box);
     ((end === 'first' ? controls[0] : controls.at(-1)) ?? box).focus();
   };
+  // From the box itself, Tab goes to the ends inside: Shift+Tab would leave before the sentinels.
+  const onBoxKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    onKeyDown?.(event);
+    if (event.key !== 'Tab' || event.target !== event.currentTarget) return;
+    event.preventDefault();
+    wrapTo(event.shiftKey ? 'last' : 'first')();
+  };
   return (
-    <div ref={boxRef} tabIndex={-1} {...props}>
+    <div ref={boxRef} tabIndex={-1} {...props} onKeyDown={onBoxKeyDown}>
       <span className={SENTINEL} tabIndex={0} onFocus={wrapTo('last')} />
       {children}
       <span className={SENTINEL} tabIndex={0} onFocus={wrapTo('first')} />

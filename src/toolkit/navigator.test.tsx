@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorView,
@@ -166,6 +166,9 @@ describe('NavigatorView', () => {
     opener.focus();
     act(() => showBusy());
     const busy = screen.getByRole('progressbar');
+    expect(document.activeElement).toBe(busy);
+    // Tab either way stays on it: the browser would otherwise leave it for what lies before.
+    expect(fireEvent.keyDown(busy, { key: 'Tab', shiftKey: true })).toBe(false);
     expect(document.activeElement).toBe(busy);
     expect(document.querySelector('.kx-navigator')?.hasAttribute('inert')).toBe(true);
     act(() => {

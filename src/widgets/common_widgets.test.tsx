@@ -207,9 +207,9 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     await expect(result).resolves.toEqual([new Date(2026, 5, 15)]);
   });
 
-  it('opens today’s month with no day picked', async () => {
+  it('opens today’s month with no day picked, today in focus for the arrow keys', async () => {
     await open();
-    expect(day(/June 10, 2026/)).toBeTruthy();
+    expect(day(/June 10, 2026/)).toBe(document.activeElement);
     expect(screen.getByRole('dialog').querySelector('[aria-selected="true"]')).toBeNull();
   });
 
