@@ -98,6 +98,20 @@ describe('appNavigator', () => {
   });
 });
 
+/** The stack with the overlay, the bottom screen's button focused, the busy indicator up. */
+function busyOverBottomScreen(): HTMLElement {
+  render(
+    <>
+      <NavigatorView routes={routes} />
+      <GlobalOverlay />
+    </>,
+  );
+  const opener = screen.getByRole('button', { name: 'add /' });
+  opener.focus();
+  act(() => showBusy());
+  return opener;
+}
+
 describe('NavigatorView', () => {
   it('shows the top route and covers the others; the screen gets its arguments', () => {
     render(<NavigatorView routes={routes} />);
@@ -156,15 +170,7 @@ describe('NavigatorView', () => {
   });
 
   it('holds the focus on the busy indicator, the screens inert; a screen opened meanwhile gives it back to the control that had it', () => {
-    render(
-      <>
-        <NavigatorView routes={routes} />
-        <GlobalOverlay />
-      </>,
-    );
-    const opener = screen.getByRole('button', { name: 'add /' });
-    opener.focus();
-    act(() => showBusy());
+    const opener = busyOverBottomScreen();
     const busy = screen.getByRole('progressbar');
     expect(document.activeElement).toBe(busy);
     // Tab either way stays on it: the browser would otherwise leave it for what lies before.
@@ -187,15 +193,7 @@ describe('NavigatorView', () => {
   });
 
   it('gives the focus back when the busy indicator closes without a new screen', () => {
-    render(
-      <>
-        <NavigatorView routes={routes} />
-        <GlobalOverlay />
-      </>,
-    );
-    const opener = screen.getByRole('button', { name: 'add /' });
-    opener.focus();
-    act(() => showBusy());
+    const opener = busyOverBottomScreen();
     act(() => dismissBusy());
     expect(document.querySelector('.kx-navigator')?.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(opener);

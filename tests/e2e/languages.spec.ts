@@ -3,6 +3,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
+import { FINDING_KEYS } from '../../src/pages/report/report_labels';
 import { controlNamesFor } from '../../src/toolkit/control_names';
 import type { ControlNames } from '../../src/toolkit/control_names';
 import { PrefKeys } from '../../src/utils/host_contract';
@@ -327,12 +328,7 @@ const REPORT_LABELS = [
   'inspection_items',
   'inspection_site',
   'imaging_findings',
-  'congestion',
-  'fragility',
-  'granuliform',
-  'ulcer_erosion',
-  'mass',
-  'foreign_body',
+  ...FINDING_KEYS,
   'diagnostic_opinion',
 ];
 

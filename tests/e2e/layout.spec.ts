@@ -4,6 +4,7 @@ import type { ControlNames } from '../../src/toolkit/control_names';
 import { LANGUAGES } from '../../src/app_locale';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import { PrefKeys } from '../../src/utils/host_contract';
+import { FINDING_KEYS } from '../../src/pages/report/report_labels';
 import { controlNamesFor } from '../../src/toolkit/control_names';
 import {
   blockReportsFolder,
@@ -160,7 +161,7 @@ async function walkReportForm(
 
   for (const [key, value] of FORM_VALUES)
     await form.getByLabel(t(key), { exact: true }).fill(value);
-  for (const key of FINDINGS) await pressNamed(page, t(key));
+  for (const key of FINDING_KEYS) await pressNamed(page, t(key));
   await form.locator('.kx-report-findings-text').fill('Diffuse redness of the antrum.');
   await form
     .getByLabel(t('diagnostic_opinion'), { exact: true })
@@ -202,15 +203,6 @@ const FORM_VALUES: readonly [key: string, value: string][] = [
   ['pet_breed', 'Labrador Retriever'],
   ['inspection_items', 'Gastroscopy'],
   ['inspection_site', 'Stomach, duodenum'],
-];
-
-const FINDINGS = [
-  'congestion',
-  'fragility',
-  'granuliform',
-  'ulcer_erosion',
-  'mass',
-  'foreign_body',
 ];
 
 for (const frame of ['phone', 'tablet', 'fill'] as const) {
