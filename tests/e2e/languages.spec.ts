@@ -64,11 +64,21 @@ async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function expectScreenSound(page: Page, shown: string[]): Promise<void> {
+/** A line that is a message key shown in place of its text (some English texts are their key). */
+function rawKey(line: string, t: Texts): boolean {
+  if (!ALL_KEYS.includes(line)) return false;
+  try {
+    return t(line) !== line;
+  } catch {
+    return true;
+  }
+}
+
+async function expectScreenSound(page: Page, shown: string[], t: Texts): Promise<void> {
   for (const text of shown)
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
-  expect(visibleText.filter((line) => ALL_KEYS.includes(line))).toEqual([]);
+  expect(visibleText.filter((line) => rawKey(line, t))).toEqual([]);
   await routesSettled(page);
   expect(await overflowingTexts(page)).toEqual([]);
 }
@@ -283,7 +293,7 @@ async function historyExtras(page: Page, cdp: CDPSession, t: Texts, n: ControlNa
   await expect(dialog).toBeHidden();
   await pressNamed(page, BROKEN);
   await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
-  await expectScreenSound(page, [t('file'), n.reportUnreadable]);
+  await expectScreenSound(page, [t('file'), n.reportUnreadable], t);
   await expectOwnFonts(cdp, 'report preview, unreadable file');
   await back(page);
 }
@@ -503,7 +513,7 @@ for (const frame of FRAMES)
 
       for (const screen of SCREENS) {
         await screen.open(page, t, n);
-        await expectScreenSound(page, screen.shown(t, n));
+        await expectScreenSound(page, screen.shown(t, n), t);
         await expectOwnFonts(cdp, screen.name);
         await screen.extras?.(page, cdp, t, n);
         for (let step = 0; step < screen.depth; step++) await back(page);

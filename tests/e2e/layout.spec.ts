@@ -184,6 +184,8 @@ async function walkReportForm(
   await look('report form, six photos');
 
   await pressNamed(page, n.save);
+  await expect(page.getByRole('progressbar', { name: n.busy })).toBeVisible();
+  await look('report saving');
   const preview = topRoute(page);
   await expect(preview.getByRole('heading', { name: t('file') })).toBeVisible({ timeout: 30_000 });
   await expect(preview.locator('.textLayer span').first()).toBeAttached({ timeout: 30_000 });
