@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorView,
@@ -8,6 +8,7 @@ import {
   useRouteArgs,
 } from './navigator';
 import type { RouteDefinition } from './navigator';
+import { GlobalOverlay, dismissBusy, showBusy } from './overlay';
 import { ScreenState, useScreenState } from './screen_state';
 import { drawn } from '../test_support/routes';
 
@@ -97,6 +98,20 @@ describe('appNavigator', () => {
   });
 });
 
+/** The stack with the overlay, the bottom screen's button focused, the busy indicator up. */
+function busyOverBottomScreen(): HTMLElement {
+  render(
+    <>
+      <NavigatorView routes={routes} />
+      <GlobalOverlay />
+    </>,
+  );
+  const opener = screen.getByRole('button', { name: 'add /' });
+  opener.focus();
+  act(() => showBusy());
+  return opener;
+}
+
 describe('NavigatorView', () => {
   it('shows the top route and covers the others; the screen gets its arguments', () => {
     render(<NavigatorView routes={routes} />);
@@ -152,6 +167,36 @@ describe('NavigatorView', () => {
     expect(shownRoutes()).toEqual(['/ (hidden)', '/a']);
     expect(states.map((s) => s.disposed)).toEqual([true, false]);
     expect(screen.getByText('/a count 0')).toBeTruthy();
+  });
+
+  it('holds the focus on the busy indicator, the screens inert; a screen opened meanwhile gives it back to the control that had it', () => {
+    const opener = busyOverBottomScreen();
+    const busy = screen.getByRole('progressbar');
+    expect(document.activeElement).toBe(busy);
+    // Tab either way stays on it: the browser would otherwise leave it for what lies before.
+    expect(fireEvent.keyDown(busy, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(busy);
+    expect(document.querySelector('.kx-navigator')?.hasAttribute('inert')).toBe(true);
+    act(() => {
+      dismissBusy();
+      void appNavigator.pushNamed('/a');
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(document.querySelector('[data-route="/a"]')?.contains(document.activeElement)).toBe(
+      true,
+    );
+    act(() => void appNavigator.pop());
+    act(() => {
+      vi.advanceTimersByTime(TRANSITION_MS);
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the focus back when the busy indicator closes without a new screen', () => {
+    const opener = busyOverBottomScreen();
+    act(() => dismissBusy());
+    expect(document.querySelector('.kx-navigator')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('shows a route missing from the table as an alert', () => {

@@ -10,7 +10,8 @@ import {
 import type { ComponentType, FocusEvent, ReactNode } from 'react';
 import { useDialogOpen } from './dialog';
 import { BackArrowIcon } from './icons';
-import { returnFocusTo } from './modal_focus';
+import { focusOwner, returnFocusTo } from './modal_focus';
+import { useBusy } from './overlay';
 import { useRebuildSignal } from './rebuild';
 import { Observable } from './store';
 import { controlNames, toolkitTexts } from './toolkit_localizations';
@@ -115,9 +116,8 @@ export class NavigatorController {
   pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> | null {
     if (this.topName === name) return null;
     const below = this.stack.value.at(-1);
-    const focused = typeof document === 'undefined' ? null : document.activeElement;
-    if (below && focused instanceof HTMLElement && focused !== document.body)
-      this._openers.set(below.key, focused);
+    const focused = typeof document === 'undefined' ? null : focusOwner();
+    if (below && focused !== null) this._openers.set(below.key, focused);
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = {
         key: this._nextKey++,
@@ -325,10 +325,12 @@ export function NavigatorView({ routes }: { routes: readonly RouteDefinition[] }
   const [routeMap] = useState(() => new Map(routes.map((r) => [r.name, r])));
   const stack = useSyncExternalStore(appNavigator.stack.subscribe, appNavigator.stack.get);
   const exiting = useSyncExternalStore(appNavigator.exiting.subscribe, appNavigator.exiting.get);
-  // Behind an open dialog nothing takes the focus or a tap.
+  // Behind an open dialog or the busy indicator nothing takes the focus or a tap.
   const dialogOpen = useDialogOpen();
+  const busy = useBusy();
+  const covered = dialogOpen || busy;
   return (
-    <div className="kx-navigator" inert={dialogOpen} onFocus={scrollFocusedIntoView}>
+    <div className="kx-navigator" inert={covered} onFocus={scrollFocusedIntoView}>
       {/* One keyed list, so a closing screen keeps its instance while it slides out. */}
       {[
         ...stack.map((entry, i) => (

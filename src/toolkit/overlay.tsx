@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type * as Sonner from 'sonner';
 import { afterNextFrame } from './frames';
+import { ModalFocusBox } from './modal_focus';
 import { Observable } from './store';
 import { controlNames } from './toolkit_localizations';
 import './overlay.css';
@@ -62,6 +63,13 @@ export function dismissBusy(): void {
   busyCount.set(Math.max(0, busyCount.value - 1));
 }
 
+const isBusy = () => busyCount.value > 0;
+
+/** Whether the busy indicator shows, redrawing the caller when that changes. */
+export function useBusy(): boolean {
+  return useSyncExternalStore(busyCount.subscribe, isBusy);
+}
+
 function ToastBody({
   id,
   text,
@@ -88,7 +96,7 @@ function ToastBody({
 
 /** Toasts, error notices and the busy indicator, above every route. */
 export function GlobalOverlay() {
-  const busy = useSyncExternalStore(busyCount.subscribe, busyCount.get);
+  const busy = useBusy();
   const library = useSyncExternalStore(toastLibrary.subscribe, toastLibrary.get);
   useEffect(() => {
     void afterNextFrame()
@@ -97,15 +105,16 @@ export function GlobalOverlay() {
   }, []);
   return (
     <>
-      {busy > 0 && (
-        <div
+      {/* A layer like a dialog: it holds the focus while the screens under it wait. */}
+      {busy && (
+        <ModalFocusBox
           className="kx-busy"
           role="progressbar"
           aria-label={controlNames().busy}
           aria-busy="true"
         >
           <div className="kx-spinner" />
-        </div>
+        </ModalFocusBox>
       )}
       {library && <library.Toaster position="bottom-center" offset={24} visibleToasts={3} />}
     </>

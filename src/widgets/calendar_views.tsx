@@ -39,18 +39,30 @@ export function DayView({
 }) {
   const state = useCalendarState();
   const month = state.visibleRange.start;
+  const monthName = (date: CalendarDate) =>
+    format(date, locale, { year: 'numeric', month: 'long' });
   return (
     <>
       <header className="kx-calendar-header">
         <Button slot={null} className="kx-calendar-switch" onPress={onOpenMonths}>
-          {format(month, locale, { year: 'numeric', month: 'long' })}
+          {monthName(month)}
           <span className="kx-calendar-switch-mark" aria-hidden="true" />
         </Button>
+        {/* Named by the month they lead to, in every language (the calendar's own names are
+            English where it has no texts of the language). */}
         <span className="kx-calendar-moves">
-          <Button slot="previous" className="kx-calendar-nav">
+          <Button
+            slot="previous"
+            className="kx-calendar-nav"
+            aria-label={monthName(month.subtract({ months: 1 }))}
+          >
             ‹
           </Button>
-          <Button slot="next" className="kx-calendar-nav">
+          <Button
+            slot="next"
+            className="kx-calendar-nav"
+            aria-label={monthName(month.add({ months: 1 }))}
+          >
             ›
           </Button>
         </span>

@@ -207,11 +207,33 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     await expect(result).resolves.toEqual([new Date(2026, 5, 15)]);
   });
 
-  it('opens today’s month with no day picked', async () => {
+  it('opens today’s month with no day picked, today in focus for the arrow keys', async () => {
     await open();
-    expect(day(/June 10, 2026/)).toBeTruthy();
+    expect(day(/June 10, 2026/)).toBe(document.activeElement);
     expect(screen.getByRole('dialog').querySelector('[aria-selected="true"]')).toBeNull();
   });
+
+  it.each([
+    ['en', 'US'],
+    ['th', 'TH'],
+    ['vi', 'VN'],
+  ])(
+    'names its month arrows by the month they lead to, as its heading writes it (%s)',
+    async (languageCode, countryCode) => {
+      await switchAppLocale({ languageCode, countryCode });
+      await open();
+      const heading = () => document.querySelector('.kx-calendar-switch')?.textContent;
+      const arrows = () => [...document.querySelectorAll<HTMLElement>('.kx-calendar-nav')];
+      const shown = heading();
+      const [previous, next] = arrows().map((arrow) => arrow.getAttribute('aria-label'));
+      expect(next).not.toBe(shown);
+      act(() => arrows()[1]?.click());
+      expect(heading()).toBe(next);
+      act(() => arrows()[0]?.click());
+      act(() => arrows()[0]?.click());
+      expect(heading()).toBe(previous);
+    },
+  );
 
   it('labels its buttons with the toolkit’s texts in capitals', async () => {
     await switchAppLocale({ languageCode: 'de', countryCode: 'AT' });
@@ -247,9 +269,22 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     expect(config.initialValue).toEqual([]);
   });
 
-  it.each<[string, CalendarDate, RegExp, RegExp, string]>([
-    ['first', new CalendarDate(1970, 1, 1), /January 1, 1970/, /December 31, 1969/, 'Previous'],
-    ['last', new CalendarDate(2076, 1, 1), /January 1, 2076/, /January 2, 2076/, 'Next'],
+  // The arrow is named by the month it leads to; the calendar's own hidden one by its move.
+  it.each<[string, CalendarDate, RegExp, RegExp, RegExp]>([
+    [
+      'first',
+      new CalendarDate(1970, 1, 1),
+      /January 1, 1970/,
+      /December 31, 1969/,
+      /^(December 1969|Previous)$/,
+    ],
+    [
+      'last',
+      new CalendarDate(2076, 1, 1),
+      /January 1, 2076/,
+      /January 2, 2076/,
+      /^(February 2076|Next)$/,
+    ],
   ])(
     'lets the %s selectable day be picked, and no day beyond it',
     async (_which, boundary, inside, outside, nav) => {

@@ -42,7 +42,9 @@ export function DatePickerDialog({
   return (
     <I18nProvider locale={texts.dateLocale}>
       <div className="kx-date-picker">
+        {/* The day in focus has the keyboard, so the arrow keys move through the days at once. */}
         <Calendar<CalendarDate>
+          autoFocus
           aria-label={controlNames().date}
           minValue={config.firstDate}
           maxValue={config.lastDate}

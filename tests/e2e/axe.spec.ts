@@ -1,14 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { controlNamesFor } from '../../src/toolkit/control_names';
+import type { ControlNames } from '../../src/toolkit/control_names';
 import { PrefKeys } from '../../src/utils/host_contract';
 import { axeFindings } from './axe_support';
 import {
+  blockReportsFolder,
   catalogTexts,
   devicePanel,
   hostPanel,
   importPhotos,
   routesSettled,
   seedPreferences,
+  seedReports,
+  toastsSettled,
 } from './helpers';
 
 type Texts = (key: string) => string;
@@ -21,19 +26,38 @@ const host = (page: Page, name: string) =>
   hostPanel(page).getByRole('button', { name, exact: true }).click();
 const fromMenu = (page: Page, title: string) =>
   top(page).getByRole('button', { name: title, exact: true }).click();
+const named = (page: Page, name: string) =>
+  top(page).getByRole('button', { name, exact: true }).click();
+const heading = (page: Page, title: string) =>
+  top(page).getByRole('heading', { name: title }).waitFor();
+/** A toast held (the pointer rests on it) while axe looks at it. */
+const toastHeld = async (page: Page, text: string) => {
+  const toast = page.locator('.kx-toast').filter({ hasText: text });
+  await toast.hover();
+  await toastsSettled(page);
+};
+const cancelDialog = (page: Page, s: Texts) =>
+  page
+    .getByRole('dialog')
+    .getByRole('button', { name: s('cancel') })
+    .click();
 
 /**
  * Every screen, dialog and device layer, in the order a user meets them: each step brings
  * one up, and axe-core runs over it. A new screen is one more line.
  */
-const STEPS: readonly [name: string, bringUp: (page: Page, s: Texts) => Promise<unknown>][] = [
+const STEPS: readonly [
+  name: string,
+  bringUp: (page: Page, s: Texts, n: ControlNames) => Promise<unknown>,
+][] = [
   ['privacy dialog', (page) => page.getByRole('dialog').waitFor()],
   ['camera prompt', (page) => page.getByRole('button', { name: '同意并继续' }).click()],
   ['home', (page) => allow(page)],
   [
     'photos prompt',
     async (page) => {
-      await importPhotos(page, ['a.png', 'b.png', 'c.png']);
+      // Seven, so that the report's picker has one more than it takes.
+      await importPhotos(page, ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'f.png', 'g.png']);
       await host(page, 'Gallery');
     },
   ],
@@ -41,7 +65,7 @@ const STEPS: readonly [name: string, bringUp: (page: Page, s: Texts) => Promise<
   [
     'gallery, two picked',
     async (page) => {
-      await expect(top(page).getByRole('gridcell')).toHaveCount(3);
+      await expect(top(page).getByRole('gridcell')).toHaveCount(7);
       await top(page).locator('.kx-app-bar-action').first().click();
       for (const box of (await top(page).getByRole('checkbox').all()).slice(0, 2))
         await box.click();
@@ -73,13 +97,116 @@ const STEPS: readonly [name: string, bringUp: (page: Page, s: Texts) => Promise<
   ],
   ['viewer delete dialog', (page) => top(page).locator('.kx-play-action').last().click()],
   [
-    'settings',
-    async (page, s) => {
-      await page
-        .getByRole('dialog')
-        .getByRole('button', { name: s('cancel') })
-        .click();
+    'report form',
+    async (page, s, n) => {
+      await cancelDialog(page, s);
       await top(page).locator('.kx-play-back').click();
+      await named(page, n.report);
+      await heading(page, s('case_file'));
+    },
+  ],
+  ['report date picker', (page) => top(page).locator('.kx-report-input[readonly]').click()],
+  ['report date picker, months', (page) => page.locator('.kx-calendar-switch').click()],
+  ['report date picker, years', (page) => page.locator('.kx-calendar-switch').click()],
+  [
+    'report form, date and findings',
+    async (page, s, n) => {
+      const picker = page.getByRole('dialog', { name: n.date });
+      await picker.locator('.kx-calendar-choice[data-current]').click();
+      await picker.locator('.kx-calendar-choice').first().click();
+      await picker.getByRole('gridcell').filter({ hasText: /^15$/ }).getByRole('button').click();
+      await picker.locator('.kx-date-picker-buttons button').last().click();
+      await expect(picker).toHaveCount(0);
+      for (const key of ['mass', 'congestion']) await named(page, s(key));
+      await top(page).locator('.kx-report-findings-text').fill('Redness');
+    },
+  ],
+  ['report image picker', (page) => top(page).locator('.kx-report-images').click()],
+  [
+    'report image picker, six at most',
+    async (page, s) => {
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+      for (const mark of await top(page).getByRole('checkbox').all())
+        if (!(await mark.isChecked())) await mark.click();
+      await toastHeld(page, s('maxImageSelecteTips'));
+    },
+  ],
+  [
+    'report form, six photos',
+    async (page, s, n) => {
+      await named(page, n.confirm);
+      await heading(page, s('case_file'));
+      await expect(top(page).locator('.kx-report-image img')).toHaveCount(6);
+    },
+  ],
+  [
+    'report saving',
+    async (page, _s, n) => {
+      await named(page, n.save);
+      await page.getByRole('progressbar', { name: n.busy }).waitFor();
+    },
+  ],
+  [
+    'report preview',
+    async (page, s) => {
+      await heading(page, s('file'));
+      // The document is shown once its first page has its text.
+      await expect(top(page).locator('.textLayer span').first()).toBeAttached({
+        timeout: 30_000,
+      });
+    },
+  ],
+  [
+    'report history',
+    async (page, s) => {
+      await back(page);
+      await back(page);
+      await back(page);
+      await seedReports(page, ['broken.pdf'], { unreadable: ['broken.pdf'] });
+      await host(page, 'Report');
+      await expect(top(page).getByRole('listitem')).toHaveCount(2);
+      await heading(page, s('report'));
+    },
+  ],
+  [
+    'report history, renaming',
+    async (page, _s, n) => {
+      await top(page).getByRole('button', { name: n.edit }).first().click();
+      await expect(top(page).getByRole('textbox')).toBeFocused();
+    },
+  ],
+  [
+    'report history, delete dialog',
+    async (page, _s, n) => {
+      await named(page, n.save);
+      await expect(top(page).getByRole('textbox')).toHaveCount(0);
+      await top(page).getByRole('button', { name: n.delete }).first().click();
+    },
+  ],
+  [
+    'report preview, unreadable file',
+    async (page, s, n) => {
+      await cancelDialog(page, s);
+      await named(page, 'broken');
+      await expect(top(page).getByRole('status')).toHaveText(n.reportUnreadable);
+    },
+  ],
+  [
+    'report form, save failed',
+    async (page, s, n) => {
+      await back(page);
+      await blockReportsFolder(page);
+      await named(page, n.newReport);
+      await heading(page, s('case_file'));
+      await named(page, n.save);
+      await expect(page.locator('.kx-toast')).toHaveText(s('save_failed'), { timeout: 30_000 });
+      await toastHeld(page, s('save_failed'));
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await back(page);
       await back(page);
       await host(page, 'Settings');
     },
@@ -135,6 +262,7 @@ for (const [language, stored, table] of [
   test(`axe-core finds no serious fault on any screen in ${language}`, async ({ page }, info) => {
     test.setTimeout(180_000);
     const s = await catalogTexts(table);
+    const n = controlNamesFor(table);
     await page.goto('/');
     await seedPreferences(page, {
       [PrefKeys.patientIds]: ['P-1', 'P-2'],
@@ -145,7 +273,7 @@ for (const [language, stored, table] of [
     const faults: string[] = [];
     const palette = new Set<string>();
     for (const [name, bringUp] of STEPS) {
-      await bringUp(page, s);
+      await bringUp(page, s, n);
       await routesSettled(page);
       const found = await axeFindings(page);
       faults.push(...found.violations.map((v) => `${name}: ${v}`));

@@ -56,6 +56,17 @@ export async function routesSettled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until every toast has slid in, so what a test measures is where it rests. */
+export async function toastsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-sonner-toast]')].every(
+      (toast) =>
+        toast.getAttribute('data-mounted') === 'true' &&
+        toast.getAnimations().every((a) => a.playState === 'finished'),
+    ),
+  );
+}
+
 /**
  * A round trip to the app over the host channel: whatever the app sent before answering is in
  * the log once this returns.
@@ -117,4 +128,54 @@ export async function seedFirstStart(
     },
     { preferences: storedPreferenceTexts(seed), frameKind: frame },
   );
+}
+
+/** The reports folder of the browser default: "medias" in the device's external storage folder. */
+export const REPORTS = ['Android', 'data', 'com.kavix.companion', 'files', 'medias'];
+
+/**
+ * Puts report files into the device's reports folder, oldest first, each written after the
+ * one before so their modification times differ; `folders` become folders there, and the
+ * files named in `unreadable` hold text that is no PDF.
+ */
+export async function seedReports(
+  page: Page,
+  names: string[],
+  { folders = [], unreadable = [] }: { folders?: string[]; unreadable?: string[] } = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ parts, names, folders, unreadable }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      for (const name of folders) await dir.getDirectoryHandle(name, { create: true });
+      for (const name of names) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(
+          unreadable.includes(name)
+            ? `not a report: ${name}\n`
+            : `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%% ${name}\n%%EOF\n`,
+        );
+        await writable.close();
+        const written = (await (await dir.getFileHandle(name)).getFile()).lastModified;
+        while (Date.now() <= written) await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    },
+    { parts: REPORTS, names, folders, unreadable },
+  );
+}
+
+/**
+ * Puts an empty file where the reports folder belongs (the reports in it go), so that the next
+ * save fails while the device's storage is there.
+ */
+export async function blockReportsFolder(page: Page): Promise<void> {
+  await page.evaluate(async (parts) => {
+    const name = parts.at(-1) ?? '';
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1))
+      dir = await dir.getDirectoryHandle(part, { create: true });
+    await dir.removeEntry(name, { recursive: true }).catch(() => {});
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await writable.close();
+  }, REPORTS);
 }

@@ -1,13 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { hostPanel, importPhotos } from './helpers';
+import { PrefKeys } from '../../src/utils/host_contract';
+import { hostPanel, importPhotos, seedFirstStart } from './helpers';
 
 /** What has the focus: its name (label or text), and whether it lies inside `within`. */
 function focused(page: Page, within = 'body') {
   return page.evaluate((selector) => {
     const active = document.activeElement;
+    const label = active instanceof HTMLInputElement ? active.labels?.[0] : undefined;
     return {
-      name: active?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? '',
+      name:
+        active?.getAttribute('aria-label') ??
+        label?.textContent?.trim() ??
+        active?.textContent?.trim() ??
+        '',
       tag: active?.tagName.toLowerCase() ?? '',
       inside: active?.closest(selector) != null,
     };
@@ -88,4 +94,90 @@ test('keyboard only: consent, gallery, two photos picked, delete, cancel; the fo
   await expect(page.locator(`${gallery} [role="gridcell"]`)).toHaveCount(3);
   await expect(page.locator(gallery).getByRole('checkbox', { checked: true })).toHaveCount(2);
   await expect(page.locator('[data-route="/media_play"]')).toHaveCount(0);
+});
+
+test('keyboard only: a new report — a day picked with the arrow keys, findings, a photo, saved; each layer holds the focus and gives it back', async ({
+  page,
+}) => {
+  const form = '[data-route="/report"]';
+  const dialog = '[role="dialog"]';
+  await seedFirstStart(page, { [PrefKeys.privacyAgree]: true });
+  await page.goto('/');
+  await importPhotos(page, ['a.png', 'b.png']);
+  await hostPanel(page).getByRole('button', { name: 'Report', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-route="/report_history"]').waitFor();
+  await tabTo(page, '新建报告', 'body');
+  await page.keyboard.press('Enter');
+  await page.locator(form).waitFor();
+
+  // The picker opens on today, the arrow keys move the day, OK writes it into the field.
+  await tabTo(page, '检查日期', form);
+  await page.keyboard.press('Enter');
+  await page.locator(dialog).waitFor();
+  expect(await focused(page, `${dialog} [role="grid"]`)).toMatchObject({ inside: true });
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await tabTo(page, '确定', dialog);
+  await page.keyboard.press('Enter');
+  await expect(page.locator(dialog)).toHaveCount(0);
+  const date = page.locator(form).getByLabel('检查日期');
+  await expect(date).toBeFocused();
+  const picked = await date.inputValue();
+  expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  // Escape is the system back: it closes the picker and changes nothing.
+  await page.keyboard.press('Space');
+  await page.locator(dialog).waitFor();
+  await page.keyboard.press('Escape');
+  await expect(page.locator(dialog)).toHaveCount(0);
+  await expect(date).toBeFocused();
+  await expect(date).toHaveValue(picked);
+
+  // Finding buttons are toggle buttons.
+  await tabTo(page, '肿物', form);
+  await page.keyboard.press('Space');
+  await tabTo(page, '充血', form, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const findings = page.locator(form).locator('.kx-report-finding');
+  await expect(findings.filter({ hasText: '肿物' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(findings.filter({ hasText: '充血' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator(`${form} .kx-report-chosen`)).toHaveText('肿物, 充血');
+
+  // The picker screen: a photo picked, confirmed; the focus is back on the image row.
+  await tabTo(page, '添加图片', form, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const picker = '[data-route="/report_select_medias"]';
+  await page.locator(picker).waitFor();
+  // The grid is one Tab stop: its first cell's mark, then the arrow keys.
+  const first = await page.locator(`${picker} .kx-grid-check`).first().getAttribute('aria-label');
+  await tabTo(page, first ?? '', picker);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Space');
+  await expect(page.locator(picker).getByRole('checkbox', { checked: true })).toHaveCount(1);
+  await tabTo(page, '确认', picker, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator(picker)).toHaveCount(0);
+  expect(await focused(page, form)).toMatchObject({ name: '添加图片', inside: true });
+  await expect(page.locator(`${form} .kx-report-image`)).toHaveCount(1);
+
+  // Saving: the busy indicator holds the focus, nothing under it takes a key.
+  await tabTo(page, '保存', form, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('progressbar')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page, '.kx-busy, [data-route="/report_preview"]')).toMatchObject({
+    inside: true,
+  });
+  const preview = '[data-route="/report_preview"]';
+  await expect(page.locator(preview).getByRole('heading', { name: '文件' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect.poll(async () => (await focused(page, preview)).inside).toBe(true);
+  await tabTo(page, '返回', preview);
+  await page.keyboard.press('Enter');
+  await expect(page.locator(preview)).toHaveCount(0);
+  // Back on the control that saved, the form as it was.
+  await expect.poll(async () => (await focused(page, form)).name).toBe('保存');
+  await expect(date).toHaveValue(picked);
+  await expect(page.locator(`${form} .kx-report-chosen`)).toHaveText('肿物, 充血');
 });

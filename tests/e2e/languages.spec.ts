@@ -3,9 +3,20 @@ import type { CDPSession, Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
+import { FINDING_KEYS } from '../../src/pages/report/report_labels';
+import { controlNamesFor } from '../../src/toolkit/control_names';
+import type { ControlNames } from '../../src/toolkit/control_names';
 import { PrefKeys } from '../../src/utils/host_contract';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
-import { catalogTexts, devicePanel, hostPanel, routesSettled } from './helpers';
+import {
+  blockReportsFolder,
+  catalogTexts,
+  devicePanel,
+  hostPanel,
+  importPhotos,
+  routesSettled,
+  seedReports,
+} from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
 
@@ -53,11 +64,21 @@ async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function expectScreenSound(page: Page, shown: string[]): Promise<void> {
+/** A line that is a message key shown in place of its text (some English texts are their key). */
+function rawKey(line: string, t: Texts): boolean {
+  if (!ALL_KEYS.includes(line)) return false;
+  try {
+    return t(line) !== line;
+  } catch {
+    return true;
+  }
+}
+
+async function expectScreenSound(page: Page, shown: string[], t: Texts): Promise<void> {
   for (const text of shown)
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
-  expect(visibleText.filter((line) => ALL_KEYS.includes(line))).toEqual([]);
+  expect(visibleText.filter((line) => rawKey(line, t))).toEqual([]);
   await routesSettled(page);
   expect(await overflowingTexts(page)).toEqual([]);
 }
@@ -74,23 +95,52 @@ const TEXT_NODE = 3;
 
 interface DrawnText {
   readonly nodeId: number;
+  /** The element the text stands in. */
+  readonly parentId: number;
   readonly text: string;
 }
 
 interface DomNode {
   readonly nodeId: number;
   readonly nodeType: number;
+  readonly nodeName: string;
   readonly nodeValue: string;
+  /** Names and values, one after the other. */
+  readonly attributes?: string[];
   readonly children?: DomNode[];
+  readonly shadowRoots?: DomNode[];
   readonly contentDocument?: DomNode;
 }
 
-function collectTexts(node: DomNode, into: DrawnText[]): DrawnText[] {
+const TEXT_INPUTS = new Set(['text', 'tel', 'number', 'search', 'email', 'url']);
+
+/** A field that draws what is typed into it (inside its own shadow tree). */
+function isTextField(node: DomNode): boolean {
+  if (node.nodeName === 'TEXTAREA') return true;
+  if (node.nodeName !== 'INPUT') return false;
+  const attributes = node.attributes ?? [];
+  const type = attributes[attributes.indexOf('type') + 1];
+  return !attributes.includes('type') || TEXT_INPUTS.has(type ?? '');
+}
+
+function collectTexts(node: DomNode, into: DrawnText[], parentId = node.nodeId): DrawnText[] {
   if (node.nodeType === TEXT_NODE && node.nodeValue.trim() !== '')
-    into.push({ nodeId: node.nodeId, text: node.nodeValue.trim() });
-  for (const child of node.children ?? []) collectTexts(child, into);
+    into.push({ nodeId: node.nodeId, parentId, text: node.nodeValue.trim() });
+  const typed = isTextField(node) ? (node.shadowRoots ?? []) : [];
+  for (const child of [...typed, ...(node.children ?? [])])
+    collectTexts(child, into, node.nodeType === TEXT_NODE ? parentId : node.nodeId);
   if (node.contentDocument) collectTexts(node.contentDocument, into);
   return into;
+}
+
+/**
+ * Whether the element's text is drawn in no colour: the viewer's selection text over a PDF
+ * page, whose glyphs are the page picture's own (the report fonts embedded in the file).
+ */
+async function drawnInNoColour(cdp: CDPSession, nodeId: number): Promise<boolean> {
+  const answer = await cdp.send('CSS.getComputedStyleForNode', { nodeId }).catch(() => null);
+  const color = answer?.computedStyle.find((p) => p.name === 'color')?.value ?? '';
+  return /^rgba\(.*, 0\)$/.test(color);
 }
 
 /**
@@ -103,11 +153,11 @@ async function textsInSystemFonts(cdp: CDPSession): Promise<string[]> {
     root: DomNode;
   };
   const reports = await Promise.all(
-    collectTexts(root, []).map(async ({ nodeId, text }) => {
+    collectTexts(root, []).map(async ({ nodeId, parentId, text }) => {
       // A node may go between the two calls (a toast leaving): it is no longer drawn.
       const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch(() => null);
       const system = answer?.fonts.filter((font) => !font.isCustomFont) ?? [];
-      return system.length === 0
+      return system.length === 0 || (await drawnInNoColour(cdp, parentId))
         ? []
         : [`${text.slice(0, 40)} (${system.map((f) => f.familyName).join(', ')})`];
     }),
@@ -127,7 +177,8 @@ async function expectToastInOwnFonts(
   show: () => Promise<void>,
 ): Promise<void> {
   await show();
-  const toast = page.locator('#app-root').getByRole('status').filter({ hasText: text });
+  // A notice (status) or an error notice (alert).
+  const toast = page.locator('#app-root .kx-toast').filter({ hasText: text });
   await expect(toast).toBeVisible();
   await expectOwnFonts(cdp, `toast ${text}`);
   // Still there, so what was checked included it.
@@ -195,9 +246,9 @@ async function entryToastAndDialog(
  */
 interface ScreenVisit {
   readonly name: string;
-  readonly open: (page: Page, t: Texts) => Promise<void>;
-  readonly shown: (t: Texts) => string[];
-  readonly extras?: (page: Page, cdp: CDPSession, t: Texts) => Promise<void>;
+  readonly open: (page: Page, t: Texts, n: ControlNames) => Promise<void>;
+  readonly shown: (t: Texts, n: ControlNames) => string[];
+  readonly extras?: (page: Page, cdp: CDPSession, t: Texts, n: ControlNames) => Promise<void>;
   readonly depth: number;
 }
 
@@ -208,6 +259,88 @@ const fromSettings = (key: string) => async (page: Page, t: Texts) => {
   await fromHost('Settings')(page);
   await topRoute(page).getByText(t(key), { exact: true }).last().click();
 };
+
+/** One more photo than a report takes. */
+const PHOTOS = ['1.png', '2.png', '3.png', '4.png', '5.png', '6.png', '7.png'];
+
+/** The report that the sweep's history lists, and one whose file is no PDF. */
+const REPORT = 'Case 12';
+const BROKEN = 'broken';
+
+const pressNamed = (page: Page, name: string) =>
+  topRoute(page).getByRole('button', { name, exact: true }).click();
+
+/** The empty report form, opened from the history as a user starts a new report. */
+const newReport = async (page: Page, t: Texts, n: ControlNames) => {
+  await fromHost('Report')(page);
+  await pressNamed(page, n.newReport);
+  await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
+};
+
+/** The history's rename field and delete confirmation, and the notice of an unreadable file. */
+async function historyExtras(page: Page, cdp: CDPSession, t: Texts, n: ControlNames) {
+  const row = topRoute(page).getByRole('listitem', { name: REPORT, exact: true });
+  await row.getByRole('button', { name: n.edit, exact: true }).click();
+  await expect(row.getByRole('textbox')).toBeFocused();
+  await expectOwnFonts(cdp, 'report history, renaming');
+  await row.getByRole('button', { name: n.save, exact: true }).click();
+  await expect(topRoute(page).getByRole('textbox')).toHaveCount(0);
+  await row.getByRole('button', { name: n.delete, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: '删除' });
+  await expect(dialog).toContainText(t('delete_des'));
+  await expectOwnFonts(cdp, 'report history, delete confirmation');
+  await dialog.getByRole('button', { name: t('cancel') }).click();
+  await expect(dialog).toBeHidden();
+  await pressNamed(page, BROKEN);
+  await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
+  await expectScreenSound(page, [t('file'), n.reportUnreadable], t);
+  await expectOwnFonts(cdp, 'report preview, unreadable file');
+  await back(page);
+}
+
+/** The date picker's three views, then a day; two findings on. */
+async function formExtras(page: Page, cdp: CDPSession, t: Texts, n: ControlNames) {
+  await topRoute(page).getByLabel(t('visit_date'), { exact: true }).click();
+  const picker = page.getByRole('dialog', { name: n.date });
+  await expect(picker.getByRole('grid')).toBeVisible();
+  await expectOwnFonts(cdp, 'date picker, days');
+  await picker.locator('.kx-calendar-switch').click();
+  await expect(picker.getByRole('grid')).toHaveCount(0);
+  await expectOwnFonts(cdp, 'date picker, months');
+  await picker.locator('.kx-calendar-switch').click();
+  await expect(picker.locator('.kx-calendar-years')).toBeVisible();
+  await expectOwnFonts(cdp, 'date picker, years');
+  await picker.locator('.kx-calendar-choice[data-current]').click();
+  await picker.locator('.kx-calendar-choice[data-current]').click();
+  await picker.getByRole('gridcell').filter({ hasText: /^15$/ }).getByRole('button').click();
+  await picker.locator('.kx-date-picker-buttons button').last().click();
+  await expect(picker).toBeHidden();
+  await expect(topRoute(page).getByLabel(t('visit_date'), { exact: true })).toHaveValue(
+    /^\d{4}-\d{2}-15$/,
+  );
+  for (const key of ['mass', 'congestion']) await pressNamed(page, t(key));
+  await expect(topRoute(page).getByText(`${t('mass')}, ${t('congestion')}`)).toBeVisible();
+  await expectOwnFonts(cdp, 'report form, filled');
+}
+
+const REPORT_LABELS = [
+  'case_file',
+  'hospital_name',
+  'case_number',
+  'visit_date',
+  'owner_name',
+  'owner_phone',
+  'pet_name',
+  'pet_type',
+  'pet_age',
+  'pet_gender',
+  'pet_breed',
+  'inspection_items',
+  'inspection_site',
+  'imaging_findings',
+  ...FINDING_KEYS,
+  'diagnostic_opinion',
+];
 
 const SCREENS: readonly ScreenVisit[] = [
   {
@@ -262,7 +395,62 @@ const SCREENS: readonly ScreenVisit[] = [
   },
   { name: 'gallery', open: fromHost('Gallery'), shown: (t) => [t('img_video')], depth: 1 },
   { name: 'news', open: fromHost('News'), shown: (t) => [t('industry_news')], depth: 1 },
-  { name: 'report history', open: fromHost('Report'), shown: (t) => [t('report')], depth: 1 },
+  {
+    name: 'report history',
+    open: fromHost('Report'),
+    shown: (t) => [t('report'), REPORT, BROKEN],
+    extras: historyExtras,
+    depth: 1,
+  },
+  {
+    name: 'report form',
+    open: newReport,
+    shown: (t) => REPORT_LABELS.map(t),
+    extras: formExtras,
+    depth: 2,
+  },
+  {
+    name: 'report image picker',
+    open: async (page, t, n) => {
+      await newReport(page, t, n);
+      await topRoute(page).locator('.kx-report-images').click();
+      await expect(topRoute(page).getByRole('checkbox')).toHaveCount(PHOTOS.length);
+    },
+    shown: (t) => [t('medias')],
+    extras: (page, cdp, t) =>
+      expectToastInOwnFonts(page, cdp, t('maxImageSelecteTips'), async () => {
+        for (const mark of await topRoute(page).getByRole('checkbox').all()) await mark.click();
+      }),
+    depth: 3,
+  },
+  {
+    name: 'report preview',
+    open: async (page, t, n) => {
+      await newReport(page, t, n);
+      await pressNamed(page, n.save);
+      await expect(page.getByRole('progressbar', { name: n.busy })).toBeVisible();
+      await expect(topRoute(page).getByRole('heading', { name: t('file') })).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(topRoute(page).locator('.textLayer span').first()).toBeAttached({
+        timeout: 30_000,
+      });
+    },
+    shown: (t) => [t('file')],
+    depth: 3,
+  },
+  {
+    // Last: the reports folder is blocked from here on.
+    name: 'report form, save failed',
+    open: async (page, t, n) => {
+      await blockReportsFolder(page);
+      await newReport(page, t, n);
+    },
+    shown: (t) => [t('case_file')],
+    extras: (page, cdp, t, n) =>
+      expectToastInOwnFonts(page, cdp, t('save_failed'), () => pressNamed(page, n.save)),
+    depth: 2,
+  },
 ];
 
 const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
@@ -275,6 +463,7 @@ for (const frame of FRAMES)
       // Fifteen languages' screens, toasts and dialogs, each text's fonts asked for one by one.
       test.setTimeout(180_000);
       const t = await catalogTexts(table);
+      const n = controlNamesFor(table);
       await page.addInitScript(
         (preferences) => {
           if (sessionStorage.getItem('seeded')) return;
@@ -317,11 +506,16 @@ for (const frame of FRAMES)
       ).toBeVisible();
       await expectOwnFonts(cdp, 'host texts');
 
+      await importPhotos(page, PHOTOS);
+      await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], {
+        unreadable: [`${BROKEN}.pdf`],
+      });
+
       for (const screen of SCREENS) {
-        await screen.open(page, t);
-        await expectScreenSound(page, screen.shown(t));
+        await screen.open(page, t, n);
+        await expectScreenSound(page, screen.shown(t, n), t);
         await expectOwnFonts(cdp, screen.name);
-        await screen.extras?.(page, cdp, t);
+        await screen.extras?.(page, cdp, t, n);
         for (let step = 0; step < screen.depth; step++) await back(page);
         await routesSettled(page);
       }

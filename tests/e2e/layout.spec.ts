@@ -1,9 +1,20 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { ControlNames } from '../../src/toolkit/control_names';
 import { LANGUAGES } from '../../src/app_locale';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import { PrefKeys } from '../../src/utils/host_contract';
-import { catalogTexts, hostPanel, routesSettled, seedFirstStart } from './helpers';
+import { FINDING_KEYS } from '../../src/pages/report/report_labels';
+import { controlNamesFor } from '../../src/toolkit/control_names';
+import {
+  blockReportsFolder,
+  catalogTexts,
+  hostPanel,
+  routesSettled,
+  seedFirstStart,
+  seedReports,
+  toastsSettled,
+} from './helpers';
 import { layoutFaults } from './layout_faults';
 
 /** Windows that show each frame at its own size (the panels take the rest). */
@@ -77,14 +88,7 @@ function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
   const faults: string[] = [];
   const look = async (screen: string): Promise<void> => {
     await routesSettled(page);
-    // A toast is measured where it rests, not while it slides in.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-sonner-toast]')].every(
-        (toast) =>
-          toast.getAttribute('data-mounted') === 'true' &&
-          toast.getAnimations().every((a) => a.playState === 'finished'),
-      ),
-    );
+    await toastsSettled(page);
     for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
     if (!picture) return;
     const path = testInfo.outputPath(`${picture} ${screen}.png`);
@@ -122,6 +126,87 @@ async function expectNewEntryReachable(page: Page, button: string): Promise<void
   expect(lastBox && fieldBox && lastBox.y + lastBox.height <= fieldBox.y).toBe(true);
 }
 
+/** A saved report's name as a user might give it, long enough to wrap in a narrow frame. */
+const REPORT_NAME = 'Bella gastroscopy follow-up 2026-03-07';
+
+const pressNamed = (page: Page, name: string) =>
+  topRoute(page).getByRole('button', { name, exact: true }).click();
+
+/**
+ * The report form as a user fills it: the date picker's three views, every field and finding,
+ * six photos picked (the seventh refused), then the save and its preview.
+ */
+async function walkReportForm(
+  page: Page,
+  t: (key: string) => string,
+  n: ControlNames,
+  look: (screen: string) => Promise<void>,
+): Promise<void> {
+  const form = topRoute(page);
+  await form.getByLabel(t('visit_date'), { exact: true }).click();
+  const picker = page.getByRole('dialog', { name: n.date });
+  await expect(picker.getByRole('grid')).toBeVisible();
+  await look('report date picker');
+  await picker.locator('.kx-calendar-switch').click();
+  await expect(picker.getByRole('grid')).toHaveCount(0);
+  await look('report date picker, months');
+  await picker.locator('.kx-calendar-switch').click();
+  await expect(picker.locator('.kx-calendar-years')).toBeVisible();
+  await look('report date picker, years');
+  await picker.locator('.kx-calendar-choice[data-current]').click();
+  await picker.locator('.kx-calendar-choice[data-current]').click();
+  await picker.getByRole('gridcell').filter({ hasText: /^15$/ }).getByRole('button').click();
+  await picker.locator('.kx-date-picker-buttons button').last().click();
+  await expect(picker).toBeHidden();
+
+  for (const [key, value] of FORM_VALUES)
+    await form.getByLabel(t(key), { exact: true }).fill(value);
+  for (const key of FINDING_KEYS) await pressNamed(page, t(key));
+  await form.locator('.kx-report-findings-text').fill('Diffuse redness of the antrum.');
+  await form
+    .getByLabel(t('diagnostic_opinion'), { exact: true })
+    .fill('Mild gastritis.\nRecheck in two weeks.');
+  await form.getByLabel(t('hospital_name'), { exact: true }).focus();
+  await look('report form, filled');
+
+  await form.locator('.kx-report-images').click();
+  const album = topRoute(page);
+  await expect(album.getByRole('heading', { name: t('medias') })).toBeVisible();
+  await expect(album.getByRole('checkbox')).toHaveCount(8);
+  await look('report image picker');
+  for (const mark of (await album.getByRole('checkbox').all()).slice(0, 7)) await mark.click();
+  await expect(page.locator('.kx-toast')).toHaveText(t('maxImageSelecteTips'));
+  await page.locator('.kx-toast').hover();
+  await look('report image picker, six at most');
+  await page.locator('.kx-toast').click();
+  await pressNamed(page, n.confirm);
+  await expect(form.locator('.kx-report-image img')).toHaveCount(6);
+  await look('report form, six photos');
+
+  await pressNamed(page, n.save);
+  await expect(page.getByRole('progressbar', { name: n.busy })).toBeVisible();
+  await look('report saving');
+  const preview = topRoute(page);
+  await expect(preview.getByRole('heading', { name: t('file') })).toBeVisible({ timeout: 30_000 });
+  await expect(preview.locator('.textLayer span').first()).toBeAttached({ timeout: 30_000 });
+  await look('report preview');
+  await back(page);
+}
+
+const FORM_VALUES: readonly [key: string, value: string][] = [
+  ['hospital_name', 'Riverside Animal Clinic, Endoscopy Unit'],
+  ['case_number', 'C-2026-00042'],
+  ['owner_name', 'Dana Lee-Whitfield'],
+  ['owner_phone', '+62 812 5550 0100'],
+  ['pet_name', 'Bella'],
+  ['pet_type', 'Canine'],
+  ['pet_age', '7'],
+  ['pet_gender', 'F'],
+  ['pet_breed', 'Labrador Retriever'],
+  ['inspection_items', 'Gastroscopy'],
+  ['inspection_site', 'Stomach, duodenum'],
+];
+
 for (const frame of ['phone', 'tablet', 'fill'] as const) {
   test.describe(`the ${frame} frame`, () => {
     test.use({ viewport: VIEWPORTS[frame] });
@@ -132,6 +217,7 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
       }, testInfo) => {
         test.slow();
         const t = await catalogTexts(table);
+        const n = controlNamesFor(table);
         await seedFirstStart(
           page,
           {
@@ -224,9 +310,43 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
         await look('news');
         await back(page);
 
+        await seedReports(page, ['broken.pdf', '2026311102030.pdf', `${REPORT_NAME}.pdf`], {
+          unreadable: ['broken.pdf'],
+        });
         await host.getByRole('button', { name: 'Report', exact: true }).click();
         await expect(topRoute(page).getByRole('heading', { name: t('report') })).toBeVisible();
+        await expect(topRoute(page).getByRole('listitem')).toHaveCount(3);
         await look('report history');
+        const reportRow = topRoute(page).getByRole('listitem', { name: REPORT_NAME });
+        await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
+        await expect(reportRow.getByRole('textbox')).toBeFocused();
+        await look('report history, renaming');
+        await reportRow.getByRole('button', { name: n.save, exact: true }).click();
+        await lookAtDialog(
+          'report history, delete dialog',
+          reportRow.getByRole('button', { name: n.delete, exact: true }),
+          t('cancel'),
+        );
+        await topRoute(page).getByRole('button', { name: 'broken', exact: true }).click();
+        await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
+        await look('report preview, unreadable file');
+        await back(page);
+
+        await pressNamed(page, n.newReport);
+        await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
+        await look('report form');
+        await walkReportForm(page, t, n, look);
+        await back(page);
+        await back(page);
+
+        await blockReportsFolder(page);
+        await host.getByRole('button', { name: 'Report', exact: true }).click();
+        await pressNamed(page, n.newReport);
+        await pressNamed(page, n.save);
+        await expect(page.locator('.kx-toast')).toHaveText(t('save_failed'), { timeout: 30_000 });
+        await page.locator('.kx-toast').hover();
+        await look('report form, save failed toast');
+        await back(page);
         await back(page);
 
         expect(faults).toEqual([]);

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
  *   up and down unless the ancestor scrolls);
  * - "outside its bar": a header text not inside its header;
  * - "overlaps": two texts of different elements cover each other where both are seen.
+ * Texts drawn in no colour or clipped away for assistive technology are not seen and not measured.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -38,6 +39,15 @@ export function layoutFaults(page: Page): Promise<string[]> {
       (sideways && (inner.left < outer.left - 1 || inner.right > outer.right + 1)) ||
       (upDown && (inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1));
 
+    /** Clipped away on purpose, for assistive technology only (a calendar's month heading). */
+    const visuallyHidden = (element: Element) => {
+      for (let el: Element | null = element; el && el !== root; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.clipPath === 'inset(50%)' || s.clip === 'rect(0px, 0px, 0px, 0px)') return true;
+      }
+      return false;
+    };
+
     const seen: { element: Element; text: string; box: Box; layer: number }[] = [];
     const check = (scope: HTMLElement, layer: number) => {
       const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -47,6 +57,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
         if (!text || !element) continue;
         const style = getComputedStyle(element);
         if (style.visibility !== 'visible' || element.closest('[aria-hidden="true"]')) continue;
+        // Drawn in no colour, a text is not seen: a PDF's selection text over its page picture.
+        if (/^rgba\(.*, 0\)$/.test(style.color) || visuallyHidden(element)) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);

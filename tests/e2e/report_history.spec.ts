@@ -1,38 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { devicePanel, hostPanel, startAgreed } from './helpers';
-
-/** The reports folder of the browser default: "medias" in the device's external storage folder. */
-const REPORTS = ['Android', 'data', 'com.kavix.companion', 'files', 'medias'];
+import { REPORTS, devicePanel, hostPanel, seedReports, startAgreed } from './helpers';
 
 const top = (page: Page): Locator =>
   page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
 
 const row = (page: Page, name: string) => top(page).getByRole('listitem', { name, exact: true });
-
-/**
- * Puts report files into the device's reports folder, oldest first, each written after the
- * one before so their modification times differ; `folders` become folders there.
- */
-async function seedReports(page: Page, names: string[], folders: string[] = []): Promise<void> {
-  await page.evaluate(
-    async ({ parts, names, folders }) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      for (const name of folders) await dir.getDirectoryHandle(name, { create: true });
-      for (const name of names) {
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(
-          `%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 595 842]>>endobj\ntrailer<</Root 1 0 R>>\n%% ${name}\n%%EOF\n`,
-        );
-        await writable.close();
-        const written = (await (await dir.getFileHandle(name)).getFile()).lastModified;
-        while (Date.now() <= written) await new Promise((resolve) => setTimeout(resolve, 2));
-      }
-    },
-    { parts: REPORTS, names, folders },
-  );
-}
 
 /** The reports folder as the device holds it: each entry's name, with its time and size. */
 function folderContents(page: Page): Promise<string[]> {
@@ -159,7 +132,7 @@ test.describe('report history', () => {
   }) => {
     const log = debugLog(page);
     await startAgreed(page);
-    await seedReports(page, ['a.pdf', 'b.pdf'], ['Folder.pdf']);
+    await seedReports(page, ['a.pdf', 'b.pdf'], { folders: ['Folder.pdf'] });
     await openHistory(page);
     await expect.poll(() => rows(page)).toEqual(['b', 'a', 'Folder']);
     const before = await folderContents(page);

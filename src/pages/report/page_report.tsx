@@ -23,7 +23,7 @@ import type { ReportDocumentInput, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
 import { loadReportFonts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
-import { reportLabels } from './report_labels';
+import { FINDING_KEYS, reportLabels } from './report_labels';
 import { buildReportPdf } from './report_pdf';
 import './page_report.css';
 
@@ -72,16 +72,6 @@ export const FIELD_ROWS: readonly (readonly FieldSpec[])[] = [
     { label: 'inspection_site', value: 'inspectionSite' },
   ],
 ];
-
-/** The six finding buttons, in their order on the form. */
-export const FINDING_KEYS = [
-  'congestion',
-  'fragility',
-  'granuliform',
-  'ulcer_erosion',
-  'mass',
-  'foreign_body',
-] as const satisfies readonly (keyof S)[];
 
 /** More than this many attached photos hide the add slot. */
 export const MAX_REPORT_IMAGES = 6;

@@ -1,6 +1,16 @@
 import type { S } from '../../generated/l10n';
 import type { ReportLabels } from './report_document';
 
+/** The message keys of the six finding buttons, in their order on the form. */
+export const FINDING_KEYS = [
+  'congestion',
+  'fragility',
+  'granuliform',
+  'ulcer_erosion',
+  'mass',
+  'foreign_body',
+] as const satisfies readonly (keyof S)[];
+
 /** The report's labels from the catalog, in the locale `s` reads (the current one at build time). */
 export function reportLabels(s: S): ReportLabels {
   return {
