@@ -11,6 +11,7 @@ import { showErrorToast } from '../../toolkit/overlay';
 import { imageItem } from '../../test_support/media_items';
 import { drawn } from '../../test_support/routes';
 import { shown } from '../../test_support/screen_states';
+import type * as Overlay from '../../toolkit/overlay';
 import {
   PageMediaPlay,
   PageMediaPlayState,
@@ -20,7 +21,11 @@ import {
   videoElementEngine,
 } from './page_medias_play';
 
-vi.mock('../../toolkit/overlay', () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
+vi.mock('../../toolkit/overlay', async (importOriginal) => ({
+  ...(await importOriginal<typeof Overlay>()),
+  showToast: vi.fn(),
+  showErrorToast: vi.fn(),
+}));
 
 describe('video page drag seeking', () => {
   function player(durationSeconds: number) {
