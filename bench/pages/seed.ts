@@ -2,7 +2,7 @@
 // thumbnail, written straight into the browser store's records: what the album looks like
 // after that many captures, made in seconds instead of hours.
 import { openDB } from 'idb';
-import { emptyIndex, withRows } from '../../src/platform/browser/album_index';
+import { emptyIndex, kindCounts, withRows } from '../../src/platform/browser/album_index';
 import type { IndexRow } from '../../src/platform/browser/album_index';
 import { createBrowserMediaStore } from '../../src/platform/browser/media_store';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
@@ -66,7 +66,6 @@ async function seed(count: number): Promise<number> {
   const database = await openDB('kavix-media');
   const now = Math.floor(Date.now() / 1000);
   const tx = database.transaction(['albums', 'items', 'thumbnails', 'album_index'], 'readwrite');
-  await tx.objectStore('albums').put({ name: CAPTURE_ALBUM, createdMs: Date.now() });
   const items = tx.objectStore('items');
   const thumbnails = tx.objectStore('thumbnails');
   const rows = await Promise.all(
@@ -100,7 +99,11 @@ async function seed(count: number): Promise<number> {
       };
     }),
   );
-  await tx.objectStore('album_index').put(withRows(emptyIndex(CAPTURE_ALBUM), rows));
+  const index = withRows(emptyIndex(CAPTURE_ALBUM), rows);
+  await tx
+    .objectStore('albums')
+    .put({ name: CAPTURE_ALBUM, createdMs: Date.now(), ...kindCounts(index) });
+  await tx.objectStore('album_index').put(index);
   await tx.done;
   database.close();
   return pictures.reduce((sum, p) => sum + p.length, 0);

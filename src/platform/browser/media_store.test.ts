@@ -248,9 +248,11 @@ describe('browser media store: failures', () => {
   it('answers file() with null for a missing path, a path to no file and an unreadable file', async () => {
     const { store, device, open } = setUp();
     const gone = await store.addItem('KAVIX', 'gone.jpg', bytes(1), photo);
-    const locked = await store.addItem('KAVIX', 'locked.jpg', bytes(2), photo);
     await device.files.remove('/DCIM/KAVIX/gone.jpg');
     const fresh = open();
+    // Opened before the next capture: the folder as it listed it does not answer for that one.
+    await fresh.albums({ types: KINDS, includeAll: false });
+    const locked = await store.addItem('KAVIX', 'locked.jpg', bytes(2), photo);
     expect(await fresh.file(gone)).toBeNull();
     device.knobs.failNext('files.exists', new TypeError('unreadable'));
     expect(await fresh.file(locked)).toBeNull();
