@@ -246,6 +246,15 @@ describe('browser media store: a store an older version wrote', () => {
 });
 
 describe('browser media store: failures', () => {
+  it('starts opening early, and a failure to open meets the first query', async () => {
+    const { open } = setUp();
+    const newer = await openDB(`media-${databases}`, 99);
+    newer.close();
+    const store = open();
+    store.warmUp();
+    await expect(store.albums({ types: KINDS, includeAll: true })).rejects.toThrow();
+  });
+
   it('answers file() with null for a missing path, a path to no file and an unreadable file', async () => {
     const { store, device, open } = setUp();
     const gone = await store.addItem('KAVIX', 'gone.jpg', bytes(1), photo);

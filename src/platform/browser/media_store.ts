@@ -40,6 +40,11 @@ export interface MediaMeta {
 }
 
 export interface BrowserMediaStore extends MediaStore {
+  /**
+   * Starts opening the database, which takes the browser a while once it holds many
+   * thumbnails, so that the first query need not wait for all of it.
+   */
+  warmUp(): void;
   /** Saves a file into `/DCIM/<album>/` (a taken name gets a number) and indexes it. */
   addItem(album: string, fileName: string, bytes: Uint8Array, meta: MediaMeta): Promise<MediaItem>;
   /**
@@ -308,9 +313,9 @@ export function createBrowserMediaStore(
   let asked: ThumbnailAsk[] = [];
   let trashReady = false;
 
-  let opened: Promise<IDBPDatabase<MediaDb>> | undefined;
-  const db = () =>
-    (opened ??= openDB<MediaDb>(options.dbName ?? 'kavix-media', DB_VERSION, {
+  let connecting: Promise<IDBPDatabase<MediaDb>> | undefined;
+  const connect = () =>
+    (connecting ??= openDB<MediaDb>(options.dbName ?? 'kavix-media', DB_VERSION, {
       upgrade(database, oldVersion, _newVersion, tx) {
         if (oldVersion < 1) {
           database.createObjectStore('albums', { keyPath: 'name' });
@@ -329,7 +334,10 @@ export function createBrowserMediaStore(
           if (oldVersion >= 1) buildIndexes(tx).catch(() => tx.abort());
         }
       },
-    }).then(async (database) => {
+    }));
+  let opened: Promise<IDBPDatabase<MediaDb>> | undefined;
+  const db = () =>
+    (opened ??= connect().then(async (database) => {
       await settleTrash(database);
       await scanAlbums(database);
       return database;
@@ -666,6 +674,11 @@ export function createBrowserMediaStore(
   }
 
   return {
+    warmUp() {
+      // A failure shows to the first call that needs the database.
+      connect().catch(() => {});
+    },
+
     async albums({
       types,
       includeAll,
