@@ -1,5 +1,5 @@
 import type { MediaItem, MediaKind } from '../types';
-import { FAVORITE, pathAt } from './album_index';
+import { FAVORITE, SHARES_PICTURE, pathAt } from './album_index';
 import type { AlbumIndex } from './album_index';
 
 /**
@@ -49,6 +49,11 @@ export class IndexedItem implements MediaItem {
   get title(): string {
     const title = this._index.titles[this._at];
     return typeof title === 'string' ? title : '';
+  }
+
+  /** False for an item that shows a picture other items share. */
+  get ownsFile(): boolean {
+    return (this._index.flags[this._at]! & SHARES_PICTURE) === 0;
   }
 
   /** Where the item keeps its file, or null when it has none. */

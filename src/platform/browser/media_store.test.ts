@@ -440,6 +440,18 @@ describe('browser media store: thumbnails asked at once', () => {
     expect(answers.map(byteOf)).toEqual([1, null, null, null, 3]);
   });
 
+  it('answers items that show a shared picture by their entries: a deleted one gets nothing', async () => {
+    const makeThumbnail = vi.fn(sourceBytes);
+    const { store } = setUp({ makeThumbnail });
+    await store.seedIndex('KAVIX', 3, { bytes: bytes(9), width: 320, height: 240 });
+    await store.addItem('KAVIX', 'own.jpg', bytes(4), { ...photo, modifiedSeconds: 1 });
+    const items = await kavixItems(store);
+    for (const item of items) await store.thumbnail(item, GRID);
+    await store.deleteByIds([items[1]!.id]);
+    const answers = await Promise.all(items.map((item) => store.thumbnail(item, GRID)));
+    expect(answers.map(byteOf)).toEqual([9, null, 9, 4]);
+  });
+
   it('makes the thumbnails not kept yet, one by one, within the same go', async () => {
     const { store, items, makeThumbnail } = await albumOfThree();
     makeThumbnail.mockClear();

@@ -1,4 +1,4 @@
-import { openDB } from 'idb';
+import { openDB, unwrap } from 'idb';
 import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 import type {
   DeviceFile,
@@ -268,8 +268,31 @@ function storedCounts(album: AlbumRecord): { images: number; videos: number } | 
 /** A thumbnail asked for and not read yet. */
 interface ThumbnailAsk {
   key: number;
+  /** A listed item showing a file of its own, whose thumbnails are kept under its key. */
+  ownsFile: boolean;
   options: ThumbnailOptions;
   answer: (bytes: Uint8Array | null | Promise<Uint8Array | null>) => void;
+}
+
+/** Reads the value under `keyAt(i)` for each position `i` into `into[i]`, with plain requests. */
+function readEach<T>(
+  store: IDBObjectStore,
+  positions: readonly number[],
+  keyAt: (i: number) => IDBValidKey,
+  into: (T | undefined)[],
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let left = positions.length;
+    if (left === 0) resolve();
+    for (const i of positions) {
+      const request = store.get(keyAt(i)) as IDBRequest<T | undefined>;
+      request.onsuccess = () => {
+        into[i] = request.result;
+        if (--left === 0) resolve();
+      };
+      request.onerror = () => reject(request.error ?? new Error('A read failed'));
+    }
+  });
 }
 
 function folderOf(path: string): { dir: string; name: string } {
@@ -543,31 +566,46 @@ export function createBrowserMediaStore(
   async function readAsked(): Promise<void> {
     const batch = asked;
     asked = [];
-    let read: { found: StoredItem | undefined; kept: Uint8Array | undefined }[];
+    const found: (StoredItem | undefined)[] = [];
+    const kept: (Uint8Array | undefined)[] = [];
     try {
       const tx = (await db()).transaction(['items', 'thumbnails'], 'readonly');
       void quiet(tx.done);
-      const items = tx.objectStore('items');
-      const kept = tx.objectStore('thumbnails');
-      const found = await Promise.all(
-        batch.map((ask) => items.get(ask.key) as Promise<StoredItem | undefined>),
-      );
-      const bytes = await Promise.all(
-        batch.map((ask, i) => {
-          const item = found[i];
-          return item
-            ? kept.get([sourceKey(item), thumbnailKey(ask.options)])
-            : Promise.resolve(undefined);
-        }),
-      );
-      read = batch.map((_, i) => ({ found: found[i], kept: bytes[i] }));
+      const items = unwrap(tx.objectStore('items'));
+      const thumbnails = unwrap(tx.objectStore('thumbnails'));
+      const keyOf = (i: number, record: StoredItem | undefined) => {
+        const { key, options } = batch[i]!;
+        return [record ? sourceKey(record) : `item:${key}`, thumbnailKey(options)];
+      };
+      // An item's own thumbnails go with its entry, so one kept under its key proves the entry;
+      // items showing a shared picture are looked up first.
+      const owned = batch.flatMap((ask, i) => (ask.ownsFile ? [i] : []));
+      const shared = batch.flatMap((ask, i) => (ask.ownsFile ? [] : [i]));
+      await Promise.all([
+        readEach(thumbnails, owned, (i) => keyOf(i, undefined), kept),
+        readEach(items, shared, (i) => batch[i]!.key, found),
+      ]);
+      await Promise.all([
+        readEach(
+          thumbnails,
+          shared.filter((i) => found[i] !== undefined),
+          (i) => keyOf(i, found[i]),
+          kept,
+        ),
+        readEach(
+          items,
+          owned.filter((i) => kept[i] === undefined),
+          (i) => batch[i]!.key,
+          found,
+        ),
+      ]);
     } catch {
       for (const ask of batch) ask.answer(thumbnailOf(ask.key, ask.options));
       return;
     }
-    read.forEach(({ found, kept }, i) => {
-      const ask = batch[i]!;
-      ask.answer(kept ?? (found ? madeThumbnail(found, ask.options) : null));
+    batch.forEach((ask, i) => {
+      const record = found[i];
+      ask.answer(kept[i] ?? (record ? madeThumbnail(record, ask.options) : null));
     });
   }
 
@@ -727,7 +765,12 @@ export function createBrowserMediaStore(
       const key = Number(item.id);
       if (!Number.isInteger(key)) return Promise.resolve(null);
       return new Promise((answer) => {
-        asked.push({ key, options: opts, answer });
+        asked.push({
+          key,
+          ownsFile: item instanceof IndexedItem && item.ownsFile,
+          options: opts,
+          answer,
+        });
         // The cells drawn in one go all ask before this runs: one read serves them all.
         if (asked.length === 1) queueMicrotask(() => void readAsked());
       });
