@@ -2,7 +2,7 @@
 // thumbnail, written straight into the browser store's records: what the album looks like
 // after that many captures, made in seconds instead of hours.
 import { openDB } from 'idb';
-import { emptyIndex, withRows } from '../../src/platform/browser/album_index';
+import { emptyIndex, kindCounts, withRows } from '../../src/platform/browser/album_index';
 import type { IndexRow } from '../../src/platform/browser/album_index';
 import { createBrowserMediaStore } from '../../src/platform/browser/media_store';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
@@ -52,6 +52,8 @@ function encodeAll(count: number, names: string[], writeFiles: boolean): Promise
  * thumbnails, which is all the grid reads (OPFS makes files at about 3 ms each).
  */
 const MAX_FILES = 10_000;
+/** Items written per transaction. */
+const CHUNK = 1000;
 
 async function seed(count: number): Promise<number> {
   const files = createOpfsFiles({ externalStorageDirectory: () => null });
@@ -65,42 +67,56 @@ async function seed(count: number): Promise<number> {
   const pictures = await encodeAll(count, names, count <= MAX_FILES);
   const database = await openDB('kavix-media');
   const now = Math.floor(Date.now() / 1000);
-  const tx = database.transaction(['albums', 'items', 'thumbnails', 'album_index'], 'readwrite');
-  await tx.objectStore('albums').put({ name: CAPTURE_ALBUM, createdMs: Date.now() });
-  const items = tx.objectStore('items');
-  const thumbnails = tx.objectStore('thumbnails');
-  const rows = await Promise.all(
-    pictures.map(async (bytes, i): Promise<IndexRow> => {
-      const entry = {
-        album: CAPTURE_ALBUM,
-        kind: 'image' as const,
-        duration: 0,
-        modifiedSeconds: now - i,
-        isFavorite: false,
-        width: SIZE,
-        height: SIZE,
-        fileName: names[i]!,
-        size: bytes.length,
-        path: `/DCIM/${CAPTURE_ALBUM}/${names[i]!}`,
-        ownsFile: true,
-      };
-      const key = (await items.add(entry)) as number;
-      await thumbnails.put(bytes, [`item:${key}`, THUMBNAIL_KEY]);
-      return {
-        id: key,
-        kind: 'image',
-        isFavorite: false,
-        sharesPicture: false,
-        time: entry.modifiedSeconds,
-        duration: 0,
-        size: bytes.length,
-        width: SIZE,
-        height: SIZE,
-        title: entry.fileName,
-      };
-    }),
-  );
-  await tx.objectStore('album_index').put(withRows(emptyIndex(CAPTURE_ALBUM), rows));
+  const rows: IndexRow[] = [];
+  // Captures leave one small transaction each; one transaction of every thumbnail would leave
+  // the database in a state no run of captures makes, one that costs a second at each opening.
+  for (let from = 0; from < count; from += CHUNK) {
+    const tx = database.transaction(['items', 'thumbnails'], 'readwrite');
+    const items = tx.objectStore('items');
+    const thumbnails = tx.objectStore('thumbnails');
+    const chunk = pictures.slice(from, from + CHUNK);
+    rows.push(
+      ...(await Promise.all(
+        chunk.map(async (bytes, k): Promise<IndexRow> => {
+          const i = from + k;
+          const entry = {
+            album: CAPTURE_ALBUM,
+            kind: 'image' as const,
+            duration: 0,
+            modifiedSeconds: now - i,
+            isFavorite: false,
+            width: SIZE,
+            height: SIZE,
+            fileName: names[i]!,
+            size: bytes.length,
+            path: `/DCIM/${CAPTURE_ALBUM}/${names[i]!}`,
+            ownsFile: true,
+          };
+          const key = (await items.add(entry)) as number;
+          await thumbnails.put(bytes, [`item:${key}`, THUMBNAIL_KEY]);
+          return {
+            id: key,
+            kind: 'image',
+            isFavorite: false,
+            sharesPicture: false,
+            time: entry.modifiedSeconds,
+            duration: 0,
+            size: bytes.length,
+            width: SIZE,
+            height: SIZE,
+            title: entry.fileName,
+          };
+        }),
+      )),
+    );
+    await tx.done;
+  }
+  const index = withRows(emptyIndex(CAPTURE_ALBUM), rows);
+  const tx = database.transaction(['albums', 'album_index'], 'readwrite');
+  await tx
+    .objectStore('albums')
+    .put({ name: CAPTURE_ALBUM, createdMs: Date.now(), ...kindCounts(index) });
+  await tx.objectStore('album_index').put(index);
   await tx.done;
   database.close();
   return pictures.reduce((sum, p) => sum + p.length, 0);

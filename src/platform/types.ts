@@ -139,10 +139,14 @@ export interface MediaStore {
   deleteByIds(ids: readonly string[]): Promise<string[]>;
 }
 
-export interface FileEntry {
-  readonly path: string;
+/** A folder's entry by name and kind alone. */
+export interface FolderEntry {
   readonly name: string;
   readonly isDirectory: boolean;
+}
+
+export interface FileEntry extends FolderEntry {
+  readonly path: string;
   /** Milliseconds since 1970. */
   readonly modifiedMs: number;
   readonly size: number;
@@ -153,6 +157,8 @@ export interface Files {
   externalStorageDirectory(): Promise<string | null>;
   mkdirp(path: string): Promise<void>;
   list(dir: string): Promise<FileEntry[]>;
+  /** The folder's entries by name and kind only: unlike `list`, it opens no file. */
+  names(dir: string): Promise<FolderEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Atomic: written aside, then moved into place. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -40,6 +40,11 @@ export function albumItemsOf(album: MediaAlbum, kinds: MediaQueryKinds): Promise
 
 /** Newest first; an item without a time counts as 0. The sort is stable and in place. */
 export function sortNewestFirst(items: MediaItem[]): MediaItem[] {
+  // An album mostly comes in this order already: one look costs less than a sort's comparisons.
+  let ordered = true;
+  for (let i = 1; ordered && i < items.length; i++)
+    ordered = (items[i - 1]!.modifiedSeconds ?? 0) >= (items[i]!.modifiedSeconds ?? 0);
+  if (ordered) return items;
   return items.sort((a, b) => (b.modifiedSeconds ?? 0) - (a.modifiedSeconds ?? 0));
 }
 

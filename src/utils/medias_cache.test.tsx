@@ -80,23 +80,6 @@ describe('MediaCacheMap', () => {
     }
   });
 
-  it('tells of each value that leaves, evicted or replaced, and of no other', () => {
-    const removed: [number, string][] = [];
-    const map = new MediaCacheMap<_ImageCacheEntity, number>(2, (value, k) =>
-      removed.push([value, k.entity.id]),
-    );
-    map.put(key('a'), 1);
-    map.put(key('b'), 2);
-    map.put(key('a'), 1);
-    map.put(key('a'), 3);
-    map.put(key('c'), 4);
-    expect(removed).toEqual([
-      [1, 'a'],
-      [2, 'b'],
-    ]);
-    expect(ids(map)).toEqual(['a', 'c']);
-  });
-
   it.each([0, -1, 1.5])('refuses a bound of %s', (bound) => {
     expect(() => new MediaCacheMap(bound)).toThrow(RangeError);
   });
@@ -114,20 +97,17 @@ describe('_ImageCacheEntity', () => {
 });
 
 describe('CachedThumbnail', () => {
-  let n = 0;
-  const createObjectURL = vi.fn(() => `blob:${++n}`);
-  const revokeObjectURL = vi.fn();
+  const createObjectURL = vi.fn(() => 'blob:made');
   beforeEach(() => {
     createObjectURL.mockClear();
-    revokeObjectURL.mockClear();
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL, revokeObjectURL }));
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL }));
   });
 
   it('draws cached bytes at once through the URL made when they were cached, and asks nothing', () => {
     const shown = item('cached-1');
-    MediaCache.setData(shown, new Uint8Array([1]));
-    expect(createObjectURL).toHaveBeenCalledTimes(1);
+    MediaCache.setData(shown, new Uint8Array([0xff, 0xd8, 0xff]));
     const url = MediaCache.getUrl(shown);
+    expect(url).toBe('data:image/jpeg;base64,/9j/');
     const request = vi.fn(() => Promise.resolve(null));
     const { container, rerender } = render(
       <CachedThumbnail item={{ ...shown }} request={request} />,
@@ -135,24 +115,19 @@ describe('CachedThumbnail', () => {
     rerender(<CachedThumbnail item={{ ...shown }} request={request} />);
     render(<CachedThumbnail item={{ ...shown }} request={request} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
-    expect(createObjectURL).toHaveBeenCalledTimes(1);
     expect(request).not.toHaveBeenCalled();
+    expect(createObjectURL).not.toHaveBeenCalled();
   });
 
-  it('revokes a URL when its thumbnail leaves the cache, and only then', () => {
+  it('gives the URL of the bytes stored last, and none once the thumbnail has left the cache', () => {
     const first = item('evicted-1');
     MediaCache.setData(first, new Uint8Array([1]));
-    const url = MediaCache.getUrl(first);
     MediaCache.setData(first, new Uint8Array([2]));
-    expect(revokeObjectURL).toHaveBeenCalledWith(url);
-    const replaced = MediaCache.getUrl(first);
-    revokeObjectURL.mockClear();
-    for (let i = 0; i < 499; i++) MediaCache.setData(item(`filler-${i}`), new Uint8Array([3]));
-    expect(revokeObjectURL).not.toHaveBeenCalledWith(replaced);
-    for (let i = 499; i < 520; i++) MediaCache.setData(item(`filler-${i}`), new Uint8Array([3]));
-    expect(revokeObjectURL).toHaveBeenCalledWith(replaced);
+    expect(MediaCache.getUrl(first)).toBe('data:image/jpeg;base64,Ag==');
+    for (let i = 0; i < 520; i++) MediaCache.setData(item(`filler-${i}`), new Uint8Array([3]));
     expect(MediaCache.getUrl(first)).toBeUndefined();
     expect(MediaCache._map.size).toBe(500);
+    expect(createObjectURL).not.toHaveBeenCalled();
   });
 
   it('stays empty until the bytes arrive, then caches them; nothing is kept for a miss', async () => {

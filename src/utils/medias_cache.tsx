@@ -54,11 +54,7 @@ export class MediaCacheMap<K extends CacheKey, V> {
   /** Most recently used slot. */
   private _tail = NONE;
 
-  /** `onRemove` hears of every value that leaves: evicted, or replaced by another value. */
-  constructor(
-    readonly maxSize = 500,
-    private readonly onRemove?: (value: V, key: K) => void,
-  ) {
+  constructor(readonly maxSize = 500) {
     if (!Number.isInteger(maxSize) || maxSize < 1)
       throw new RangeError(`A cache holds at least one entry, not ${maxSize}`);
     this._prev = new Int32Array(maxSize);
@@ -88,20 +84,15 @@ export class MediaCacheMap<K extends CacheKey, V> {
     const hash = key.hashCode();
     let slot = this._slots.get(hash);
     if (slot !== undefined) {
-      const old = this._values[slot] as V;
-      const oldKey = this._keys[slot] as K;
       this._keys[slot] = key;
       this._values[slot] = value;
       if (slot !== this._tail) this._moveToTail(slot);
-      if (old !== value) this.onRemove?.(old, oldKey);
       return;
     }
-    let evicted: { key: K; value: V } | undefined;
     if (this._slots.size < this.maxSize) {
       slot = this._slots.size;
     } else {
       slot = this._head;
-      evicted = { key: this._keys[slot] as K, value: this._values[slot] as V };
       this._slots.delete(this._hashes[slot]!);
       this._unlink(slot);
     }
@@ -110,7 +101,6 @@ export class MediaCacheMap<K extends CacheKey, V> {
     this._keys[slot] = key;
     this._values[slot] = value;
     this._linkAtTail(slot);
-    if (evicted) this.onRemove?.(evicted.value, evicted.key);
   }
 
   private _unlink(slot: number): void {
@@ -136,20 +126,35 @@ export class MediaCacheMap<K extends CacheKey, V> {
   }
 }
 
-/** A cached thumbnail: its bytes and the one object URL that shows them while cached. */
+/** A cached thumbnail: its bytes and the one URL that shows them while cached. */
 interface CachedThumbnailData {
   readonly bytes: Uint8Array;
   readonly url: string;
 }
 
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
+/**
+ * The bytes as a data URL, made within the page: a Blob and an object URL would each cost a
+ * call into the browser for every thumbnail that enters the cache while a grid is flung.
+ */
+function jpegUrl(bytes: Base64Bytes): string {
+  let base64 = bytes.toBase64?.();
+  if (base64 === undefined) {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    base64 = btoa(text);
+  }
+  return `data:image/jpeg;base64,${base64}`;
+}
+
 /**
  * Thumbnails of up to 500 items, for the whole run; nothing of it is stored on disk. Each
- * entry's URL is made when it enters and revoked when it leaves, so a hit costs no Blob.
+ * entry's URL is made once, when it enters, so a hit costs nothing.
  */
 export class MediaCache {
-  static readonly _map = new MediaCacheMap<_ImageCacheEntity, CachedThumbnailData>(500, (data) =>
-    URL.revokeObjectURL(data.url),
-  );
+  static readonly _map = new MediaCacheMap<_ImageCacheEntity, CachedThumbnailData>(500);
 
   static getData(item: MediaItem): Uint8Array | undefined {
     return MediaCache._map.get(new _ImageCacheEntity(item))?.bytes;
@@ -161,9 +166,7 @@ export class MediaCache {
   }
 
   static setData(item: MediaItem, bytes: Uint8Array): string {
-    const url = URL.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-    );
+    const url = jpegUrl(bytes);
     MediaCache._map.put(new _ImageCacheEntity(item), { bytes, url });
     return url;
   }

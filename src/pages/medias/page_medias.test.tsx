@@ -208,6 +208,15 @@ describe('a fresh query', () => {
     expect(state.selectList.map((i) => i.id)).toEqual(['b']);
   });
 
+  it('keeps a selected item only while an equal one is listed, the favourite mark included', async () => {
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)]);
+    select(state, 'c', 'a', 'b');
+    await p.mediaStore.deleteByIds(['a', 'b']);
+    p.seedAlbum('KAVIX', [{ ...photo('a', 3), isFavorite: true }, photo('b', 2)]);
+    await state._getMedias();
+    expect(state.selectList.map((i) => i.id)).toEqual(['c', 'b']);
+  });
+
   it('keeps drawing the list it had until the album has been read again', async () => {
     const state = await galleryWith([photo('a', 2), photo('b', 1)]);
     let release = () => {};

@@ -95,7 +95,11 @@ export class PageMediasState extends ScreenState {
 
   /** Items that have left the album (deleted in the viewer, say) leave the selection too. */
   private _dropSelectedItemsNotIn(items: readonly MediaItem[]): void {
-    const present = new Set(items.map((item) => MediaItem.hashKey(item)));
+    if (this.selectList.length === 0) return;
+    // Only the album's items that share an identifier with a selected one are hashed.
+    const ids = new Set(this.selectList.map((item) => item.id));
+    const present = new Set<string>();
+    for (const item of items) if (ids.has(item.id)) present.add(MediaItem.hashKey(item));
     const kept = this.selectList.filter((item) => present.has(MediaItem.hashKey(item)));
     if (kept.length !== this.selectList.length) this.selectList = kept;
   }

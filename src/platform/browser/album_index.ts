@@ -146,9 +146,34 @@ export function pathAt(index: AlbumIndex, i: number): string | null {
   return typeof title === 'string' && title !== '' ? `${dir}/${title}` : null;
 }
 
-/** The file names the index gives out, which no new item may take. */
-export function takenNames(index: AlbumIndex): Set<string> {
-  const names = new Set(index.titles);
-  if (index.picture !== null) names.add(index.picture);
-  return names;
+/** Names that no new file of the album may take. */
+export interface TakenNames {
+  has(name: string): boolean;
+  add(name: string): void;
+}
+
+/**
+ * The file names the index gives out, which no new item may take. The set of them is made at
+ * the first question, so an album whose names nobody checks costs nothing.
+ */
+export function takenNames(index: AlbumIndex): TakenNames {
+  let names: Set<string> | undefined;
+  const all = () => {
+    if (names === undefined) {
+      names = new Set(index.titles);
+      if (index.picture !== null) names.add(index.picture);
+    }
+    return names;
+  };
+  return {
+    has: (name) => all().has(name),
+    add: (name) => void all().add(name),
+  };
+}
+
+/** How many photos and videos the index lists. */
+export function kindCounts(index: AlbumIndex): { images: number; videos: number } {
+  let videos = 0;
+  for (let i = 0; i < index.kinds.length; i++) if (index.kinds[i] === 1) videos++;
+  return { images: index.kinds.length - videos, videos };
 }

@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../memory';
 import type { MemoryPlatform } from '../memory';
 import { createBrowserMediaStore } from './media_store';
 import type { MediaStoreOptions, ProbeFile } from './media_store';
+import type { MediaItem } from '../types';
 
 let databases = 0;
 
@@ -245,12 +246,23 @@ describe('browser media store: a store an older version wrote', () => {
 });
 
 describe('browser media store: failures', () => {
+  it('starts opening early, and a failure to open meets the first query', async () => {
+    const { open } = setUp();
+    const newer = await openDB(`media-${databases}`, 99);
+    newer.close();
+    const store = open();
+    store.warmUp();
+    await expect(store.albums({ types: KINDS, includeAll: true })).rejects.toThrow();
+  });
+
   it('answers file() with null for a missing path, a path to no file and an unreadable file', async () => {
     const { store, device, open } = setUp();
     const gone = await store.addItem('KAVIX', 'gone.jpg', bytes(1), photo);
-    const locked = await store.addItem('KAVIX', 'locked.jpg', bytes(2), photo);
     await device.files.remove('/DCIM/KAVIX/gone.jpg');
     const fresh = open();
+    // Opened before the next capture: the folder as it listed it does not answer for that one.
+    await fresh.albums({ types: KINDS, includeAll: false });
+    const locked = await store.addItem('KAVIX', 'locked.jpg', bytes(2), photo);
     expect(await fresh.file(gone)).toBeNull();
     device.knobs.failNext('files.exists', new TypeError('unreadable'));
     expect(await fresh.file(locked)).toBeNull();
@@ -377,5 +389,183 @@ describe('browser media store: files without an entry', () => {
     expect(await reopened.file(items[0]!)).toEqual({ path: '/DCIM/KAVIX/kept.jpg' });
     // A second opening finds nothing new.
     expect((await kavixItems(open())).length).toBe(2);
+  });
+});
+
+describe('browser media store: thumbnails asked at once', () => {
+  /** Thumbnails that are their source's bytes, so each answer tells whose it is. */
+  const sourceBytes = (source: Blob) => source.arrayBuffer().then((b) => new Uint8Array(b));
+
+  async function albumOfThree() {
+    const makeThumbnail = vi.fn(sourceBytes);
+    const made = setUp({ makeThumbnail });
+    for (const [n, time] of [
+      [1, 30],
+      [2, 20],
+      [3, 10],
+    ] as const)
+      await made.store.addItem('KAVIX', `${n}.jpg`, bytes(n), { ...photo, modifiedSeconds: time });
+    const store = made.open();
+    const items = await kavixItems(store);
+    // Every thumbnail is kept once it has been asked for.
+    for (const item of items) await store.thumbnail(item, GRID);
+    return { ...made, store, items, makeThumbnail };
+  }
+
+  const byteOf = (answer: Uint8Array | null) => (answer ? answer[0] : null);
+
+  it('reads one go of asks in one transaction and gives each ask its own item, in any order', async () => {
+    const { store, items } = await albumOfThree();
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const asked = [items[2]!, items[0]!, items[1]!, items[2]!];
+      const answers = await Promise.all(asked.map((item) => store.thumbnail(item, GRID)));
+      expect(answers.map(byteOf)).toEqual([3, 1, 2, 3]);
+      expect(transactions).toHaveBeenCalledTimes(1);
+    } finally {
+      transactions.mockRestore();
+    }
+  });
+
+  it('answers a deleted item and an unknown key with nothing, and the others with theirs', async () => {
+    const { store, items } = await albumOfThree();
+    await store.deleteByIds([items[1]!.id]);
+    const answers = await Promise.all([
+      store.thumbnail(items[0]!, GRID),
+      store.thumbnail(items[1]!, GRID),
+      store.thumbnail({ ...imageOf(items[2]!), id: '999' }, GRID),
+      store.thumbnail({ ...imageOf(items[2]!), id: 'not-a-key' }, GRID),
+      store.thumbnail(items[2]!, GRID),
+    ]);
+    expect(answers.map(byteOf)).toEqual([1, null, null, null, 3]);
+  });
+
+  it('answers items that show a shared picture by their entries: a deleted one gets nothing', async () => {
+    const makeThumbnail = vi.fn(sourceBytes);
+    const { store } = setUp({ makeThumbnail });
+    await store.seedIndex('KAVIX', 3, { bytes: bytes(9), width: 320, height: 240 });
+    await store.addItem('KAVIX', 'own.jpg', bytes(4), { ...photo, modifiedSeconds: 1 });
+    const items = await kavixItems(store);
+    for (const item of items) await store.thumbnail(item, GRID);
+    await store.deleteByIds([items[1]!.id]);
+    const answers = await Promise.all(items.map((item) => store.thumbnail(item, GRID)));
+    expect(answers.map(byteOf)).toEqual([9, null, 9, 4]);
+  });
+
+  it('makes the thumbnails not kept yet, one by one, within the same go', async () => {
+    const { store, items, makeThumbnail } = await albumOfThree();
+    makeThumbnail.mockClear();
+    const answers = await Promise.all([
+      store.thumbnail(items[0]!, { ...GRID, width: 90 }),
+      store.thumbnail(items[1]!, GRID),
+    ]);
+    expect(answers.map(byteOf)).toEqual([1, 2]);
+    expect(makeThumbnail).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'cannot be started',
+      () =>
+        vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+          throw new DOMException('The database is closing', 'InvalidStateError');
+        }),
+    ],
+    [
+      'ends while it reads',
+      () =>
+        vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementationOnce(() => {
+          throw new DOMException('The transaction has finished', 'TransactionInactiveError');
+        }),
+    ],
+  ])('answers each ask on its own when the read of the go %s', async (_, fail) => {
+    const { store, items } = await albumOfThree();
+    const failing = fail();
+    try {
+      const answers = await Promise.all(items.map((item) => store.thumbnail(item, GRID)));
+      expect(answers.map(byteOf)).toEqual([1, 2, 3]);
+      expect(failing).toHaveBeenCalled();
+    } finally {
+      failing.mockRestore();
+    }
+  });
+});
+
+/** A plain copy of a listed item's fields. */
+function imageOf(item: MediaItem): MediaItem {
+  const { type, duration, isFavorite, width, height, title } = item;
+  return { id: item.id, type, duration, isFavorite, width, height, title };
+}
+
+describe('browser media store: names and files', () => {
+  it.each([
+    ['seed_02.jpg', 'seed_02 (1).jpg'],
+    ['seed_picture.jpg', 'seed_picture (1).jpg'],
+    ['own.jpg', 'own (1).jpg'],
+    ['free.jpg', 'free.jpg'],
+  ])('gives a capture named %s in an album of many the name %s', async (wanted, given) => {
+    const { store, open } = setUp();
+    await store.seedIndex('KAVIX', 20, { bytes: bytes(9), width: 320, height: 240 });
+    await store.addItem('KAVIX', 'own.jpg', bytes(1), photo);
+    // A store opened afresh has made no set of names yet.
+    expect((await open().addItem('KAVIX', wanted, bytes(2), photo)).title).toBe(given);
+  });
+
+  it('answers the files of listed items from the folder as opened, without a look per item', async () => {
+    const { store, device, open } = setUp();
+    for (let i = 0; i < 30; i++) await store.addItem('KAVIX', `${i}.jpg`, bytes(i), photo);
+    await store.seedIndex('KAVIX', 5, { bytes: bytes(9), width: 320, height: 240 });
+    const fresh = open();
+    const items = await kavixItems(fresh);
+    device.knobs.fail('files.exists');
+    const files = [];
+    for (const item of items) files.push(await fresh.file(item));
+    expect(files.filter((f) => f === null)).toEqual([]);
+    expect(files.map((f) => f!.path)).toContain('/DCIM/KAVIX/29.jpg');
+    expect(files.map((f) => f!.path)).toContain('/DCIM/KAVIX/seed_picture.jpg');
+  });
+
+  it('gives no file for an item whose file was gone at opening, or that it deleted, even once its name is taken again', async () => {
+    const { store, device, open } = setUp();
+    await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
+    await store.addItem('KAVIX', 'b.jpg', bytes(2), photo);
+    await device.files.remove('/DCIM/KAVIX/b.jpg');
+    const fresh = open();
+    const [a, b] = [...(await kavixItems(fresh))].sort((x, y) => x.title.localeCompare(y.title));
+    expect(await fresh.file(b!)).toBeNull();
+
+    expect(await fresh.deleteByIds([a!.id])).toEqual([a!.id]);
+    const again = await fresh.addItem('KAVIX', 'a.jpg', bytes(3), photo);
+    expect(again.title).toBe('a.jpg');
+    expect(await fresh.file(a!)).toBeNull();
+    expect(await fresh.file(again)).toEqual({ path: '/DCIM/KAVIX/a.jpg' });
+  });
+
+  it('counts the items of each album as they are added and deleted, and as an older store left them', async () => {
+    const { store, open } = setUp();
+    const a = await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
+    await store.addItem('KAVIX', 'v.mp4', bytes(2), { kind: 'video', width: 4, height: 3 });
+    await store.seedIndex('Camera', 3, { bytes: bytes(9), width: 320, height: 240 });
+    await store.deleteByIds([a.id]);
+    const counts = async (s: typeof store) => {
+      const all = await s.albums({ types: KINDS, includeAll: true });
+      const photos = await s.albums({ types: ['image'], includeAll: false });
+      return [all.map((x) => [x.name, x.itemCount]), photos.map((x) => [x.name, x.itemCount])];
+    };
+    const expected = [
+      [
+        ['Recent', 4],
+        ['KAVIX', 1],
+        ['Camera', 3],
+      ],
+      [['Camera', 3]],
+    ];
+    expect(await counts(store)).toEqual(expected);
+    // Album records written before they kept counts: the counts come from the index.
+    const database = await openDB(`media-${databases}`);
+    const records = (await database.getAll('albums')) as { name: string; createdMs: number }[];
+    for (const { name, createdMs } of records) await database.put('albums', { name, createdMs });
+    database.close();
+    expect(await counts(open())).toEqual(expected);
   });
 });

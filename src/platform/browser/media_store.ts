@@ -1,4 +1,4 @@
-import { openDB } from 'idb';
+import { openDB, unwrap } from 'idb';
 import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 import type {
   DeviceFile,
@@ -11,16 +11,16 @@ import type {
 } from '../types';
 import { GRID_THUMBNAIL } from '../types';
 import {
-  FAVORITE,
   emptyIndex,
   isAlbumIndex,
-  pathAt,
+  kindCounts,
   sortTime,
   takenNames,
   withRows,
   withoutIds,
 } from './album_index';
-import type { AlbumIndex, IndexRow } from './album_index';
+import type { AlbumIndex, IndexRow, TakenNames } from './album_index';
+import { IndexedItem } from './indexed_item';
 import { probeImage, probeVideo } from './media_probe';
 import { renderThumbnail } from './media_thumbnail';
 import type { ThumbnailJob } from './media_thumbnail';
@@ -40,6 +40,11 @@ export interface MediaMeta {
 }
 
 export interface BrowserMediaStore extends MediaStore {
+  /**
+   * Starts opening the database, which takes the browser a while once it holds many
+   * thumbnails, so that the first query need not wait for all of it.
+   */
+  warmUp(): void;
   /** Saves a file into `/DCIM/<album>/` (a taken name gets a number) and indexes it. */
   addItem(album: string, fileName: string, bytes: Uint8Array, meta: MediaMeta): Promise<MediaItem>;
   /**
@@ -74,8 +79,16 @@ interface ItemRecord {
 
 type StoredItem = ItemRecord & { key: number };
 
+interface AlbumRecord {
+  name: string;
+  createdMs: number;
+  /** What the album's index lists, kept beside it for the album list; absent before. */
+  images?: number;
+  videos?: number;
+}
+
 interface MediaDb extends DBSchema {
-  albums: { key: string; value: { name: string; createdMs: number } };
+  albums: { key: string; value: AlbumRecord };
   items: {
     key: number;
     value: ItemRecord;
@@ -181,21 +194,6 @@ function rowOf(record: StoredItem): IndexRow {
   };
 }
 
-function itemAt(index: AlbumIndex, i: number): MediaItem {
-  const time = index.times[i]!;
-  const title = index.titles[i];
-  return {
-    id: String(index.ids[i]),
-    type: index.kinds[i] === 1 ? 'video' : 'image',
-    duration: index.durations[i]!,
-    isFavorite: (index.flags[i]! & FAVORITE) !== 0,
-    width: index.widths[i]!,
-    height: index.heights[i]!,
-    title: typeof title === 'string' ? title : '',
-    ...(Number.isNaN(time) ? {} : { modifiedSeconds: time }),
-  };
-}
-
 /** The compact index of an album built from its item records, in key order then newest first. */
 function indexOf(album: string, records: readonly StoredItem[]): AlbumIndex {
   const shared = records.find((r) => r.ownsFile === false);
@@ -216,8 +214,7 @@ async function buildIndexes(
     list.push(record);
     byAlbum.set(record.album, list);
   }
-  const indexes = tx.objectStore('album_index');
-  for (const [album, records] of byAlbum) await indexes.put(indexOf(album, records));
+  for (const [album, records] of byAlbum) await putIndex(tx, indexOf(album, records));
 }
 
 function albumName(name: string): string {
@@ -226,7 +223,7 @@ function albumName(name: string): string {
   return name;
 }
 
-function freeName(taken: ReadonlySet<string>, fileName: string): string {
+function freeName(taken: TakenNames, fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
   const extension = dot > 0 ? fileName.slice(dot) : '';
@@ -250,6 +247,58 @@ type WriteTx = IDBPTransaction<
   ('albums' | 'items' | 'posters' | 'album_index')[],
   'readwrite'
 >;
+
+/** Writes an album's index and the counts of its album record, where it has one. */
+async function putIndex(
+  tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], 'readwrite' | 'versionchange'>,
+  index: AlbumIndex,
+): Promise<void> {
+  const albums = tx.objectStore('albums');
+  const album = await albums.get(index.album);
+  if (album) await albums.put({ ...album, ...kindCounts(index) });
+  await tx.objectStore('album_index').put(index);
+}
+
+/** The album's counts by kind as its record keeps them; null where a record lacks them. */
+function storedCounts(album: AlbumRecord): { images: number; videos: number } | null {
+  const { images, videos } = album;
+  return typeof images === 'number' && typeof videos === 'number' ? { images, videos } : null;
+}
+
+/** A thumbnail asked for and not read yet. */
+interface ThumbnailAsk {
+  key: number;
+  /** A listed item showing a file of its own, whose thumbnails are kept under its key. */
+  ownsFile: boolean;
+  options: ThumbnailOptions;
+  answer: (bytes: Uint8Array | null | Promise<Uint8Array | null>) => void;
+}
+
+/** Reads the value under `keyAt(i)` for each position `i` into `into[i]`, with plain requests. */
+function readEach<T>(
+  store: IDBObjectStore,
+  positions: readonly number[],
+  keyAt: (i: number) => IDBValidKey,
+  into: (T | undefined)[],
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let left = positions.length;
+    if (left === 0) resolve();
+    for (const i of positions) {
+      const request = store.get(keyAt(i)) as IDBRequest<T | undefined>;
+      request.onsuccess = () => {
+        into[i] = request.result;
+        if (--left === 0) resolve();
+      };
+      request.onerror = () => reject(request.error ?? new Error('A read failed'));
+    }
+  });
+}
+
+function folderOf(path: string): { dir: string; name: string } {
+  const cut = path.lastIndexOf('/');
+  return { dir: path.slice(0, cut), name: path.slice(cut + 1) };
+}
 
 async function readIndex(
   tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], IDBTransactionMode>,
@@ -276,15 +325,20 @@ export function createBrowserMediaStore(
     (thumbnails ??= workerThumbnails())(source, job);
   const posterOf = options.posterOf ?? videoPoster;
   const probe = options.probe ?? probeFile;
-  /** Item key → file path, for the viewer's one-by-one file requests. */
-  const paths = new Map<number, string>();
-  /** Paths found to hold a file; forgotten when their item is deleted. */
-  const present = new Set<string>();
+  /**
+   * The names found in each album folder: listed once at opening, then kept by this store's own
+   * adds and deletions; a name missing here is looked up before it counts as no file.
+   */
+  const present = new Map<string, Set<string>>();
+  /** Keys of the entries this store deleted: listed items of theirs have no file any more. */
+  const deletedKeys = new Set<number>();
+  /** Thumbnails asked for since the last read; all of them are read in one transaction. */
+  let asked: ThumbnailAsk[] = [];
   let trashReady = false;
 
-  let opened: Promise<IDBPDatabase<MediaDb>> | undefined;
-  const db = () =>
-    (opened ??= openDB<MediaDb>(options.dbName ?? 'kavix-media', DB_VERSION, {
+  let connecting: Promise<IDBPDatabase<MediaDb>> | undefined;
+  const connect = () =>
+    (connecting ??= openDB<MediaDb>(options.dbName ?? 'kavix-media', DB_VERSION, {
       upgrade(database, oldVersion, _newVersion, tx) {
         if (oldVersion < 1) {
           database.createObjectStore('albums', { keyPath: 'name' });
@@ -303,11 +357,29 @@ export function createBrowserMediaStore(
           if (oldVersion >= 1) buildIndexes(tx).catch(() => tx.abort());
         }
       },
-    }).then(async (database) => {
+    }));
+  let opened: Promise<IDBPDatabase<MediaDb>> | undefined;
+  const db = () =>
+    (opened ??= connect().then(async (database) => {
       await settleTrash(database);
       await scanAlbums(database);
       return database;
     }));
+
+  function markPresent(path: string): void {
+    const { dir, name } = folderOf(path);
+    const names = present.get(dir);
+    if (names) names.add(name);
+    else present.set(dir, new Set([name]));
+  }
+
+  async function hasFile(path: string): Promise<boolean> {
+    const { dir, name } = folderOf(path);
+    if (present.get(dir)?.has(name)) return true;
+    if (!(await files.exists(path))) return false;
+    markPresent(path);
+    return true;
+  }
 
   /**
    * Files left aside by an interrupted deletion go back when their entry is still there. The
@@ -334,33 +406,46 @@ export function createBrowserMediaStore(
   /**
    * Album folders as a media scanner sees them: a file written aside whose entry was committed
    * is moved into place, other files written aside are removed, and complete media files the
-   * index lacks are indexed.
+   * index lacks are indexed. Folders are listed by name: only files the index lacks are opened.
    */
   async function scanAlbums(database: IDBPDatabase<MediaDb>): Promise<void> {
     if (!(await files.exists('/DCIM').catch(() => false))) return;
-    for (const folder of await files.list('/DCIM').catch(() => [])) {
+    for (const folder of await files.names('/DCIM').catch(() => [])) {
       if (!folder.isDirectory || folder.name.startsWith('.')) continue;
       const album = folder.name;
-      const entries = (await files.list(folder.path).catch(() => [])).filter((e) => !e.isDirectory);
-      const staged = entries.filter((e) => e.name.startsWith(STAGING_PREFIX));
+      const dir = `/DCIM/${album}`;
+      const names = await files.names(dir).then(
+        (entries) => entries.filter((e) => !e.isDirectory).map((e) => e.name),
+        () => null,
+      );
+      if (names === null) continue;
+      const found = new Set(names.filter((name) => !name.startsWith(STAGING_PREFIX)));
+      const staged = names.filter((name) => name.startsWith(STAGING_PREFIX));
       if (staged.length > 0) {
         const records = (await database.getAllFromIndex('items', 'album', album)) as StoredItem[];
-        for (const entry of staged) {
-          const owner = records.find((r) => r.staging === entry.name);
+        for (const name of staged) {
+          const owner = records.find((r) => r.staging === name);
           const placed =
             owner !== undefined &&
             typeof owner.path === 'string' &&
-            (await files.rename(entry.path, owner.path).then(
+            (await files.rename(`${dir}/${name}`, owner.path).then(
               () => true,
               () => false,
             ));
-          if (!placed) await files.remove(entry.path).catch(() => {});
+          if (placed) found.add(folderOf(owner.path).name);
+          else await files.remove(`${dir}/${name}`).catch(() => {});
         }
       }
+      present.set(dir, found);
+      const visible = [...found].filter((name) => !name.startsWith('.'));
+      if (visible.length === 0) continue;
       const stored = await database.get('album_index', album);
       const taken = isAlbumIndex(stored, album) ? takenNames(stored) : null;
-      for (const entry of entries) {
-        if (entry.name.startsWith('.') || entry.size === 0 || taken?.has(entry.name)) continue;
+      const unindexed = new Set(visible.filter((name) => !taken?.has(name)));
+      if (unindexed.size === 0) continue;
+      // Only the files the index lacks need their sizes and times.
+      for (const entry of await files.list(dir).catch(() => [])) {
+        if (entry.isDirectory || entry.size === 0 || !unindexed.has(entry.name)) continue;
         const bytes = await files.readBytes(entry.path).catch(() => null);
         if (bytes === null) continue;
         const meta = await probe(new Blob([bytes as Uint8Array<ArrayBuffer>]), entry.name);
@@ -416,28 +501,23 @@ export function createBrowserMediaStore(
     if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
     const key = await tx.objectStore('items').add(entry);
     const saved: StoredItem = { ...entry, key };
-    await tx.objectStore('album_index').put(withRows(index, [rowOf(saved)]));
+    await putIndex(tx, withRows(index, [rowOf(saved)]));
     if (meta.poster) await tx.objectStore('posters').put(meta.poster, key);
     await done;
     return saved;
   }
 
-  async function record(item: MediaItem): Promise<StoredItem | undefined> {
-    const key = Number(item.id);
-    if (!Number.isInteger(key)) return undefined;
+  async function record(key: number): Promise<StoredItem | undefined> {
     return (await (await db()).get('items', key)) as StoredItem | undefined;
   }
 
-  /** The item's thumbnail, made once and kept; null when it cannot be made. */
-  async function thumbnailOf(
+  /** Makes the item's thumbnail and keeps it; null when it cannot be made. */
+  async function madeThumbnail(
     found: StoredItem,
     opts: ThumbnailOptions,
   ): Promise<Uint8Array | null> {
     try {
       const database = await db();
-      const key: [string, string] = [sourceKey(found), thumbnailKey(opts)];
-      const kept = await database.get('thumbnails', key);
-      if (kept) return kept;
       let source: Blob;
       if (found.kind === 'video') {
         const poster = await database.get('posters', found.key);
@@ -459,7 +539,7 @@ export function createBrowserMediaStore(
       const tx = database.transaction(['items', 'thumbnails'], 'readwrite');
       const done = quiet(tx.done);
       if (await tx.objectStore('items').get(found.key))
-        await tx.objectStore('thumbnails').put(bytes, key);
+        await tx.objectStore('thumbnails').put(bytes, [sourceKey(found), thumbnailKey(opts)]);
       await done;
       return bytes;
     } catch {
@@ -467,11 +547,66 @@ export function createBrowserMediaStore(
     }
   }
 
-  async function hasFile(path: string): Promise<boolean> {
-    if (present.has(path)) return true;
-    if (!(await files.exists(path))) return false;
-    present.add(path);
-    return true;
+  /** One item's thumbnail on its own: the kept one, or one made now; null when none. */
+  async function thumbnailOf(key: number, opts: ThumbnailOptions): Promise<Uint8Array | null> {
+    try {
+      const found = await record(key);
+      if (!found) return null;
+      const kept = await (await db()).get('thumbnails', [sourceKey(found), thumbnailKey(opts)]);
+      return kept ?? (await madeThumbnail(found, opts));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Answers every thumbnail asked for since the last read from one read transaction; those
+   * not kept yet are made one by one. If that read fails, each is answered on its own.
+   */
+  async function readAsked(): Promise<void> {
+    const batch = asked;
+    asked = [];
+    const found: (StoredItem | undefined)[] = [];
+    const kept: (Uint8Array | undefined)[] = [];
+    try {
+      const tx = (await db()).transaction(['items', 'thumbnails'], 'readonly');
+      void quiet(tx.done);
+      const items = unwrap(tx.objectStore('items'));
+      const thumbnails = unwrap(tx.objectStore('thumbnails'));
+      const keyOf = (i: number, record: StoredItem | undefined) => {
+        const { key, options } = batch[i]!;
+        return [record ? sourceKey(record) : `item:${key}`, thumbnailKey(options)];
+      };
+      // An item's own thumbnails go with its entry, so one kept under its key proves the entry;
+      // items showing a shared picture are looked up first.
+      const owned = batch.flatMap((ask, i) => (ask.ownsFile ? [i] : []));
+      const shared = batch.flatMap((ask, i) => (ask.ownsFile ? [] : [i]));
+      await Promise.all([
+        readEach(thumbnails, owned, (i) => keyOf(i, undefined), kept),
+        readEach(items, shared, (i) => batch[i]!.key, found),
+      ]);
+      await Promise.all([
+        readEach(
+          thumbnails,
+          shared.filter((i) => found[i] !== undefined),
+          (i) => keyOf(i, found[i]),
+          kept,
+        ),
+        readEach(
+          items,
+          owned.filter((i) => kept[i] === undefined),
+          (i) => batch[i]!.key,
+          found,
+        ),
+      ]);
+    } catch {
+      for (const ask of batch) ask.answer(thumbnailOf(ask.key, ask.options));
+      return;
+    }
+    batch.forEach((ask, i) => {
+      const record = found[i];
+      ask.answer(kept[i] ?? (record ? madeThumbnail(record, ask.options) : null));
+    });
   }
 
   /** Removes entries from the items and their album indexes in one transaction. */
@@ -479,7 +614,10 @@ export function createBrowserMediaStore(
     database: IDBPDatabase<MediaDb>,
     entries: readonly StoredItem[],
   ): Promise<Set<number>> {
-    const tx = database.transaction(['items', 'posters', 'thumbnails', 'album_index'], 'readwrite');
+    const tx = database.transaction(
+      ['albums', 'items', 'posters', 'thumbnails', 'album_index'],
+      'readwrite',
+    );
     const done = quiet(tx.done);
     const deleted = new Set<number>();
     const byAlbum = new Map<string, Set<number>>();
@@ -497,7 +635,7 @@ export function createBrowserMediaStore(
       deleted.add(found.key);
     }
     for (const [album, ids] of byAlbum)
-      await tx.objectStore('album_index').put(withoutIds(await readIndex(tx, album), ids));
+      await putIndex(tx, withoutIds(await readIndex(tx, album), ids));
     await done;
     return deleted;
   }
@@ -546,11 +684,14 @@ export function createBrowserMediaStore(
     }
     for (const { found, aside } of chosen) {
       if (!deleted.has(found.key)) continue;
-      paths.delete(found.key);
-      present.delete(found.path);
+      deletedKeys.add(found.key);
+      const owned = found.ownsFile !== false && typeof found.path === 'string';
+      if (owned) {
+        const { dir, name } = folderOf(found.path);
+        present.get(dir)?.delete(name);
+      }
       if (aside !== null) await files.remove(aside).catch(() => {});
-      else if (found.ownsFile !== false && typeof found.path === 'string')
-        await files.remove(found.path).catch(() => {});
+      else if (owned) await files.remove(found.path).catch(() => {});
     }
     if (deleted.size === 0 && failure !== null)
       throw failure instanceof Error ? failure : new Error('The items could not be deleted');
@@ -571,6 +712,11 @@ export function createBrowserMediaStore(
   }
 
   return {
+    warmUp() {
+      // A failure shows to the first call that needs the database.
+      connect().catch(() => {});
+    },
+
     async albums({
       types,
       includeAll,
@@ -579,16 +725,17 @@ export function createBrowserMediaStore(
       includeAll: boolean;
     }): Promise<MediaAlbum[]> {
       const database = await db();
-      const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
       const tx = database.transaction(['albums', 'items', 'album_index'], 'readonly');
       const albums: MediaAlbum[] = [];
       let total = 0;
-      for (const { name } of (await tx.objectStore('albums').getAll()).sort(
+      for (const album of (await tx.objectStore('albums').getAll()).sort(
         (a, b) => a.createdMs - b.createdMs,
       )) {
-        const { kinds } = await readIndex(tx, name);
-        let itemCount = 0;
-        for (let i = 0; i < kinds.length; i++) if (wanted.has(kinds[i]!)) itemCount++;
+        const { name } = album;
+        const counts = storedCounts(album) ?? kindCounts(await readIndex(tx, name));
+        const itemCount =
+          (types.includes('image') ? counts.images : 0) +
+          (types.includes('video') ? counts.videos : 0);
         total += itemCount;
         if (itemCount > 0) albums.push({ id: `album:${name}`, name, isAll: false, itemCount });
       }
@@ -600,40 +747,48 @@ export function createBrowserMediaStore(
     async albumItems(album, { page, size, types }) {
       const indexes = await indexesOf(album);
       const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
-      // Positions across the albums, newest first; one album is in that order already.
-      const places: [AlbumIndex, number][] = [];
+      const items: IndexedItem[] = [];
       for (const index of indexes)
         for (let i = 0; i < index.kinds.length; i++)
-          if (wanted.has(index.kinds[i]!)) places.push([index, i]);
+          if (wanted.has(index.kinds[i]!)) items.push(new IndexedItem(index, i));
+      // One album is newest first already; several are merged, equal times in album order.
       if (indexes.length > 1)
-        places.sort(([a, i], [b, j]) => sortTime(b.times[j]!) - sortTime(a.times[i]!));
+        items.sort(
+          (a, b) => sortTime(b.modifiedSeconds ?? NaN) - sortTime(a.modifiedSeconds ?? NaN),
+        );
       const start = Math.max(0, page * size);
-      const chosen = places.slice(start, start + Math.max(0, size));
-      return chosen.map(([index, i]) => {
-        const path = pathAt(index, i);
-        if (path !== null) paths.set(index.ids[i]!, path);
-        return itemAt(index, i);
-      });
+      if (start === 0 && size >= items.length) return items;
+      return items.slice(start, start + Math.max(0, size));
     },
 
-    async thumbnail(item, opts) {
-      const found = await record(item).catch(() => undefined);
-      if (!found) return null;
-      return thumbnailOf(found, opts);
+    thumbnail(item, opts) {
+      const key = Number(item.id);
+      if (!Number.isInteger(key)) return Promise.resolve(null);
+      return new Promise((answer) => {
+        asked.push({
+          key,
+          ownsFile: item instanceof IndexedItem && item.ownsFile,
+          options: opts,
+          answer,
+        });
+        // The cells drawn in one go all ask before this runs: one read serves them all.
+        if (asked.length === 1) queueMicrotask(() => void readAsked());
+      });
     },
 
     async file(item): Promise<DeviceFile | null> {
       try {
-        const key = Number(item.id);
-        if (!Number.isInteger(key)) return null;
-        let path = paths.get(key);
-        if (path === undefined) {
-          const found = await record(item);
-          if (!found || typeof found.path !== 'string' || found.path === '') return null;
-          path = found.path;
-          paths.set(key, path);
+        let path: string | null = null;
+        if (item instanceof IndexedItem) {
+          if (!deletedKeys.has(item.key)) path = item.path;
+        } else {
+          const key = Number(item.id);
+          const found = Number.isInteger(key) ? await record(key) : undefined;
+          if (found && typeof found.path === 'string' && found.path !== '') path = found.path;
         }
-        return (await hasFile(path)) ? { path } : null;
+        // Opening lists the album folders, which answers for most files.
+        await db();
+        return path !== null && (await hasFile(path)) ? { path } : null;
       } catch {
         // A path the files cannot even look at is no file either.
         return null;
@@ -681,10 +836,9 @@ export function createBrowserMediaStore(
         await files.remove(aside).catch(() => {});
         throw error;
       }
-      paths.set(saved.key, saved.path);
-      present.add(saved.path);
-      void thumbnailOf(saved, GRID_THUMBNAIL);
-      return itemAt(withRows(emptyIndex(album), [rowOf(saved)]), 0);
+      markPresent(saved.path);
+      void madeThumbnail(saved, GRID_THUMBNAIL);
+      return new IndexedItem(withRows(emptyIndex(album), [rowOf(saved)]), 0);
     },
 
     async seedIndex(album, count, picture) {
@@ -727,9 +881,12 @@ export function createBrowserMediaStore(
         rows.push(items.add(entry).then((key: number) => rowOf({ ...entry, key })));
       }
       const added = await Promise.all(rows);
-      await tx.objectStore('album_index').put(withRows({ ...index, picture: pictureName }, added));
+      await putIndex(tx, withRows({ ...index, picture: pictureName }, added));
       await tx.done;
-      if (staging !== null) await files.rename(`${dir}/${staging}`, path);
+      if (staging !== null) {
+        await files.rename(`${dir}/${staging}`, path);
+        markPresent(path);
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { FileEntry, Files } from '../types';
+import type { FileEntry, Files, FolderEntry } from '../types';
 
 type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -78,6 +78,14 @@ export function createOpfsFiles(options: {
           });
         }
       }
+      return entries;
+    },
+
+    async names(path) {
+      const dir = await directory(segments(path), false);
+      const entries: FolderEntry[] = [];
+      for await (const handle of dir.values())
+        entries.push({ name: handle.name, isDirectory: handle.kind === 'directory' });
       return entries;
     },
 

@@ -2,6 +2,7 @@ import type {
   DeviceFile,
   DeviceOrientation,
   FileEntry,
+  FolderEntry,
   MediaAlbum,
   MediaItem,
   MediaKind,
@@ -170,6 +171,33 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   const directories = new Set<string>();
 
+  function listed(dir: string): FileEntry[] {
+    const base = normal(dir);
+    if (!directories.has(base)) throw new Error(`No folder ${dir}`);
+    const entries: FileEntry[] = [];
+    for (const [path, file] of fileContents) {
+      if (parentOf(path) === base)
+        entries.push({
+          path,
+          name: path.slice(base.length + 1),
+          isDirectory: false,
+          modifiedMs: file.modifiedMs,
+          size: file.bytes.length,
+        });
+    }
+    for (const sub of directories) {
+      if (parentOf(sub) === base)
+        entries.push({
+          path: sub,
+          name: sub.slice(base.length + 1),
+          isDirectory: true,
+          modifiedMs: 0,
+          size: 0,
+        });
+    }
+    return entries;
+  }
+
   const p: MemoryPlatform = {
     record,
     knobs,
@@ -273,33 +301,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
             dir = parentOf(dir);
           }
         }),
-      list: (dir) =>
-        guard('files.list', (): FileEntry[] => {
-          const base = normal(dir);
-          if (!directories.has(base)) throw new Error(`No folder ${dir}`);
-          const entries: FileEntry[] = [];
-          for (const [path, file] of fileContents) {
-            if (parentOf(path) === base)
-              entries.push({
-                path,
-                name: path.slice(base.length + 1),
-                isDirectory: false,
-                modifiedMs: file.modifiedMs,
-                size: file.bytes.length,
-              });
-          }
-          for (const sub of directories) {
-            if (parentOf(sub) === base)
-              entries.push({
-                path: sub,
-                name: sub.slice(base.length + 1),
-                isDirectory: true,
-                modifiedMs: 0,
-                size: 0,
-              });
-          }
-          return entries;
-        }),
+      list: (dir) => guard('files.list', () => listed(dir)),
+      names: (dir) =>
+        guard('files.names', (): FolderEntry[] =>
+          listed(dir).map(({ name, isDirectory }) => ({ name, isDirectory })),
+        ),
       readBytes: (path) =>
         guard('files.readBytes', () => {
           const file = fileContents.get(normal(path));
