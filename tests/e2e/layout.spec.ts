@@ -215,7 +215,8 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
       test(`every screen in ${stored} is drawn whole: nothing cut, nothing overlapping`, async ({
         page,
       }, testInfo) => {
-        test.slow();
+        // Every screen, dialog and toast of the app, the report's included, pictured.
+        test.setTimeout(360_000);
         const t = await catalogTexts(table);
         const n = controlNamesFor(table);
         await seedFirstStart(
@@ -262,6 +263,8 @@ for (const frame of ['phone', 'tablet', 'fill'] as const) {
         await expectNewEntryReachable(page, t('i_new'));
         await topRoute(page).getByRole('radio').first().click();
         await expect(page.locator('.kx-toast')).toBeVisible();
+        // The pointer on it keeps it up while it is measured, however long that takes.
+        await page.locator('.kx-toast').hover();
         await look('preset file names, switch off toast');
         await page.locator('.kx-toast').click();
         await topRoute(page).locator('.kx-settings-switch').first().click();
