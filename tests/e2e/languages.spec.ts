@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
-import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import { FINDING_KEYS } from '../../src/pages/report/report_labels';
 import { controlNamesFor } from '../../src/toolkit/control_names';
 import type { ControlNames } from '../../src/toolkit/control_names';
@@ -15,6 +14,7 @@ import {
   hostPanel,
   importPhotos,
   routesSettled,
+  seedFirstStart,
   seedReports,
 } from './helpers';
 
@@ -464,26 +464,13 @@ for (const frame of FRAMES)
       test.setTimeout(180_000);
       const t = await catalogTexts(table);
       const n = controlNamesFor(table);
-      await page.addInitScript(
-        (preferences) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          for (const [key, text] of preferences) localStorage.setItem(key, text);
-          localStorage.setItem(
-            'kavix-device:state',
-            JSON.stringify({
-              permissions: { camera: 'granted', photos: 'granted', storage: 'granted' },
-            }),
-          );
-        },
-        storedPreferenceTexts({
-          [PrefKeys.localLanguage]: stored,
-          [PrefKeys.patientIds]: [ENTRY],
-          [PrefKeys.editPatientIdSwitch]: false,
-          [PrefKeys.fileNames]: [ENTRY],
-          [PrefKeys.presetFileNameSwitch]: false,
-        }),
-      );
+      await seedFirstStart(page, {
+        [PrefKeys.localLanguage]: stored,
+        [PrefKeys.patientIds]: [ENTRY],
+        [PrefKeys.editPatientIdSwitch]: false,
+        [PrefKeys.fileNames]: [ENTRY],
+        [PrefKeys.presetFileNameSwitch]: false,
+      });
       await page.goto('/');
       await devicePanel(page).getByLabel('Frame').selectOption(frame);
       const cdp = await page.context().newCDPSession(page);
