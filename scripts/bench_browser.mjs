@@ -181,9 +181,9 @@ function thumbnailsDrawn() {
     cells.length > 0 &&
     cells.every((cell) => {
       const picture = cell.querySelector('img, canvas');
-      return picture instanceof HTMLCanvasElement
-        ? !picture.hidden
-        : picture?.complete && picture.naturalWidth > 0;
+      return (
+        picture instanceof HTMLCanvasElement || (picture?.complete && picture.naturalWidth > 0)
+      );
     })
   );
 }

@@ -1,6 +1,5 @@
-import { useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { MediaItem } from '../platform';
-import { decodeThumbnail } from './thumbnail_decoder';
 import './medias_cache.css';
 
 /**
@@ -55,11 +54,7 @@ export class MediaCacheMap<K extends CacheKey, V> {
   /** Most recently used slot. */
   private _tail = NONE;
 
-  /** `dispose` is given every value that leaves the map, evicted or replaced. */
-  constructor(
-    readonly maxSize = 500,
-    private readonly _dispose?: (value: V) => void,
-  ) {
+  constructor(readonly maxSize = 500) {
     if (!Number.isInteger(maxSize) || maxSize < 1)
       throw new RangeError(`A cache holds at least one entry, not ${maxSize}`);
     this._prev = new Int32Array(maxSize);
@@ -89,10 +84,8 @@ export class MediaCacheMap<K extends CacheKey, V> {
     const hash = key.hashCode();
     let slot = this._slots.get(hash);
     if (slot !== undefined) {
-      const old = this._values[slot]!;
       this._keys[slot] = key;
       this._values[slot] = value;
-      if (old !== value) this._dispose?.(old);
       if (slot !== this._tail) this._moveToTail(slot);
       return;
     }
@@ -102,7 +95,6 @@ export class MediaCacheMap<K extends CacheKey, V> {
       slot = this._head;
       this._slots.delete(this._hashes[slot]!);
       this._unlink(slot);
-      this._dispose?.(this._values[slot]!);
     }
     this._slots.set(hash, slot);
     this._hashes[slot] = hash;
@@ -134,104 +126,56 @@ export class MediaCacheMap<K extends CacheKey, V> {
   }
 }
 
-/** A picture decoded from the cached bytes it was made of. */
-interface DecodedThumbnail {
+/** A cached thumbnail: its bytes and the one URL that shows them while cached. */
+interface CachedThumbnailData {
   readonly bytes: Uint8Array;
-  readonly picture: ImageBitmap;
+  readonly url: string;
+}
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+
+/**
+ * The bytes as a data URL, made within the page: a Blob and an object URL would each cost a
+ * call into the browser for every thumbnail that enters the cache while a grid is flung.
+ */
+function jpegUrl(bytes: Base64Bytes): string {
+  let base64 = bytes.toBase64?.();
+  if (base64 === undefined) {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    base64 = btoa(text);
+  }
+  return `data:image/jpeg;base64,${base64}`;
 }
 
 /**
- * Pictures are kept for fewer items than bytes: at a grid's size each costs some 100 KB of
- * memory, and a grid shows well under a hundred cells at a time.
- */
-const DECODED_BOUND = 200;
-
-/**
- * Thumbnails of up to 500 items, for the whole run; nothing of it is stored on disk. The most
- * recently drawn of them are also kept decoded, so drawing one again costs a copy.
+ * Thumbnails of up to 500 items, for the whole run; nothing of it is stored on disk. Each
+ * entry's URL is made once, when it enters, so a hit costs nothing.
  */
 export class MediaCache {
-  static readonly _map = new MediaCacheMap<_ImageCacheEntity, Uint8Array>(500);
-  static readonly _decoded = new MediaCacheMap<_ImageCacheEntity, DecodedThumbnail>(
-    DECODED_BOUND,
-    (decoded) => decoded.picture.close(),
-  );
-  /** Decodes under way, by key text, so two places showing one item share its picture. */
-  private static readonly _decoding = new Map<string, Promise<ImageBitmap>>();
+  static readonly _map = new MediaCacheMap<_ImageCacheEntity, CachedThumbnailData>(500);
 
   static getData(item: MediaItem): Uint8Array | undefined {
-    return MediaCache._map.get(new _ImageCacheEntity(item));
+    return MediaCache._map.get(new _ImageCacheEntity(item))?.bytes;
   }
 
-  static setData(item: MediaItem, bytes: Uint8Array): void {
-    MediaCache._map.put(new _ImageCacheEntity(item), bytes);
+  /** The URL showing the cached thumbnail, valid while the entry stays in the cache. */
+  static getUrl(item: MediaItem): string | undefined {
+    return MediaCache._map.get(new _ImageCacheEntity(item))?.url;
   }
 
-  /** The decoded picture of the cached bytes, valid until it leaves the decoded ones. */
-  static getPicture(item: MediaItem): ImageBitmap | undefined {
-    const key = new _ImageCacheEntity(item);
-    const bytes = MediaCache._map.get(key);
-    if (bytes === undefined) return undefined;
-    const decoded = MediaCache._decoded.get(key);
-    return decoded?.bytes === bytes ? decoded.picture : undefined;
+  static setData(item: MediaItem, bytes: Uint8Array): string {
+    const url = jpegUrl(bytes);
+    MediaCache._map.put(new _ImageCacheEntity(item), { bytes, url });
+    return url;
   }
-
-  /**
-   * The item's picture: from the cache, or decoded from the cached bytes, or from the bytes
-   * `request` yields, which are then cached. Null when there are none.
-   */
-  static async loadPicture(
-    item: MediaItem,
-    request: (item: MediaItem) => Promise<Uint8Array | null>,
-  ): Promise<ImageBitmap | null> {
-    const key = new _ImageCacheEntity(item);
-    let bytes = MediaCache._map.get(key);
-    if (bytes === undefined) {
-      const fetched = await request(item);
-      if (fetched === null) return null;
-      MediaCache._map.put(key, fetched);
-      bytes = fetched;
-    }
-    const decoded = MediaCache._decoded.get(key);
-    if (decoded?.bytes === bytes) return decoded.picture;
-    const hash = key.hashCode();
-    let decoding = MediaCache._decoding.get(hash);
-    if (decoding === undefined) {
-      const source = bytes;
-      decoding = decodeThumbnail(source).then(
-        (picture) => {
-          MediaCache._decoding.delete(hash);
-          MediaCache._decoded.put(key, { bytes: source, picture });
-          return picture;
-        },
-        (error: unknown) => {
-          MediaCache._decoding.delete(hash);
-          throw error;
-        },
-      );
-      MediaCache._decoding.set(hash, decoding);
-    }
-    return decoding;
-  }
-}
-
-/** Copies a picture into a hidden canvas of its size and shows the canvas. */
-function drawInto(canvas: HTMLCanvasElement, picture: ImageBitmap): void {
-  // A closed picture has no size: it left the cache, and the place stays empty.
-  if (picture.width === 0) return;
-  canvas.width = picture.width;
-  canvas.height = picture.height;
-  // Kept in memory rather than on the GPU: a grid holds dozens of small canvases.
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return;
-  context.drawImage(picture, 0, 0);
-  canvas.hidden = false;
 }
 
 /**
- * An item's thumbnail, fitted to the height of its place: drawn before the place is first
- * painted when its picture is cached, otherwise empty until the picture is ready. Each
- * mounting of an uncached place asks on its own; requests for the same item are not merged.
+ * An item's thumbnail, fitted to the height of its place: at once when cached, otherwise empty
+ * until `request` yields bytes, which are then cached. Each mounting of an uncached place asks
+ * on its own; requests for the same item are not merged.
  */
 export function CachedThumbnail({
   item,
@@ -241,17 +185,18 @@ export function CachedThumbnail({
   request: (item: MediaItem) => Promise<Uint8Array | null>;
 }) {
   const hash = MediaItem.hashKey(item);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const show = useEffectEvent((canvas: HTMLCanvasElement) => {
-    const cached = MediaCache.getPicture(item);
-    if (cached !== undefined) {
-      drawInto(canvas, cached);
-      return undefined;
-    }
+  const cached = MediaCache.getUrl(item);
+  const [loaded, setLoaded] = useState<{ hash: string; url: string } | null>(null);
+  const url = cached ?? (loaded?.hash === hash ? loaded.url : undefined);
+  const missing = url === undefined;
+
+  const startRequest = useEffectEvent(() => {
     let live = true;
-    MediaCache.loadPicture(item, request).then(
-      (picture) => {
-        if (live && picture !== null) drawInto(canvas, picture);
+    request(item).then(
+      (result) => {
+        if (result === null) return;
+        const made = MediaCache.setData(item, result);
+        if (live) setLoaded({ hash, url: made });
       },
       () => {},
     );
@@ -259,13 +204,12 @@ export function CachedThumbnail({
       live = false;
     };
   });
-  // Once per mounting and per new item in the place, not per redraw. The canvas is drawn
-  // outside React, so a redraw never clears it.
-  useLayoutEffect(() => (canvasRef.current ? show(canvasRef.current) : undefined), [hash]);
+  // One request per mounting of an uncached place (or per new item in it), not per redraw.
+  useEffect(() => (missing ? startRequest() : undefined), [hash, missing]);
 
   return (
     <div className="kx-thumbnail">
-      <canvas key={hash} ref={canvasRef} hidden aria-hidden="true" />
+      {url !== undefined && <img src={url} alt="" draggable={false} />}
     </div>
   );
 }

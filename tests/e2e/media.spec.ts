@@ -81,7 +81,7 @@ test.describe('gallery', () => {
     await expect(cell(page, 'SEED_01.jpg')).not.toContainText(':');
     // Photos from the other albums stay out.
     await expect(openButton(page, 'CAMERA_01.jpg')).toHaveCount(0);
-    await expect(cell(page, 'SEED_01.jpg').locator('canvas')).toBeVisible();
+    await expect(cell(page, 'SEED_01.jpg').locator('img')).toBeVisible();
   });
 
   test('refuses a report holding a video, deletes two photos, and keeps selection across the viewer', async ({
@@ -281,7 +281,7 @@ test('an album of 99,999 photos opens and scrolls with few cells in the page', a
   await expect(openButton(page, 'seed_00001.jpg')).toHaveCount(0);
   await expect(cells(page).first()).toBeVisible();
   expect(await cells(page).count()).toBeLessThan(300);
-  await expect(cells(page).first().locator('canvas')).toBeVisible();
+  await expect(cells(page).first().locator('img')).toBeVisible();
 
   // The viewer fetches all 99,999 files first, then opens on the tapped one.
   await cells(page).first().getByRole('button').click();
