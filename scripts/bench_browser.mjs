@@ -506,6 +506,8 @@ async function galleryCases(small, viewer, large) {
       unit: 'ms',
       target: 1,
       kind: 'budget',
+      // A frame of one interval measures 16.6-16.9 ms by the timer; longer ones were missed.
+      note: `${frames.filter((ms) => ms > 25).length} frames longer than one 60 Hz interval`,
     }),
   );
   const heapSmall = median(smallRuns.map((r) => r.heap));

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItem } from '../platform';
 import { imageItem as item } from '../test_support/media_items';
 import { CachedThumbnail, MediaCache, MediaCacheMap, _ImageCacheEntity } from './medias_cache';
 
@@ -96,6 +97,9 @@ describe('_ImageCacheEntity', () => {
   });
 });
 
+/** The place's picture, once it shows one. */
+const picture = (container: HTMLElement) => container.querySelector('img:not([hidden])');
+
 describe('CachedThumbnail', () => {
   const createObjectURL = vi.fn(() => 'blob:made');
   beforeEach(() => {
@@ -114,7 +118,7 @@ describe('CachedThumbnail', () => {
     );
     rerender(<CachedThumbnail item={{ ...shown }} request={request} />);
     render(<CachedThumbnail item={{ ...shown }} request={request} />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
+    expect(picture(container)?.getAttribute('src')).toBe(url);
     expect(request).not.toHaveBeenCalled();
     expect(createObjectURL).not.toHaveBeenCalled();
   });
@@ -137,15 +141,32 @@ describe('CachedThumbnail', () => {
     const { container, rerender } = render(<CachedThumbnail item={shown} request={request} />);
     rerender(<CachedThumbnail item={shown} request={request} />);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(container.querySelector('img')).toBeNull();
+    expect(picture(container)).toBeNull();
     await act(() => Promise.resolve(answer(new Uint8Array([9]))));
-    expect(container.querySelector('img')).not.toBeNull();
+    expect(picture(container)?.getAttribute('src')).toBe('data:image/jpeg;base64,CQ==');
     expect(MediaCache.getData(shown)).toEqual(new Uint8Array([9]));
+    // A later redraw of the place keeps what arrived.
+    rerender(<CachedThumbnail item={{ ...shown }} request={request} />);
+    expect(picture(container)?.getAttribute('src')).toBe('data:image/jpeg;base64,CQ==');
 
     const empty = item('empty-1');
     const { container: other } = render(<CachedThumbnail item={empty} request={request} />);
     await act(() => Promise.resolve(answer(null)));
-    expect(other.querySelector('img')).toBeNull();
+    expect(picture(other)).toBeNull();
     expect(MediaCache.getData(empty)).toBeUndefined();
+  });
+
+  it('shows the new item when a place is given another, never the late bytes of the old', async () => {
+    const answers = new Map<string, (bytes: Uint8Array | null) => void>();
+    const request = (asked: MediaItem) =>
+      new Promise<Uint8Array | null>((resolve) => answers.set(asked.id, resolve));
+    const { container, rerender } = render(
+      <CachedThumbnail item={item('place-old')} request={request} />,
+    );
+    rerender(<CachedThumbnail item={item('place-new')} request={request} />);
+    await act(() => Promise.resolve(answers.get('place-new')!(new Uint8Array([2]))));
+    await act(() => Promise.resolve(answers.get('place-old')!(new Uint8Array([1]))));
+    expect(container.querySelectorAll('img')).toHaveLength(1);
+    expect(picture(container)?.getAttribute('src')).toBe('data:image/jpeg;base64,Ag==');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { MediaItem } from '../platform';
 import './medias_cache.css';
 
@@ -184,19 +184,35 @@ export function CachedThumbnail({
   item: MediaItem;
   request: (item: MediaItem) => Promise<Uint8Array | null>;
 }) {
-  const hash = MediaItem.hashKey(item);
-  const cached = MediaCache.getUrl(item);
-  const [loaded, setLoaded] = useState<{ hash: string; url: string } | null>(null);
-  const url = cached ?? (loaded?.hash === hash ? loaded.url : undefined);
-  const missing = url === undefined;
+  return (
+    <div className="kx-thumbnail">
+      <ThumbnailImage key={MediaItem.hashKey(item)} item={item} request={request} />
+    </div>
+  );
+}
 
-  const startRequest = useEffectEvent(() => {
+/**
+ * One item's picture. What arrives after mounting is shown by the element itself, not by
+ * drawing the place again: a fling brings in dozens of thumbnails a second.
+ */
+function ThumbnailImage({
+  item,
+  request,
+}: {
+  item: MediaItem;
+  request: (item: MediaItem) => Promise<Uint8Array | null>;
+}) {
+  const [cachedUrl] = useState(() => MediaCache.getUrl(item));
+  const imageRef = useRef<HTMLImageElement>(null);
+  const startRequest = useEffectEvent((image: HTMLImageElement) => {
     let live = true;
     request(item).then(
       (result) => {
         if (result === null) return;
-        const made = MediaCache.setData(item, result);
-        if (live) setLoaded({ hash, url: made });
+        const url = MediaCache.setData(item, result);
+        if (!live) return;
+        image.src = url;
+        image.hidden = false;
       },
       () => {},
     );
@@ -204,12 +220,13 @@ export function CachedThumbnail({
       live = false;
     };
   });
-  // One request per mounting of an uncached place (or per new item in it), not per redraw.
-  useEffect(() => (missing ? startRequest() : undefined), [hash, missing]);
-
+  // One request per mounting of an uncached place, not per redraw.
+  useEffect(
+    () =>
+      cachedUrl === undefined && imageRef.current ? startRequest(imageRef.current) : undefined,
+    [cachedUrl],
+  );
   return (
-    <div className="kx-thumbnail">
-      {url !== undefined && <img src={url} alt="" draggable={false} />}
-    </div>
+    <img ref={imageRef} src={cachedUrl} hidden={cachedUrl === undefined} alt="" draggable={false} />
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range } from '@tanstack/react-virtual';
@@ -164,35 +164,68 @@ export function MediaGrid({
         onFocus={keys.onFocus}
         onBlur={keys.onBlur}
       >
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="row"
-            aria-rowindex={row.index + 1}
-            className="kx-grid-row"
-            style={{ height: cellSize, transform: `translateY(${row.start}px)` }}
-          >
-            {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item, column) => (
-              <div
-                key={MediaItem.hashKey(item)}
-                role="gridcell"
-                className="kx-grid-cell"
-                data-id={item.id}
-                data-index={row.index * COLUMNS + column}
-              >
-                {cell(
-                  item,
-                  row.index * COLUMNS + column,
-                  row.index * COLUMNS + column === keys.active ? 0 : -1,
-                )}
-              </div>
-            ))}
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * COLUMNS;
+          const active = keys.active - first;
+          return (
+            <GridRow
+              key={row.key}
+              index={row.index}
+              start={row.start}
+              height={cellSize}
+              items={items}
+              activeColumn={active >= 0 && active < COLUMNS ? active : -1}
+              cell={cell}
+            />
+          );
+        })}
       </div>
     </div>
   );
 }
+
+/**
+ * One row of the grid. A fling redraws the grid on every frame; a row already drawn is left
+ * alone unless its items, its place or its Tab stop changed.
+ */
+const GridRow = memo(function GridRow({
+  index,
+  start,
+  height,
+  items,
+  activeColumn,
+  cell,
+}: {
+  index: number;
+  start: number;
+  height: number;
+  items: readonly MediaItem[];
+  /** The column holding the grid's Tab stop, or -1. */
+  activeColumn: number;
+  cell: (item: MediaItem, index: number, tabIndex: number) => ReactNode;
+}) {
+  const first = index * COLUMNS;
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 1}
+      className="kx-grid-row"
+      style={{ height, transform: `translateY(${start}px)` }}
+    >
+      {items.slice(first, first + COLUMNS).map((item, column) => (
+        <div
+          key={MediaItem.hashKey(item)}
+          role="gridcell"
+          className="kx-grid-cell"
+          data-id={item.id}
+          data-index={first + column}
+        >
+          {cell(item, first + column, column === activeColumn ? 0 : -1)}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** A tile's picture, fitted to its height; a tap opens it. */
 export function GridTileOpen({

@@ -136,7 +136,7 @@ const STEPS: readonly [
     async (page, s, n) => {
       await named(page, n.confirm);
       await heading(page, s('case_file'));
-      await expect(top(page).locator('.kx-report-image img')).toHaveCount(6);
+      await expect(top(page).locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
     },
   ],
   [

@@ -180,7 +180,7 @@ async function walkReportForm(
   await look('report image picker, six at most');
   await page.locator('.kx-toast').click();
   await pressNamed(page, n.confirm);
-  await expect(form.locator('.kx-report-image img')).toHaveCount(6);
+  await expect(form.locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
   await look('report form, six photos');
 
   await pressNamed(page, n.save);

@@ -59,7 +59,7 @@ test('a report from three gallery photos: filled, saved, shown, and saved again 
   await seedAlbum(page);
   const form = await openFormFromGallery(page, ['SEED_01.jpg', 'SEED_02.jpg', 'SEED_04.jpg']);
   await expect(thumbnails(form)).toHaveCount(3);
-  await expect(thumbnails(form).locator('img')).toHaveCount(3);
+  await expect(thumbnails(form).locator('img:not([hidden])')).toHaveCount(3);
   await expect(form.locator('.kx-report-add')).toBeVisible();
 
   await form.getByLabel('Hospital/clinic name').fill('Riverside Animal Clinic');
