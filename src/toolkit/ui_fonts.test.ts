@@ -50,6 +50,31 @@ describe('loadUiFonts', () => {
     expect(fonts.load.mock.calls[0]?.[0]).toContain("'Noto Sans Thai'");
   });
 
+  it('asks Roboto alone for what it covers, and the families after it only for the rest', async () => {
+    const fonts = fakeFonts(() => Promise.resolve([]));
+    const faces = [
+      { family: 'Roboto', unicodeRange: 'U+0-FF, U+2000-206F' },
+      { family: 'Roboto', unicodeRange: 'U+400-45F' },
+      { family: '"Noto Sans SC"', unicodeRange: 'U+DC, U+201E, U+4E00-9FFF' },
+    ];
+    Object.assign(fonts, { [Symbol.iterator]: () => faces[Symbol.iterator]() });
+    const calls = async (text: string, lang: string) => {
+      fonts.load.mockClear();
+      await loadUiFonts(text, lang);
+      return fonts.load.mock.calls.map(([font, chars]) => [
+        font.split(' ').slice(0, 3).join(' '),
+        chars,
+      ]);
+    };
+    expect(await calls('Grüße „Übersicht“ Да', 'de')).toEqual([
+      ['400 16px Roboto', 'Grüße„Übsicht“Да'],
+      ['500 16px Roboto', 'Grüße„Übsicht“Да'],
+    ]);
+    const mixed = await calls('设置 OK', 'zh-CN');
+    expect(mixed.map(([, chars]) => chars)).toEqual(['OK', '设置', 'OK', '设置']);
+    expect(mixed[1]?.[0]).toBe('400 16px Roboto,');
+  });
+
   it('a face that cannot be fetched leaves the text to the next font, without a failure', async () => {
     fakeFonts(() => Promise.reject(new Error('offline')));
     await expect(loadUiFonts('한국어', 'ko')).resolves.toBeUndefined();

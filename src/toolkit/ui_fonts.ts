@@ -89,17 +89,59 @@ export async function loadUiFontRules(text: string, lang?: string): Promise<void
   );
 }
 
+/** Roboto comes first in every stack: what its faces cover, it draws, whatever follows. */
+const FIRST_FAMILY = 'Roboto';
+
+function unquoted(family: string): string {
+  return family.replace(/^["']|["']$/g, '');
+}
+
+/** The code point ranges of a face's `unicode-range` ("U+0-FF, U+131"). */
+function rangesOf(face: FontFace): [number, number][] {
+  return face.unicodeRange.split(',').flatMap((part) => {
+    const match = /^\s*U\+([0-9a-f]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!match) return [];
+    const from = parseInt(match[1]!, 16);
+    return [[from, match[2] === undefined ? from : parseInt(match[2], 16)] as [number, number]];
+  });
+}
+
 /**
- * Adds the rules a text needs and fetches every face that draws it, in both UI weights. A font
- * that cannot be fetched leaves the text to the next family: it never throws.
+ * The text's characters split into those Roboto draws and the rest, each once. Unless the
+ * browser lists Roboto's faces, everything counts as the rest.
+ */
+function splitByFirstFamily(fonts: FontFaceSet, text: string): { first: string; rest: string } {
+  const ranges: [number, number][] = [];
+  if (typeof fonts[Symbol.iterator] === 'function')
+    for (const face of fonts)
+      if (unquoted(face.family) === FIRST_FAMILY) ranges.push(...rangesOf(face));
+  if (ranges.length === 0) return { first: '', rest: text };
+  let first = '';
+  let rest = '';
+  for (const char of new Set(text.replace(/\s/g, ''))) {
+    const code = char.codePointAt(0)!;
+    if (ranges.some(([from, to]) => code >= from && code <= to)) first += char;
+    else rest += char;
+  }
+  return { first, rest };
+}
+
+/**
+ * Adds the rules a text needs and fetches every face that draws it, in both UI weights: Roboto's
+ * for what it covers, and for the rest the faces of the families after it (asking every family
+ * for the whole text would fetch the CJK fonts' punctuation subsets for a German „quote“). A
+ * font that cannot be fetched leaves the text to the next family: it never throws.
  */
 export async function loadUiFonts(text: string, lang?: string): Promise<void> {
   await loadUiFontRules(text, lang);
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts || text.trim() === '') return;
-  await Promise.all(
-    WEIGHTS.map((weight) => fonts.load(`${weight} 16px ${ALL_FAMILIES}`, text).catch(() => [])),
-  );
+  const { first, rest } = splitByFirstFamily(fonts, text);
+  const loads = WEIGHTS.flatMap((weight) => [
+    ...(first ? [[`${weight} 16px ${FIRST_FAMILY}`, first]] : []),
+    ...(rest ? [[`${weight} 16px ${ALL_FAMILIES}`, rest]] : []),
+  ]);
+  await Promise.all(loads.map(([font, chars]) => fonts.load(font!, chars).catch(() => [])));
 }
 
 let languageFonts: Promise<void> = Promise.resolve();
