@@ -10,7 +10,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // The gallery and report tests record real video in the page: with more browsers at once
+  // than this, a 15-core machine starves them past their waits.
+  workers: 6,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

@@ -180,6 +180,8 @@ async function expectToastInOwnFonts(
   // A notice (status) or an error notice (alert).
   const toast = page.locator('#app-root .kx-toast').filter({ hasText: text });
   await expect(toast).toBeVisible();
+  // The pointer on it keeps it up while it is checked, however long that takes.
+  await toast.hover();
   await expectOwnFonts(cdp, `toast ${text}`);
   // Still there, so what was checked included it.
   await expect(toast).toBeVisible();
