@@ -180,10 +180,8 @@ function thumbnailsDrawn() {
   return (
     cells.length > 0 &&
     cells.every((cell) => {
-      const picture = cell.querySelector('img, canvas');
-      return (
-        picture instanceof HTMLCanvasElement || (picture?.complete && picture.naturalWidth > 0)
-      );
+      const picture = cell.querySelector('img');
+      return picture?.complete && picture.naturalWidth > 0;
     })
   );
 }
