@@ -208,6 +208,8 @@ const STEPS: readonly [
     async (page) => {
       await back(page);
       await back(page);
+      // A fading toast has the contrast of neither of its ends: let the last one leave first.
+      await expect(page.locator('.kx-toast')).toHaveCount(0, { timeout: 15_000 });
       await host(page, 'Settings');
     },
   ],
