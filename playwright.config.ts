@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.mjs';
 
@@ -10,9 +11,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  // The gallery and report tests record real video in the page: with more browsers at once
-  // than this, a 15-core machine starves them past their waits.
-  workers: 6,
+  // Each browser keeps about two cores busy (its page, compositor and encoders), and the gallery
+  // and report tests record real video in the page: more browsers than that starve them past
+  // their waits.
+  workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

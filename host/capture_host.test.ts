@@ -8,6 +8,8 @@ import { CALL_TIMEOUT_MS, SimulatedCaptureHost } from './capture_host';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   localStorage.clear();
 });
 
@@ -69,4 +71,71 @@ describe('SimulatedCaptureHost', () => {
     expect([t.host.cameraAllowed, t.host.getSnapshot().source]).toEqual([true, 'testPicture']);
     t.close();
   });
+
+  it('draws a camera frame once, when the camera delivers it, and on demand for a capture', async () => {
+    const camera = fakeCamera();
+    const t = hostWithSilentApp('granted');
+    t.startPreview();
+    await t.until(() => t.host.getSnapshot().source === 'camera');
+    await animationFrames(5);
+    expect(camera.drawn()).toBe(1);
+
+    camera.deliverFrame();
+    await animationFrames(5);
+    expect(camera.drawn()).toBe(2);
+
+    // A capture while an app screen hides the picture still gets the camera as it is now.
+    void t.host.sendToApp(HostMethods.pushToGallery).catch(() => {});
+    expect(t.host.picture.hidden).toBe(true);
+    t.host.currentPicture();
+    t.host.currentPicture();
+    expect(camera.drawn()).toBe(4);
+    t.close();
+  });
 });
+
+const animationFrames = async (count: number) => {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+};
+
+/**
+ * A browser camera that delivers a frame when the test says so, and canvases that count the
+ * camera frames drawn into them.
+ */
+function fakeCamera() {
+  const frameCallbacks: VideoFrameRequestCallback[] = [];
+  let drawn = 0;
+  // Every other call of the drawing (gradients included) does nothing.
+  const inert: object = new Proxy(() => inert, { get: () => inert });
+  const drawImage = (source: unknown) => void (source instanceof HTMLVideoElement && drawn++);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    const own = { canvas: this, drawImage };
+    return new Proxy(own, {
+      get: (target, name): unknown => (name in target ? target[name as keyof typeof own] : inert),
+      set: () => true,
+    }) as unknown as CanvasRenderingContext2D;
+  });
+  const stream = { active: true, getTracks: () => [], getVideoTracks: () => [] };
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    mediaDevices: {
+      enumerateDevices: () => Promise.resolve([{ kind: 'videoinput' }]),
+      getUserMedia: () => Promise.resolve(stream),
+    },
+  });
+  const video = HTMLVideoElement.prototype;
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+  vi.spyOn(video, 'videoWidth', 'get').mockReturnValue(1280);
+  vi.spyOn(video, 'videoHeight', 'get').mockReturnValue(720);
+  video.requestVideoFrameCallback = (callback) => frameCallbacks.push(callback);
+  return {
+    drawn: () => drawn,
+    deliverFrame: () => {
+      for (const callback of frameCallbacks.splice(0))
+        callback(performance.now(), {} as VideoFrameCallbackMetadata);
+    },
+  };
+}

@@ -99,6 +99,8 @@ export class SimulatedCaptureHost {
   private _drawn = false;
   private _messageTimer: ReturnType<typeof setTimeout> | undefined;
   private _camera: { stream: MediaStream; video: HTMLVideoElement } | null = null;
+  /** The camera has delivered a frame the picture does not show yet. */
+  private _cameraFrameWaiting = false;
   private _cameraTask: Promise<void> = Promise.resolve();
   private _previewStarts = 0;
   private _lastBack = -Infinity;
@@ -261,7 +263,7 @@ export class SimulatedCaptureHost {
    * is hidden and the picture is not being drawn.
    */
   currentPicture(): HTMLCanvasElement {
-    if (this._animation === undefined) this._drawFrame(performance.now());
+    if (this._animation === undefined) this._drawFrame(performance.now(), true);
     return this.picture;
   }
 
@@ -379,6 +381,15 @@ export class SimulatedCaptureHost {
       video.srcObject = stream;
       await video.play();
       this._camera = { stream, video };
+      // The picture is redrawn only when the camera has a new frame: the camera runs slower than
+      // the screen, and each drawing of a 1280 × 720 frame costs the page's main thread.
+      const onCameraFrame = () => {
+        if (this._camera?.video !== video) return;
+        this._cameraFrameWaiting = true;
+        video.requestVideoFrameCallback(onCameraFrame);
+      };
+      this._cameraFrameWaiting = true;
+      video.requestVideoFrameCallback(onCameraFrame);
       for (const track of stream.getVideoTracks()) {
         track.addEventListener('ended', () => {
           if (this._camera?.stream !== stream) return;
@@ -397,19 +408,21 @@ export class SimulatedCaptureHost {
 
   private readonly _draw = (time: number): void => {
     this._animation = requestAnimationFrame(this._draw);
-    this._drawFrame(time);
+    this._drawFrame(time, false);
   };
 
-  private _drawFrame(time: number): void {
+  /** Draws the live picture; a camera frame already shown is drawn again only when `always`. */
+  private _drawFrame(time: number, always: boolean): void {
     const context = this.picture.getContext('2d');
     if (!context) return;
-    this._drawn = true;
-    this._frame++;
     const video = this._camera?.video;
     if (!this.cameraAllowed) drawNoPermission(context);
-    else if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA)
+    else if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      if (!always && !this._cameraFrameWaiting && this._drawn) return;
+      this._cameraFrameWaiting = false;
       drawCameraFrame(context, video);
-    else drawTestPicture(context, time, this._frame);
+    } else drawTestPicture(context, time, ++this._frame);
+    this._drawn = true;
   }
 }
 

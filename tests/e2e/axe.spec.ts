@@ -273,6 +273,10 @@ for (const [language, stored, table] of [
     const faults: string[] = [];
     const palette = new Set<string>();
     for (const [name, bringUp] of STEPS) {
+      // A fading toast has the contrast of neither of its ends: the last step's leaves first,
+      // once the pointer no longer holds it.
+      await page.mouse.move(0, 0);
+      await expect(page.locator('.kx-toast')).toHaveCount(0, { timeout: 15_000 });
       await bringUp(page, s, n);
       await routesSettled(page);
       const found = await axeFindings(page);
