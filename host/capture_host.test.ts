@@ -84,9 +84,13 @@ describe('SimulatedCaptureHost', () => {
     await animationFrames(5);
     expect(camera.drawn()).toBe(2);
 
-    // A capture while an app screen hides the picture still gets the camera as it is now.
+    // Hidden behind an app screen, the picture asks the camera for nothing; a capture still
+    // gets the camera as it is now.
     void t.host.sendToApp(HostMethods.pushToGallery).catch(() => {});
     expect(t.host.picture.hidden).toBe(true);
+    camera.deliverFrame();
+    await animationFrames(3);
+    expect([camera.drawn(), camera.watching()]).toEqual([2, 0]);
     t.host.currentPicture();
     t.host.currentPicture();
     expect(camera.drawn()).toBe(4);
@@ -133,6 +137,7 @@ function fakeCamera() {
   video.requestVideoFrameCallback = (callback) => frameCallbacks.push(callback);
   return {
     drawn: () => drawn,
+    watching: () => frameCallbacks.length,
     deliverFrame: () => {
       for (const callback of frameCallbacks.splice(0))
         callback(performance.now(), {} as VideoFrameCallbackMetadata);

@@ -99,8 +99,10 @@ export class SimulatedCaptureHost {
   private _drawn = false;
   private _messageTimer: ReturnType<typeof setTimeout> | undefined;
   private _camera: { stream: MediaStream; video: HTMLVideoElement } | null = null;
-  /** The camera has delivered a frame the picture does not show yet. */
-  private _cameraFrameWaiting = false;
+  /** The camera whose current frame the picture shows; null once it has delivered another. */
+  private _shownCameraFrame: HTMLVideoElement | null = null;
+  /** The camera asked to say when its next frame comes. */
+  private _watchedCamera: HTMLVideoElement | null = null;
   private _cameraTask: Promise<void> = Promise.resolve();
   private _previewStarts = 0;
   private _lastBack = -Infinity;
@@ -381,15 +383,6 @@ export class SimulatedCaptureHost {
       video.srcObject = stream;
       await video.play();
       this._camera = { stream, video };
-      // The picture is redrawn only when the camera has a new frame: the camera runs slower than
-      // the screen, and each drawing of a 1280 × 720 frame costs the page's main thread.
-      const onCameraFrame = () => {
-        if (this._camera?.video !== video) return;
-        this._cameraFrameWaiting = true;
-        video.requestVideoFrameCallback(onCameraFrame);
-      };
-      this._cameraFrameWaiting = true;
-      video.requestVideoFrameCallback(onCameraFrame);
       for (const track of stream.getVideoTracks()) {
         track.addEventListener('ended', () => {
           if (this._camera?.stream !== stream) return;
@@ -411,6 +404,21 @@ export class SimulatedCaptureHost {
     this._drawFrame(time, false);
   };
 
+  /**
+   * Notes the camera's next frame, so the picture is redrawn only then: the camera runs slower
+   * than the screen, and each drawing of a 1280 × 720 frame costs the page's main thread. Asked
+   * only after a drawing, so a hidden picture costs nothing.
+   */
+  private _watchCamera(video: HTMLVideoElement): void {
+    if (this._watchedCamera === video) return;
+    this._watchedCamera = video;
+    video.requestVideoFrameCallback(() => {
+      if (this._watchedCamera !== video) return;
+      this._watchedCamera = null;
+      if (this._shownCameraFrame === video) this._shownCameraFrame = null;
+    });
+  }
+
   /** Draws the live picture; a camera frame already shown is drawn again only when `always`. */
   private _drawFrame(time: number, always: boolean): void {
     const context = this.picture.getContext('2d');
@@ -418,9 +426,10 @@ export class SimulatedCaptureHost {
     const video = this._camera?.video;
     if (!this.cameraAllowed) drawNoPermission(context);
     else if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-      if (!always && !this._cameraFrameWaiting && this._drawn) return;
-      this._cameraFrameWaiting = false;
+      if (!always && this._shownCameraFrame === video) return;
       drawCameraFrame(context, video);
+      this._shownCameraFrame = video;
+      this._watchCamera(video);
     } else drawTestPicture(context, time, ++this._frame);
     this._drawn = true;
   }
