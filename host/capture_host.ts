@@ -99,10 +99,11 @@ export class SimulatedCaptureHost {
   private _drawn = false;
   private _messageTimer: ReturnType<typeof setTimeout> | undefined;
   private _camera: { stream: MediaStream; video: HTMLVideoElement } | null = null;
-  /** The camera whose current frame the picture shows; null once it has delivered another. */
-  private _shownCameraFrame: HTMLVideoElement | null = null;
-  /** The camera asked to say when its next frame comes. */
-  private _watchedCamera: HTMLVideoElement | null = null;
+  /**
+   * The camera whose current frame the picture shows, asked to say when its next one comes; null
+   * once it has.
+   */
+  private _shownCamera: HTMLVideoElement | null = null;
   private _cameraTask: Promise<void> = Promise.resolve();
   private _previewStarts = 0;
   private _lastBack = -Infinity;
@@ -405,17 +406,15 @@ export class SimulatedCaptureHost {
   };
 
   /**
-   * Notes the camera's next frame, so the picture is redrawn only then: the camera runs slower
-   * than the screen, and each drawing of a 1280 × 720 frame costs the page's main thread. Asked
-   * only after a drawing, so a hidden picture costs nothing.
+   * Marks the camera's frame as shown until its next one comes, so the picture is redrawn only
+   * then: the camera runs slower than the screen, and each drawing of a 1280 × 720 frame costs the
+   * page's main thread. Asked only after a drawing, so a hidden picture costs nothing.
    */
-  private _watchCamera(video: HTMLVideoElement): void {
-    if (this._watchedCamera === video) return;
-    this._watchedCamera = video;
+  private _cameraFrameShown(video: HTMLVideoElement): void {
+    if (this._shownCamera === video) return;
+    this._shownCamera = video;
     video.requestVideoFrameCallback(() => {
-      if (this._watchedCamera !== video) return;
-      this._watchedCamera = null;
-      if (this._shownCameraFrame === video) this._shownCameraFrame = null;
+      if (this._shownCamera === video) this._shownCamera = null;
     });
   }
 
@@ -426,10 +425,9 @@ export class SimulatedCaptureHost {
     const video = this._camera?.video;
     if (!this.cameraAllowed) drawNoPermission(context);
     else if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-      if (!always && this._shownCameraFrame === video) return;
+      if (!always && this._shownCamera === video) return;
       drawCameraFrame(context, video);
-      this._shownCameraFrame = video;
-      this._watchCamera(video);
+      this._cameraFrameShown(video);
     } else drawTestPicture(context, time, ++this._frame);
     this._drawn = true;
   }
