@@ -1,6 +1,6 @@
 // Finds the system Chromium: CHROMIUM_PATH, then chromium, chromium-browser, google-chrome on PATH.
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { onPath } from './find_tool.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -26,10 +26,8 @@ export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return executable(configured) ? configured : null;
   for (const name of NAMES) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const candidate = join(dir, name);
-      if (dir && executable(candidate)) return candidate;
-    }
+    const found = onPath(name);
+    if (found) return found;
   }
   return null;
 }
