@@ -3,35 +3,44 @@ import type { Message, MessageLookup } from './message_lookup';
 import { canonicalizedLocale, verifiedLocale } from './locale_names';
 import { messages as messages_en } from './messages_en';
 import type { CatalogKey } from './messages_en';
+import type { AppTextTable } from '../app_intl/app_texts_en';
+import { keepAppTexts } from '../app_intl/loaded_app_texts';
 
 /** The tables that are here, by catalog locale name: English, and those whose loader has run. */
 const loadedTables = new Map<string, MessageLookup>([['en', messages_en]]);
 
-async function keep(name: string, table: Promise<{ messages: MessageLookup }>): Promise<void> {
-  loadedTables.set(name, (await table).messages);
+async function keep(
+  name: string,
+  table: Promise<{ messages: MessageLookup }>,
+  appTable: Promise<{ texts: AppTextTable }>,
+): Promise<void> {
+  await Promise.all([
+    table.then((loaded) => void loadedTables.set(name, loaded.messages)),
+    keepAppTexts(name, appTable),
+  ]);
 }
 
 /**
- * Each table comes in its own chunk when its locale is first loaded; English, every text's
- * default, ships with start-up.
+ * Each table, with the app's own texts of the same locale, comes in its own chunk when its
+ * locale is first loaded; English, every text's default, ships with start-up.
  */
 export const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-  ar_DZ: () => keep('ar_DZ', import('./messages_ar_DZ')),
-  de_DE: () => keep('de_DE', import('./messages_de_DE')),
+  ar_DZ: () => keep('ar_DZ', import('./messages_ar_DZ'), import('../app_intl/app_texts_ar_DZ')),
+  de_DE: () => keep('de_DE', import('./messages_de_DE'), import('../app_intl/app_texts_de_DE')),
   en: () => Promise.resolve(),
-  es: () => keep('es', import('./messages_es')),
-  fr_FR: () => keep('fr_FR', import('./messages_fr_FR')),
-  id: () => keep('id', import('./messages_id')),
-  it_IT: () => keep('it_IT', import('./messages_it_IT')),
-  ja_JP: () => keep('ja_JP', import('./messages_ja_JP')),
-  ko: () => keep('ko', import('./messages_ko')),
-  pt: () => keep('pt', import('./messages_pt')),
-  ru_RU: () => keep('ru_RU', import('./messages_ru_RU')),
-  th: () => keep('th', import('./messages_th')),
-  vi: () => keep('vi', import('./messages_vi')),
-  zh_CN: () => keep('zh_CN', import('./messages_zh_CN')),
-  zh_HK: () => keep('zh_HK', import('./messages_zh_HK')),
-  zn_HK: () => keep('zn_HK', import('./messages_zn_HK')),
+  es: () => keep('es', import('./messages_es'), import('../app_intl/app_texts_es')),
+  fr_FR: () => keep('fr_FR', import('./messages_fr_FR'), import('../app_intl/app_texts_fr_FR')),
+  id: () => keep('id', import('./messages_id'), import('../app_intl/app_texts_id')),
+  it_IT: () => keep('it_IT', import('./messages_it_IT'), import('../app_intl/app_texts_it_IT')),
+  ja_JP: () => keep('ja_JP', import('./messages_ja_JP'), import('../app_intl/app_texts_ja_JP')),
+  ko: () => keep('ko', import('./messages_ko'), import('../app_intl/app_texts_ko')),
+  pt: () => keep('pt', import('./messages_pt'), import('../app_intl/app_texts_pt')),
+  ru_RU: () => keep('ru_RU', import('./messages_ru_RU'), import('../app_intl/app_texts_ru_RU')),
+  th: () => keep('th', import('./messages_th'), import('../app_intl/app_texts_th')),
+  vi: () => keep('vi', import('./messages_vi'), import('../app_intl/app_texts_vi')),
+  zh_CN: () => keep('zh_CN', import('./messages_zh_CN'), import('../app_intl/app_texts_zh_CN')),
+  zh_HK: () => keep('zh_HK', import('./messages_zh_HK'), import('../app_intl/app_texts_zh_HK')),
+  zn_HK: () => keep('zn_HK', import('./messages_zn_HK'), import('../app_intl/app_texts_zn_HK')),
 };
 
 function loadedTable(name: string): MessageLookup {
