@@ -179,3 +179,13 @@ export async function blockReportsFolder(page: Page): Promise<void> {
     await writable.close();
   }, REPORTS);
 }
+
+/** Takes away whatever stands where the reports folder belongs: the folder and its reports, or a file. */
+export async function clearReportsFolder(page: Page): Promise<void> {
+  await page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1))
+      dir = await dir.getDirectoryHandle(part, { create: true });
+    await dir.removeEntry(parts.at(-1) ?? '', { recursive: true }).catch(() => {});
+  }, REPORTS);
+}
