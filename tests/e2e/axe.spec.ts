@@ -273,10 +273,13 @@ for (const [language, stored, table] of [
     const faults: string[] = [];
     const palette = new Set<string>();
     for (const [name, bringUp] of STEPS) {
-      // A fading toast has the contrast of neither of its ends: the last step's leaves first,
-      // once the pointer no longer holds it.
+      // A fading toast has the contrast of neither of its ends: the last step's is tapped
+      // away (as a user dismisses it) and has gone before the next step comes up.
+      await page
+        .locator('.kx-toast')
+        .evaluateAll((toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
       await page.mouse.move(0, 0);
-      await expect(page.locator('.kx-toast')).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.locator('.kx-toast')).toHaveCount(0);
       await bringUp(page, s, n);
       await routesSettled(page);
       const found = await axeFindings(page);

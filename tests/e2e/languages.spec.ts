@@ -10,13 +10,13 @@ import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import {
   blockReportsFolder,
   catalogTexts,
-  clearReportsFolder,
   devicePanel,
   hostPanel,
   importPhotos,
   routesSettled,
   seedFirstStart,
   seedReports,
+  showDeviceFrame,
 } from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
@@ -80,8 +80,6 @@ async function expectScreenSound(page: Page, shown: string[], t: Texts): Promise
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
   expect(visibleText.filter((line) => rawKey(line, t))).toEqual([]);
-  await routesSettled(page);
-  expect(await overflowingTexts(page)).toEqual([]);
 }
 
 function topRoute(page: Page) {
@@ -301,7 +299,7 @@ async function entryToastAndDialog(
   await expectOwnFonts(fonts, 'delete confirmation');
   await dialog.getByRole('button', { name: t('cancel') }).click();
   await expect(dialog).toBeHidden();
-  // Off again, for the walk through the next frame.
+  // Off again, as the user found it.
   await entrySwitch.locator('xpath=ancestor::label[1]').click();
   await expect(entrySwitch).not.toBeChecked();
 }
@@ -506,7 +504,7 @@ const SCREENS: readonly ScreenVisit[] = [
     depth: 3,
   },
   {
-    // Last: the reports folder is blocked until the next frame's walk.
+    // Last: the reports folder is blocked from here on.
     name: 'report form, save failed',
     open: async (page, t, n) => {
       await blockReportsFolder(page);
@@ -521,18 +519,12 @@ const SCREENS: readonly ScreenVisit[] = [
 
 const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
 
-/** The reports the history lists at the start of each frame's walk. */
-const restoreReports = async (page: Page) => {
-  await clearReportsFolder(page);
-  await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], { unreadable: [`${BROKEN}.pdf`] });
-};
-
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen reads whole, in the app's own fonts, in ${stored}, in every frame`, async ({
     page,
   }) => {
-    // A language's screens, toasts and dialogs in three frames, each new text's fonts asked for.
-    test.setTimeout(240_000);
+    // A language's screens, toasts and dialogs, in three frames, each new text's fonts asked for.
+    test.setTimeout(180_000);
     const t = await catalogTexts(table);
     const n = controlNamesFor(table);
     await seedFirstStart(page, {
@@ -565,19 +557,22 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     await expectOwnFonts(fonts, 'host texts');
 
     await importPhotos(page, PHOTOS);
-    for (const frame of FRAMES) {
-      await devicePanel(page).getByLabel('Frame').selectOption(frame);
-      await restoreReports(page);
-      for (const screen of SCREENS) {
-        await test.step(`${frame}: ${screen.name}`, async () => {
-          await screen.open(page, t, n);
-          await expectScreenSound(page, screen.shown(t, n), t);
-          await expectOwnFonts(fonts, `${frame}: ${screen.name}`);
-          await screen.extras?.(page, fonts, t, n);
-          for (let step = 0; step < screen.depth; step++) await back(page);
+    await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], { unreadable: [`${BROKEN}.pdf`] });
+    for (const screen of SCREENS) {
+      await test.step(screen.name, async () => {
+        await screen.open(page, t, n);
+        await expectScreenSound(page, screen.shown(t, n), t);
+        // Opened in the first frame, the screen is turned to each other frame and back.
+        for (const frame of [...FRAMES, FRAMES[0]!]) {
+          await showDeviceFrame(page, frame);
           await routesSettled(page);
-        });
-      }
+          expect(await overflowingTexts(page), `${screen.name} (${frame})`).toEqual([]);
+        }
+        await expectOwnFonts(fonts, screen.name);
+        await screen.extras?.(page, fonts, t, n);
+        for (let step = 0; step < screen.depth; step++) await back(page);
+        await routesSettled(page);
+      });
     }
   });
 }

@@ -10,11 +10,11 @@ import {
   blockReportsFolder,
   catalogTexts,
   clearReportsFolder,
-  devicePanel,
   hostPanel,
   routesSettled,
   seedFirstStart,
   seedReports,
+  showDeviceFrame,
   toastsSettled,
 } from './helpers';
 import { layoutFaults } from './layout_faults';
@@ -29,13 +29,6 @@ const VIEWPORTS: Record<FrameKind, { width: number; height: number }> = {
 /** The languages whose screens are written out as pictures, in the frame people look at. */
 const PICTURED = ['zh_CN', 'th_TH', 'ar_DZ'];
 const PICTURED_FRAME: FrameKind = 'tablet';
-
-/** The device's own sizes of the frames, landscape; the fill frame takes what the window leaves. */
-const FRAME_SIZES: Record<FrameKind, [number, number] | null> = {
-  phone: [873, 393],
-  tablet: [1280, 800],
-  fill: null,
-};
 
 /** Long lists, so that the new-entry box would be pushed off a frame that grew with them. */
 const IDS = Array.from({ length: 12 }, (_, i) => `PET-2026-${String(i + 1).padStart(4, '0')}`);
@@ -120,24 +113,7 @@ function inspector(page: Page, testInfo: TestInfo, stored: string) {
   const showFrame = async (kind: FrameKind): Promise<void> => {
     frame = kind;
     await page.setViewportSize(VIEWPORTS[kind]);
-    await devicePanel(page).getByLabel('Frame').selectOption(kind);
-    // Until the frame has its new size and has been scaled into the window.
-    await page.waitForFunction((size) => {
-      const device = document.querySelector<HTMLElement>('.device-frame');
-      const area = document.querySelector('.device-area')?.getBoundingClientRect();
-      if (!device || !area) return false;
-      const [width, height] = size ?? [
-        Math.max(320, Math.floor(area.width)),
-        Math.max(240, Math.floor(area.height)),
-      ];
-      const scale = size ? Math.min(1, area.width / width, area.height / height) : 1;
-      const drawn = device.getBoundingClientRect();
-      return (
-        device.offsetWidth === width &&
-        device.offsetHeight === height &&
-        Math.abs(drawn.width - width * scale) < 1
-      );
-    }, FRAME_SIZES[kind]);
+    await showDeviceFrame(page, kind);
   };
   return { faults, look, lookAtDialog, showFrame };
 }
