@@ -30,7 +30,6 @@ async function start(
 const onDevice = (p: MemoryPlatform) => preferencesByName(p.storedPreferences);
 
 describe('SPGlobal', () => {
-
   it('loads only prefixed entries, under their key names', async () => {
     await start(
       {
