@@ -189,10 +189,10 @@ test('keyboard only: Page Up and Down move the gallery focus a screenful, Home a
   const gallery = '[data-route="/medias"]';
   await seedFirstStart(page, { [PrefKeys.privacyAgree]: true });
   await page.goto('/');
-  // Twelve rows of five: more than the phone frame shows at once.
+  // Five rows of five: more than twice what the phone frame shows at once.
   await importPhotos(
     page,
-    Array.from({ length: 60 }, (_, i) => `p${String(i).padStart(2, '0')}.png`),
+    Array.from({ length: 25 }, (_, i) => `p${String(i).padStart(2, '0')}.png`),
   );
   await hostPanel(page).getByRole('button', { name: 'Gallery', exact: true }).click();
   await expect(page.locator(`${gallery} [role="gridcell"]`).first()).toBeVisible();
@@ -217,10 +217,10 @@ test('keyboard only: Page Up and Down move the gallery focus a screenful, Home a
     ['PageDown', 20],
     ['ArrowRight', 21],
     ['PageUp', 11],
-    ['End', 59],
+    ['End', 24],
     // Past the last cell the focus stays on it, and before the first on that one.
-    ['PageDown', 59],
-    ['PageUp', 49],
+    ['PageDown', 24],
+    ['PageUp', 14],
     ['Home', 0],
     ['PageUp', 0],
   ] as const) {
