@@ -192,7 +192,6 @@ export const CommonWidgets = {
     const dialogConfig: DatePickerConfig = {
       ...(config ?? defaultDatePickerConfig()),
       openedFromDialog: true,
-      dayMaxWidth: platform().device.windowMetrics().height / 13,
     };
     return showDialog<Date[]>((close) => <DatePickerDialog config={dialogConfig} close={close} />, {
       label: controlNames().date,

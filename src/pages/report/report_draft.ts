@@ -112,7 +112,7 @@ export function decodeDraft(text: string | undefined): ReportFormContent | undef
   const images = Array.isArray(o.images)
     ? o.images.map(asMediaItem).filter((item): item is MediaItem => item !== undefined)
     : [];
-  return { values: values as ReportValues, chosenFindings, images };
+  return { values, chosenFindings, images };
 }
 
 /** Writes go one after the other, so the store ends with the latest. */
