@@ -214,12 +214,15 @@ function Choices({
   columns,
   className,
   isDisabled,
+  pick,
   onPicked,
 }: {
   picker: Picker;
   columns: number;
   className?: string;
   isDisabled?: (item: Picker['items'][number]) => boolean;
+  /** Instead of the picker's own pick. */
+  pick?: (item: Picker['items'][number]) => void;
   onPicked: () => void;
 }) {
   const items = picker.items;
@@ -239,9 +242,8 @@ function Choices({
   // redraw never takes the focus.
   const opensOn = useRef(current);
   useLayoutEffect(() => {
-    const button = listRef.current?.querySelectorAll<HTMLButtonElement>('.kx-calendar-choice')[
-      opensOn.current
-    ];
+    const button =
+      listRef.current?.querySelectorAll<HTMLButtonElement>('.kx-calendar-choice')[opensOn.current];
     button?.scrollIntoView?.({ block: 'center' });
     button?.focus({ preventScroll: true });
   }, []);
@@ -275,7 +277,8 @@ function Choices({
           disabled={disabled(i)}
           onFocus={() => setActive(i)}
           onClick={() => {
-            picker.onChange(item.id);
+            if (pick) pick(item);
+            else picker.onChange(item.id);
             onPicked();
           }}
         >
@@ -308,6 +311,8 @@ export function YearView({ onPicked, onBack }: { onPicked: () => void; onBack: (
             picker={picker}
             columns={YEAR_COLUMNS}
             className="kx-calendar-years"
+            // The calendar stays on its month and day, only in the year picked.
+            pick={(item) => state.setFocusedDate(state.focusedDate.set({ year: item.date.year }))}
             onPicked={onPicked}
           />
         )}

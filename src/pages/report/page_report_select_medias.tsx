@@ -134,7 +134,9 @@ function PickedCount({ count }: { count: number }) {
       <span aria-hidden="true">
         {count} / {MAX_PICKED}
       </span>
-      <span className="kx-select-count-spoken">{AppTexts.of().report_picked(count, MAX_PICKED)}</span>
+      <span className="kx-select-count-spoken">
+        {AppTexts.of().report_picked(count, MAX_PICKED)}
+      </span>
     </span>
   );
 }
