@@ -54,6 +54,35 @@ describe('the stored draft', () => {
     expect(decodeDraft(encodeDraft(full))).toEqual(full);
   });
 
+  it('keeps a photo whose fields are accessors, as the store hands some out', () => {
+    const plain = imageItem('a');
+    class StoreItem {
+      get id() {
+        return plain.id;
+      }
+      get type() {
+        return plain.type;
+      }
+      get duration() {
+        return plain.duration;
+      }
+      get isFavorite() {
+        return plain.isFavorite;
+      }
+      get width() {
+        return plain.width;
+      }
+      get height() {
+        return plain.height;
+      }
+      get title() {
+        return plain.title;
+      }
+    }
+    const kept = decodeDraft(encodeDraft({ ...empty, images: [new StoreItem()] }));
+    expect(kept?.images).toEqual([plain]);
+  });
+
   it.each<[string, string | undefined]>([
     ['no entry', undefined],
     ['the empty text a dropped draft leaves', ''],

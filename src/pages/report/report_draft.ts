@@ -45,7 +45,17 @@ export function encodeDraft(content: ReportFormContent): string {
     version: DRAFT_VERSION,
     values: content.values,
     chosenFindings: content.chosenFindings,
-    images: content.images,
+    // The store's items may keep their fields behind accessors, which JSON does not see.
+    images: content.images.map((item) => ({
+      id: item.id,
+      type: item.type,
+      duration: item.duration,
+      modifiedSeconds: item.modifiedSeconds,
+      isFavorite: item.isFavorite,
+      width: item.width,
+      height: item.height,
+      title: item.title,
+    })),
   });
 }
 
