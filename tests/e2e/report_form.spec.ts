@@ -357,3 +357,74 @@ for (const frame of ['phone', 'tablet'] as const) {
     });
   });
 }
+
+/** The controls and texts inside `where` whose content runs past their own box. */
+async function cutTexts(where: Locator): Promise<string[]> {
+  return where.evaluate((root) => {
+    const cut: string[] = [];
+    for (const el of [
+      root,
+      ...root.querySelectorAll<HTMLElement>('button, [role="button"], div'),
+    ]) {
+      const style = getComputedStyle(el);
+      // Boxes clipped on purpose: read out, not drawn.
+      if (style.clip !== 'auto' || style.clipPath !== 'none') continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        cut.push(`${el.className} "${el.textContent?.trim().slice(0, 20) ?? ''}"`);
+    }
+    return cut;
+  });
+}
+
+for (const [language, frame] of [
+  ['zh_CN', 'phone'],
+  ['th_TH', 'phone'],
+  ['ar_DZ', 'phone'],
+  ['zh_CN', 'tablet'],
+  ['th_TH', 'tablet'],
+  ['ar_DZ', 'tablet'],
+] as const) {
+  test(`the date picker's three views and the leave question are whole in ${language}, ${frame} frame`, async ({
+    page,
+  }, testInfo) => {
+    await seedFirstStart(
+      page,
+      { [PrefKeys.privacyAgree]: true, [PrefKeys.localLanguage]: language },
+      frame,
+    );
+    await page.goto('/');
+    await hostPanel(page).getByRole('button', { name: 'Report', exact: true }).click();
+    await page.locator('[data-route="/report_history"] .kx-app-bar-actions button').first().click();
+    await form(page).locator('.kx-report-input').first().fill('Riverside');
+    await routesSettled(page);
+    const shot = (name: string) =>
+      page.screenshot({ path: testInfo.outputPath(`${language}-${frame}-${name}.png`) });
+    await shot('form');
+
+    const dialog = page.locator(DIALOG);
+    const cut: Record<string, string[]> = {};
+    await form(page).locator('.kx-report-input[readonly]').click();
+    await dialog.locator('.kx-calendar-grid').waitFor();
+    cut.days = await cutTexts(dialog.locator('.kx-date-picker'));
+    await shot('days');
+    await dialog.locator('.kx-calendar-switch').click();
+    await dialog.locator('.kx-calendar-choices').waitFor();
+    cut.months = await cutTexts(dialog.locator('.kx-date-picker'));
+    await shot('months');
+    await dialog.locator('.kx-calendar-switch').click();
+    await dialog.locator('.kx-calendar-years').waitFor();
+    // The years scroll by design; the rest is whole.
+    cut.years = (await cutTexts(dialog.locator('.kx-date-picker'))).filter(
+      (c) => !c.startsWith('kx-calendar-choices kx-calendar-years'),
+    );
+    await shot('years');
+    await dialog.locator('.kx-date-picker-buttons button').first().click();
+    await expect(dialog).toHaveCount(0);
+
+    await form(page).locator('.kx-app-bar-back').click();
+    await dialog.locator('.kx-tip').waitFor();
+    cut.leave = await cutTexts(dialog.locator('.kx-tip'));
+    await shot('leave');
+    expect(cut).toEqual({ days: [], months: [], years: [], leave: [] });
+  });
+}
