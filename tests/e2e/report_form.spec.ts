@@ -263,7 +263,7 @@ test('the date picker from the keyboard: days, months, years and back, the focus
 });
 
 /** Every control a finger may tap on the screen or dialog now on top, smaller than 44 × 44. */
-async function smallTargets(page: Page, where: Locator): Promise<string[]> {
+async function smallTargets(where: Locator): Promise<string[]> {
   return where.evaluate((root) => {
     const targets = root.querySelectorAll<HTMLElement>(
       'button, input, textarea, [role="button"], [role="checkbox"], a[href]',
@@ -301,7 +301,7 @@ for (const frame of ['phone', 'tablet'] as const) {
       const seen: Record<string, string[]> = {};
       const measure = async (name: string, where: Locator = top()) => {
         await routesSettled(page);
-        seen[name] = await smallTargets(page, where);
+        seen[name] = await smallTargets(where);
         await page.screenshot({ path: testInfo.outputPath(`${frame}-${name}.png`) });
       };
 

@@ -49,7 +49,11 @@ export function createBrowserHome(options: {
   });
   // A tap on the field that kept the focus when the keyboard went brings the keyboard back.
   options.appElement.addEventListener('pointerdown', (e) => {
-    if (e.target instanceof Element && e.target.matches(TEXT_FIELD) && e.target === document.activeElement)
+    if (
+      e.target instanceof Element &&
+      e.target.matches(TEXT_FIELD) &&
+      e.target === document.activeElement
+    )
       device.setKeyboardVisible(true);
   });
   options.appElement.addEventListener('focusout', (e) => {
