@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'تعذّر حفظ التقرير: وحدة التخزين غير متاحة',
+  report_page_number: 'الصفحة {page} / {pages}',
 };

@@ -4,4 +4,5 @@ import type { AppTextTable } from './app_texts_en';
 export const texts: AppTextTable = {
   report_storage_unavailable:
     'Der Bericht konnte nicht gespeichert werden: kein Speicher verfügbar',
+  report_page_number: 'Seite {page} / {pages}',
 };

@@ -5,6 +5,7 @@
  */
 export const texts = {
   report_storage_unavailable: 'The report could not be saved: storage is unavailable',
+  report_page_number: 'page {page} / {pages}',
 };
 
 type AppTextKey = keyof typeof texts;

@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'No se pudo guardar el informe: el almacenamiento no está disponible',
+  report_page_number: 'página {page} / {pages}',
 };

@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Laporan tidak dapat disimpan: penyimpanan tidak tersedia',
+  report_page_number: 'halaman {page} / {pages}',
 };

@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Impossibile salvare il referto: memoria non disponibile',
+  report_page_number: 'pagina {page} / {pages}',
 };

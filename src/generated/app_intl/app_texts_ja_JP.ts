@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'レポートを保存できませんでした：ストレージを利用できません',
+  report_page_number: '{page} / {pages} ページ',
 };

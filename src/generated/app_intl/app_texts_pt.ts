@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Não foi possível guardar o relatório: armazenamento indisponível',
+  report_page_number: 'página {page} / {pages}',
 };

@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Не удалось сохранить отчёт: хранилище недоступно',
+  report_page_number: 'стр. {page} / {pages}',
 };

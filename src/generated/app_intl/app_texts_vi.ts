@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Không thể lưu báo cáo: bộ nhớ không khả dụng',
+  report_page_number: 'trang {page} / {pages}',
 };

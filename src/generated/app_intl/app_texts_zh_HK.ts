@@ -3,4 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: '無法儲存報告：儲存空間不可用',
+  report_page_number: '第 {page} / {pages} 頁',
 };

@@ -4,6 +4,7 @@ import { buildReportDocument, type ReportDocumentInput } from './report_document
 import {
   ENGLISH_LABELS,
   fixture,
+  photo,
   readReport,
   reportInput,
   testFonts,
@@ -126,7 +127,7 @@ describe('report pictures', () => {
     { count: 6, size: 100, runs: [4, 2] },
   ])('$count photos: $size points, runs of $runs', async ({ count, size, runs }) => {
     const [page] = (await build({
-      images: Array.from({ length: count }, () => square.slice()),
+      images: Array.from({ length: count }, () => photo('square', square.slice())),
     })) as [ReadPage];
     expect(page.images).toHaveLength(count);
     for (const image of page.images) {
@@ -149,7 +150,7 @@ describe('report pictures', () => {
 
   it('fits a landscape photo inside its box, centred', async () => {
     const [page] = (await build({
-      images: [fixture('landscape'), square.slice(), fixture('portrait')],
+      images: [photo('landscape'), photo('square', square.slice()), photo('portrait')],
     })) as [ReadPage];
     const [landscape, box, portrait] = page.images as [
       (typeof page.images)[0],
@@ -167,7 +168,12 @@ describe('report pictures', () => {
   it('embeds the JPEG bytes unchanged and leaves an unreadable picture out', async () => {
     const jpeg = fixture('landscape');
     const bytes = await buildReportDocument(
-      reportInput({ images: [new TextEncoder().encode('not a picture'), jpeg] }),
+      reportInput({
+        images: [
+          photo('square', new TextEncoder().encode('not a picture')),
+          photo('landscape', jpeg),
+        ],
+      }),
       fonts,
     );
     expect(Buffer.from(bytes).indexOf(Buffer.from(jpeg))).toBeGreaterThan(0);

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { ReportDocumentInput, ReportLabels } from './report_document';
+import type { ReportDocumentInput, ReportImage, ReportLabels } from './report_document';
 import { REPORT_FONT_FILES, type ReportFontSet } from './report_fonts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,8 +25,15 @@ export function testFonts(): ReportFontSet {
   ) as unknown as ReportFontSet;
 }
 
-export function fixture(name: 'square' | 'landscape' | 'portrait'): Uint8Array {
+type FixtureName = 'square' | 'landscape' | 'portrait';
+
+export function fixture(name: FixtureName): Uint8Array {
   return new Uint8Array(readFileSync(join(here, 'test_fixtures', `${name}.jpg`)));
+}
+
+/** A fixture photo as the form hands it over: its bytes under its file name. */
+export function photo(name: FixtureName, bytes = fixture(name)): ReportImage {
+  return { name: `${name}.jpg`, bytes };
 }
 
 export const ENGLISH_LABELS: ReportLabels = {
@@ -44,11 +51,14 @@ export const ENGLISH_LABELS: ReportLabels = {
   inspectionSite: 'Examination body part',
   imagingFindings: 'Imaging Findings',
   diagnosticOpinion: 'Diagnostic Opinion',
+  pageNumber: 'page {page} / {pages}',
 };
 
 export function reportInput(overrides: Partial<ReportDocumentInput> = {}): ReportDocumentInput {
   return {
     languageCode: 'en',
+    languageTag: 'en',
+    createdAt: new Date(2024, 10, 5, 10, 7, 9),
     labels: ENGLISH_LABELS,
     values: {},
     chosenFindings: [],
@@ -165,4 +175,32 @@ export function textLines(page: Pick<ReadPage, 'texts'>): string[] {
       return line.replace(/\s+/gu, ' ').trim();
     })
     .filter((line) => line !== '');
+}
+
+/** One printed line's place: its baseline and its left and right ends. */
+export interface LineBox {
+  baseline: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The lines of a page, top to bottom: items whose baselines lie within 1.5 points of each other
+ * (marks the reader places a little off the line included), the baseline of the line's widest item.
+ */
+export function lineBoxes(page: Pick<ReadPage, 'texts'>): LineBox[] {
+  const rows: ReadText[][] = [];
+  for (const t of [...page.texts].sort((a, b) => a.baseline - b.baseline)) {
+    const row = rows.at(-1);
+    if (row && Math.abs((row[0] as ReadText).baseline - t.baseline) < 1.5) row.push(t);
+    else rows.push([t]);
+  }
+  return rows.map((items) => {
+    const widest = items.reduce((a, b) => (b.width > a.width ? b : a));
+    return {
+      baseline: widest.baseline,
+      left: Math.min(...items.map((t) => t.x)),
+      right: Math.max(...items.map((t) => t.x + t.width)),
+    };
+  });
 }
