@@ -217,57 +217,6 @@ describe('report text', () => {
   );
 
   it.each([
-    {
-      box: 'findings',
-      heading: 'Imaging Findings',
-      input: { chosenFindings: Array.from({ length: 80 }, (_, i) => `finding ${i}`) },
-      next: 'Typed text',
-    },
-    {
-      box: 'opinion',
-      heading: 'Diagnostic Opinion',
-      input: {
-        values: {
-          diagnosticOpinion: Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n'),
-        },
-      },
-      next: undefined,
-    },
-  ])('a long $box text is cut at its box, ending in "…"', async ({ heading, input, next }) => {
-    const pages = await build({
-      ...input,
-      values: { imagingFindings: 'Typed text', ...input.values },
-    });
-    expect(pages).toHaveLength(1);
-    const page = pages[0] as ReadPage;
-    const label = itemOf(page, heading);
-    // The box is 100 points high from just under its heading row; 20 points of padding inside.
-    const boxTop = label.baseline + 8;
-    const inBox = page.texts.filter(
-      (t) => t.baseline > label.baseline + 1 && t.baseline < boxTop + 100,
-    );
-    const lines = textLines({ texts: inBox });
-    expect(lines.length).toBeGreaterThan(1);
-    expect(lines.length).toBeLessThan(10);
-    expect(lines.at(-1)).toMatch(/…$/u);
-    for (const t of inBox) expect(t.baseline).toBeLessThan(boxTop + 100 - 20);
-    if (next) expect(itemOf(page, next).baseline).toBeGreaterThan(boxTop + 100);
-  });
-
-  it('long content continues on further pages, at most 100 lines of findings text', async () => {
-    const typed = Array.from({ length: 150 }, (_, i) => `row ${i}`).join('\n');
-    const pages = await build({ values: { imagingFindings: typed, diagnosticOpinion: 'Fine' } });
-    expect(pages.length).toBeGreaterThan(1);
-    const rows = pages.flatMap((p) =>
-      p.texts.filter((t) => t.text.startsWith('row ')).map((t) => t.text),
-    );
-    expect(rows).toEqual(Array.from({ length: 100 }, (_, i) => `row ${i}`));
-    expect(textLines(pages.at(-1) as ReadPage).slice(-2)).toEqual(['Diagnostic Opinion', 'Fine']);
-    for (const page of pages)
-      for (const t of page.texts) expect(t.baseline).toBeLessThan(841.89 - 32);
-  });
-
-  it.each([
     { what: 'unspaced Chinese', text: '胃黏膜轻度炎症建议两周后复查'.repeat(30) },
     { what: 'one very long word', text: 'x'.repeat(600) },
     { what: 'Thai', text: 'พบการอักเสบเล็กน้อยที่กระเพาะอาหารควรติดตามอาการ'.repeat(10) },

@@ -74,6 +74,8 @@ export interface ReadText {
   x: number;
   baseline: number;
   width: number;
+  /** The font size in points. */
+  size: number;
   font: string;
 }
 
@@ -144,6 +146,7 @@ export async function readReport(bytes: Uint8Array): Promise<ReadPage[]> {
         x: item.transform[4] as number,
         baseline: PAGE_HEIGHT - (item.transform[5] as number),
         width: item.width,
+        size: Math.hypot(item.transform[0] as number, item.transform[1] as number),
         font: (font.name ?? '').replace(/^[A-Z]{6}\+/, ''),
       });
     }
@@ -151,6 +154,71 @@ export async function readReport(bytes: Uint8Array): Promise<ReadPage[]> {
   }
   await pdf.destroy();
   return pages;
+}
+
+/** A block of the structure tree as a reader meets it: its role, alternative text and text. */
+export interface ReadBlock {
+  role: string;
+  alt?: string;
+  text: string;
+}
+
+interface StructTreeNode {
+  role?: string;
+  alt?: string;
+  type?: string;
+  id?: string;
+  children?: StructTreeNode[];
+}
+
+/**
+ * Reads a PDF's structure back: the document language and, page by page, the blocks under the
+ * document element in tree order, each with the text of its marked content (a block that runs
+ * over a page break appears on each of its pages).
+ */
+export async function readStructure(
+  bytes: Uint8Array,
+): Promise<{ language: string | undefined; tagged: boolean; pages: ReadBlock[][] }> {
+  const pdf = await getDocument({
+    data: bytes.slice(),
+    standardFontDataUrl,
+    useSystemFonts: false,
+    disableFontFace: true,
+  }).promise;
+  const { info } = (await pdf.getMetadata()) as { info: { Language?: string } };
+  const markInfo = (await pdf.getMarkInfo()) as { Marked?: boolean } | null;
+  const pages: ReadBlock[][] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const page = await pdf.getPage(n);
+    const content = await page.getTextContent({ includeMarkedContent: true });
+    const texts = new Map<string, string>();
+    const open: (string | undefined)[] = [];
+    for (const item of content.items) {
+      if ('str' in item) {
+        for (const id of open)
+          if (id !== undefined) texts.set(id, (texts.get(id) ?? '') + item.str);
+      } else if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent') {
+        open.push(item.type === 'beginMarkedContentProps' ? (item.id ?? undefined) : undefined);
+      } else if (item.type === 'endMarkedContent') open.pop();
+    }
+    const tree = (await page.getStructTree()) as StructTreeNode | null;
+    const documentNode = tree?.children?.find((child) => child.role === 'Document');
+    const textOf = (node: StructTreeNode): string =>
+      (node.children ?? [])
+        .map((child) =>
+          child.type === 'content' ? (texts.get(child.id ?? '') ?? '') : textOf(child),
+        )
+        .join('');
+    pages.push(
+      (documentNode?.children ?? []).map((node) => ({
+        role: node.role ?? '',
+        ...(node.alt === undefined ? {} : { alt: node.alt }),
+        text: textOf(node).replace(/\s+/gu, ' ').trim(),
+      })),
+    );
+  }
+  await pdf.destroy();
+  return { language: info.Language, tagged: markInfo?.Marked === true, pages };
 }
 
 /**
