@@ -3,5 +3,5 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Le rapport n’a pas pu être enregistré : stockage indisponible',
-  report_page_number: 'page {page} / {pages}',
+  report_page_number: 'page {page} sur {pages}',
 };

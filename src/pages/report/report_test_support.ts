@@ -192,11 +192,19 @@ export async function readStructure(
     const page = await pdf.getPage(n);
     const content = await page.getTextContent({ includeMarkedContent: true });
     const texts = new Map<string, string>();
+    const baselines = new Map<string, number>();
     const open: (string | undefined)[] = [];
     for (const item of content.items) {
       if ('str' in item) {
-        for (const id of open)
-          if (id !== undefined) texts.set(id, (texts.get(id) ?? '') + item.str);
+        const baseline = item.transform[5] as number;
+        for (const id of open) {
+          if (id === undefined) continue;
+          // A new line of the same block reads after a space, as a reader's line end does.
+          const last = baselines.get(id);
+          const gap = last !== undefined && Math.abs(last - baseline) > 1.5 ? ' ' : '';
+          texts.set(id, (texts.get(id) ?? '') + gap + item.str);
+          baselines.set(id, baseline);
+        }
       } else if (item.type === 'beginMarkedContentProps' || item.type === 'beginMarkedContent') {
         open.push(item.type === 'beginMarkedContentProps' ? (item.id ?? undefined) : undefined);
       } else if (item.type === 'endMarkedContent') open.pop();
