@@ -572,27 +572,18 @@ function footers(flow: Flow, shaper: TextShaper, input: ReportDocumentInput): vo
   });
 }
 
-/** pdfkit's structure element, as `doc.struct` gives it. */
-interface StructElement {
-  add(child: unknown): StructElement;
-}
+/** The structure element of each block that drew something, by the block's index. */
+type Structure = Map<number, { element: PDFKit.PDFStructureElement; role: BlockRole }>;
 
 /** The document's structure tree: one element per block that drew something, in flow order. */
-function structureOf(
-  doc: ReportPdf,
-  flow: Flow,
-): Map<number, { element: StructElement; role: BlockRole }> {
-  const pdf = doc as unknown as {
-    struct(type: string, options?: { alt?: string }): StructElement;
-    addStructure(element: StructElement): void;
-  };
-  const root = pdf.struct('Document');
-  pdf.addStructure(root);
+function structureOf(doc: ReportPdf, flow: Flow): Structure {
+  const root = doc.struct('Document');
+  doc.addStructure(root);
   const drawn = new Set(flow.pages.flat().map((op) => op.mark));
-  const elements = new Map<number, { element: StructElement; role: BlockRole }>();
+  const elements: Structure = new Map();
   flow.blocks.forEach((block, i) => {
     if (!drawn.has(i)) return;
-    const element = pdf.struct(block.role, block.alt === undefined ? {} : { alt: block.alt });
+    const element = doc.struct(block.role, block.alt === undefined ? {} : { alt: block.alt });
     root.add(element);
     elements.set(i, { element, role: block.role });
   });
@@ -600,28 +591,19 @@ function structureOf(
 }
 
 /** Draws one page's pieces, each run of pieces of one block in one marked-content sequence. */
-function drawPage(
-  doc: ReportPdf,
-  ops: readonly DrawOp[],
-  structure: Map<number, { element: StructElement; role: BlockRole }>,
-): void {
-  const pdf = doc as unknown as {
-    markStructureContent(tag: string): unknown;
-    markContent(tag: string, options: { type: string }): void;
-    endMarkedContent(): void;
-  };
+function drawPage(doc: ReportPdf, ops: readonly DrawOp[], structure: Structure): void {
   let open: Mark | undefined;
   for (const op of ops) {
     if (op.mark !== open) {
-      if (open !== undefined) pdf.endMarkedContent();
+      if (open !== undefined) doc.endMarkedContent();
       open = op.mark;
       const block = typeof open === 'number' ? structure.get(open) : undefined;
-      if (block) block.element.add(pdf.markStructureContent(block.role));
-      else pdf.markContent('Artifact', { type: typeof open === 'number' ? 'Layout' : open });
+      if (block) block.element.add(doc.markStructureContent(block.role));
+      else doc.markContent('Artifact', { type: typeof open === 'number' ? 'Layout' : open });
     }
     drawOp(doc, op);
   }
-  if (open !== undefined) pdf.endMarkedContent();
+  if (open !== undefined) doc.endMarkedContent();
 }
 
 function drawOp(doc: ReportPdf, op: DrawShape): void {
