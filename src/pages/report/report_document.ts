@@ -76,6 +76,8 @@ const PAGE_HEIGHT = 841.89;
 const MARGIN = { left: 30, top: 10, right: 30, bottom: 32 };
 const CONTENT_WIDTH = PAGE_WIDTH - MARGIN.left - MARGIN.right;
 const CONTENT_BOTTOM = PAGE_HEIGHT - MARGIN.bottom;
+/** The height of the column on one page. */
+const PAGE_ROOM = CONTENT_BOTTOM - MARGIN.top;
 const TITLE_SIZE = 14;
 const BODY_SIZE = 10;
 /** The writer's default style, used by the empty filler texts. */
@@ -394,11 +396,21 @@ function caseLine(flow: Flow, shaper: TextShaper, left: string, right: string): 
   const leftHeight = linesHeight(leftLines);
   const rightHeight = linesHeight(rightLines);
   const height = Math.max(leftHeight, rightHeight);
+  const rightWidth = Math.max(0, ...rightLines.map((l) => l.width));
+  const rightX = MARGIN.left + CONTENT_WIDTH - rightWidth;
+  if (height > PAGE_ROOM) {
+    // Taller than any page, side by side it would run off the page: one side under the other.
+    flow.begin('P');
+    flowLines(flow, leftLines, MARGIN.left);
+    flow.begin('P');
+    flowLines(flow, rightLines, rightX);
+    flow.room(LINE_WIDTH);
+    flow.rule();
+    return;
+  }
   flow.room(height + LINE_WIDTH);
   flow.begin('P');
   drawLines(flow, leftLines, MARGIN.left, flow.y + (height - leftHeight) / 2, BODY_SIZE);
-  const rightWidth = Math.max(0, ...rightLines.map((l) => l.width));
-  const rightX = MARGIN.left + CONTENT_WIDTH - rightWidth;
   flow.begin('P');
   drawLines(flow, rightLines, rightX, flow.y + (height - rightHeight) / 2, BODY_SIZE);
   flow.y += height;
@@ -417,6 +429,21 @@ function columns(
   const firstFields = fields(first);
   const secondFields = fields(second);
   const height = Math.max(linesHeight(firstFields.flat()), linesHeight(secondFields.flat()));
+  const secondWidth = Math.max(0, ...secondFields.flat().map((l) => l.width));
+  const secondX = MARGIN.left + CONTENT_WIDTH - secondWidth;
+  if (height > PAGE_ROOM) {
+    // Taller than any page, side by side they would run off the page: one column under the other.
+    for (const [fields, x] of [
+      [firstFields, MARGIN.left],
+      [secondFields, secondX],
+    ] as const) {
+      for (const field of fields) {
+        flow.begin('P');
+        flowLines(flow, field, x);
+      }
+    }
+    return;
+  }
   flow.room(height);
   const column = (lines: readonly (readonly TextLine[])[], x: number) => {
     let y = flow.y;
@@ -427,8 +454,7 @@ function columns(
     }
   };
   column(firstFields, MARGIN.left);
-  const secondWidth = Math.max(0, ...secondFields.flat().map((l) => l.width));
-  column(secondFields, MARGIN.left + CONTENT_WIDTH - secondWidth);
+  column(secondFields, secondX);
   flow.y += height;
 }
 

@@ -107,6 +107,27 @@ describe('long texts', () => {
     expect(printed.filter((w) => /^w\d+$/u.test(w))).toEqual(words);
   });
 
+  it.each([
+    { field: 'caseNumber', side: 'the case line’s start' },
+    { field: 'visitDate', side: 'the case line’s end' },
+    { field: 'ownerName', side: 'the first column' },
+    { field: 'ownerPhone', side: 'the second column' },
+  ] as const)('a field longer than a page ($side) prints every word', async ({ field }) => {
+    const words = Array.from({ length: 1500 }, (_, i) => `v${i}`);
+    const pages = await build({
+      hScale: PHONE,
+      values: { [field]: words.join(' '), petName: 'Bella', diagnosticOpinion: 'Fine' },
+    });
+    const printed = pages.flatMap((page) => textLines(column(page)).join(' ').split(' '));
+    expect(printed.filter((w) => /^v\d+$/u.test(w))).toEqual(words);
+    // The other fields and the rest of the report are all there, after it.
+    expect(printed).toContain('Bella');
+    expect(textLines(column(pages.at(-1) as ReadPage)).slice(-2)).toEqual([
+      'Diagnostic Opinion',
+      'Fine',
+    ]);
+  });
+
   it('the findings text prints past its former 100-line limit', async () => {
     const typed = Array.from({ length: 150 }, (_, i) => `row ${i}`);
     const pages = await build({
