@@ -121,7 +121,16 @@ const STEPS: readonly [
       await top(page).locator('.kx-report-findings-text').fill('Redness');
     },
   ],
-  ['report image picker', (page) => top(page).locator('.kx-report-images').click()],
+  ['report form, leave question', (page) => top(page).locator('.kx-app-bar-back').click()],
+  [
+    'report image picker',
+    async (page) => {
+      // The question's first button keeps the form.
+      await page.getByRole('dialog').getByRole('button').first().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).locator('.kx-report-images').click();
+    },
+  ],
   [
     'report image picker, six at most',
     async (page, s) => {

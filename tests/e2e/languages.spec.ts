@@ -306,7 +306,7 @@ async function entryToastAndDialog(
 
 /**
  * One screen of the sweep: how to reach it from the home screen, the texts it must show, what
- * to open on it (toasts, dialogs), and how many steps back lead home again.
+ * to open on it (toasts, dialogs), and how many steps back lead home again after that.
  */
 interface ScreenVisit {
   readonly name: string;
@@ -385,6 +385,13 @@ async function formExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlName
   for (const key of ['mass', 'congestion']) await pressNamed(page, t(key));
   await expect(topRoute(page).getByText(`${t('mass')}, ${t('congestion')}`)).toBeVisible();
   await expectOwnFonts(fonts, 'report form, filled');
+  // Leaving the filled form asks first; its last button discards the form, which then leaves.
+  await back(page);
+  const leave = page.getByRole('dialog');
+  await expect(leave).toBeVisible();
+  await expectOwnFonts(fonts, 'report form, leave question');
+  await leave.getByRole('button').last().click();
+  await expect(leave).toBeHidden();
 }
 
 const REPORT_LABELS = [
@@ -471,7 +478,7 @@ const SCREENS: readonly ScreenVisit[] = [
     open: newReport,
     shown: (t) => REPORT_LABELS.map(t),
     extras: formExtras,
-    depth: 2,
+    depth: 1,
   },
   {
     name: 'report image picker',

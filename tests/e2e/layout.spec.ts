@@ -179,6 +179,13 @@ async function walkReportForm(
     .fill('Mild gastritis.\nRecheck in two weeks.');
   await form.getByLabel(t('hospital_name'), { exact: true }).focus();
   await look('report form, filled');
+  // Leaving the filled form asks first; its first button keeps the form.
+  await form.locator('.kx-app-bar-back').click();
+  const leave = page.getByRole('dialog');
+  await expect(leave).toBeVisible();
+  await look('report form, leave question');
+  await leave.getByRole('button').first().click();
+  await expect(leave).toBeHidden();
 
   await form.locator('.kx-report-images').click();
   const album = topRoute(page);
