@@ -43,6 +43,14 @@ async function overflowingTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
+      // Clipped away on purpose, for assistive technology only: not drawn, so not cut.
+      let spokenOnly = false;
+      for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.clipPath === 'inset(50%)' || style.clip === 'rect(0px, 0px, 0px, 0px)')
+          spokenOnly = true;
+      }
+      if (spokenOnly) continue;
       // Below the fold of a scrolling list is fine; sideways nothing may be cut.
       let belowScroller = false;
       for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
