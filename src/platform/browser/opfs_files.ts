@@ -88,7 +88,7 @@ export function createOpfsFiles(options: {
     const staging: FileSystemFileHandle[] = [];
     for await (const handle of dir.values()) {
       if (handle.kind === 'file' && isStagingName(handle.name))
-        staging.push(handle as FileSystemFileHandle);
+        staging.push(handle);
       else entries.push(handle);
     }
     const key = join(parts, '');
@@ -150,7 +150,7 @@ export function createOpfsFiles(options: {
       const staging: FileSystemFileHandle[] = [];
       for await (const handle of dir.values())
         if (handle.kind === 'file' && isStagingName(handle.name))
-          staging.push(handle as FileSystemFileHandle);
+          staging.push(handle);
       return staleOf(parts, staging);
     },
 

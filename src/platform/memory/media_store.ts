@@ -29,8 +29,8 @@ export function createMemoryMediaStore(
   guard: Guard,
 ): {
   mediaStore: MediaStore;
-  seedAlbum(name: string, items: SeedItem[]): MediaAlbum;
-  addToAlbum(name: string, item: SeedItem): MediaItem;
+  seedAlbum: (name: string, items: SeedItem[]) => MediaAlbum;
+  addToAlbum: (name: string, item: SeedItem) => MediaItem;
 } {
   const albums: { album: MediaAlbum; items: MediaItem[] }[] = [];
   const itemFiles = new Map<string, string>();
@@ -126,7 +126,7 @@ export function createMemoryMediaStore(
   return {
     mediaStore,
     seedAlbum,
-    addToAlbum(name, seed) {
+    addToAlbum: (name, seed) => {
       const item = mediaItem(name, seed);
       const found = albums.find((a) => a.album.name === name);
       if (found) found.items.push(item);
