@@ -87,8 +87,7 @@ export function createOpfsFiles(options: {
     const entries: FileSystemHandle[] = [];
     const staging: FileSystemFileHandle[] = [];
     for await (const handle of dir.values()) {
-      if (handle.kind === 'file' && isStagingName(handle.name))
-        staging.push(handle);
+      if (handle.kind === 'file' && isStagingName(handle.name)) staging.push(handle);
       else entries.push(handle);
     }
     const key = join(parts, '');
@@ -149,8 +148,7 @@ export function createOpfsFiles(options: {
       const dir = await directory(parts, false);
       const staging: FileSystemFileHandle[] = [];
       for await (const handle of dir.values())
-        if (handle.kind === 'file' && isStagingName(handle.name))
-          staging.push(handle);
+        if (handle.kind === 'file' && isStagingName(handle.name)) staging.push(handle);
       return staleOf(parts, staging);
     },
 

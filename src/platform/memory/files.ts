@@ -79,7 +79,8 @@ export class MemoryDisk {
 
 /**
  * Device files in memory, behaving as the browser's do: the same paths, refusals and staging
- * rules. Writes are instant, so no write is ever running: every staging file is a leftover.
+ * rules. Writes are instant, so what counts as a running write is a staging file this opening
+ * wrote and has not moved or removed yet; any other staging file is a leftover.
  */
 export function createMemoryFiles(
   disk: MemoryDisk,
@@ -88,6 +89,10 @@ export function createMemoryFiles(
 ): Files {
   /** Folders listed since this opening: their leftovers are gone. */
   const swept = new Set<string>();
+  /** Staging files written since this opening, still waiting to be moved into place. */
+  const writing = new Set<string>();
+  const isLeftover = (entry: FileEntry) =>
+    !entry.isDirectory && isStagingName(entry.name) && !writing.has(entry.path);
 
   function listed(dir: string): FileEntry[] {
     const entries = disk.entries(dir);
@@ -96,7 +101,7 @@ export function createMemoryFiles(
     swept.add(base);
     return entries.filter((entry) => {
       if (entry.isDirectory || !isStagingName(entry.name)) return true;
-      if (first) disk.contents.delete(entry.path);
+      if (first && isLeftover(entry)) disk.contents.delete(entry.path);
       return false;
     });
   }
@@ -115,10 +120,7 @@ export function createMemoryFiles(
       guard('files.names', (): FolderEntry[] =>
         listed(dir).map(({ name, isDirectory }) => ({ name, isDirectory })),
       ),
-    leftovers: (dir) =>
-      guard('files.leftovers', () =>
-        disk.entries(dir).filter((e) => !e.isDirectory && isStagingName(e.name)),
-      ),
+    leftovers: (dir) => guard('files.leftovers', () => disk.entries(dir).filter(isLeftover)),
     readBytes: (path) => guard('files.readBytes', () => fileAt(path).bytes.slice()),
     writeBytes: (path, bytes) =>
       guard('files.writeBytes', () => {
@@ -130,6 +132,7 @@ export function createMemoryFiles(
         if (disk.capacity !== null && bytes.length > disk.capacity - disk.used())
           throw quotaError(path);
         disk.contents.set(target, { bytes: bytes.slice(), modifiedMs: disk.tick() });
+        if (isStagingName(nameOf(target))) writing.add(target);
       }),
     rename: (from, to) =>
       guard('files.rename', () => {
@@ -138,11 +141,13 @@ export function createMemoryFiles(
         if (disk.contents.has(target) || disk.folders.has(target)) throw new Error(`${to} exists`);
         if (!disk.folders.has(parentOf(target))) throw new Error(`No folder for ${to}`);
         disk.contents.delete(normalPath(from));
+        writing.delete(normalPath(from));
         disk.contents.set(target, file);
       }),
     remove: (path) =>
       guard('files.remove', () => {
         if (!disk.contents.delete(normalPath(path))) throw new Error(`No file ${path}`);
+        writing.delete(normalPath(path));
       }),
     exists: (path) =>
       guard('files.exists', () => {
