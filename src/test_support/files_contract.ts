@@ -133,19 +133,18 @@ export function describeFilesContract(name: string, subject: () => Promise<Files
         expect(values(await files.readBytes(`${root}/b.pdf`))).toEqual([2]);
       });
 
-      it('lets exactly one of two moves at once onto a free name win; the other file stays', async () => {
+      it('lets exactly one of several moves at once onto a free name win; the others stay', async () => {
         const { files, root } = await opened();
-        await files.writeBytes(`${root}/.a.pdf.one.part`, bytes(1));
-        await files.writeBytes(`${root}/.a.pdf.two.part`, bytes(2));
-        const results = await Promise.allSettled([
-          files.rename(`${root}/.a.pdf.one.part`, `${root}/a.pdf`),
-          files.rename(`${root}/.a.pdf.two.part`, `${root}/a.pdf`),
-        ]);
-        expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-        const winner = results[0]!.status === 'fulfilled' ? 1 : 2;
-        expect(values(await files.readBytes(`${root}/a.pdf`))).toEqual([winner]);
-        const loser = winner === 1 ? 'two' : 'one';
-        expect(values(await files.readBytes(`${root}/.a.pdf.${loser}.part`))).toEqual([3 - winner]);
+        const sources = [1, 2, 3, 4, 5].map((n) => `${root}/.a.pdf.${n}.part`);
+        for (const [i, source] of sources.entries()) await files.writeBytes(source, bytes(i + 1));
+        const results = await Promise.allSettled(
+          sources.map((source) => files.rename(source, `${root}/a.pdf`)),
+        );
+        const won = results.flatMap((r, i) => (r.status === 'fulfilled' ? [i + 1] : []));
+        expect(won).toHaveLength(1);
+        expect(values(await files.readBytes(`${root}/a.pdf`))).toEqual(won);
+        for (const [i, source] of sources.entries())
+          if (i + 1 !== won[0]) expect(values(await files.readBytes(source))).toEqual([i + 1]);
       });
     });
 
