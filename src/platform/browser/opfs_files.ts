@@ -12,6 +12,19 @@ function segments(path: string): string[] {
   return parts;
 }
 
+/** The browser's own file beside one being written, named "<name>.crswap", shown while it lasts. */
+const SWAP_SUFFIX = '.crswap';
+
+/** Files no listing shows: the app's staging files and the browser's swap files. */
+function isHidden(name: string): boolean {
+  return isStagingName(name) || name.endsWith(SWAP_SUFFIX);
+}
+
+/** The file whose write a hidden file belongs to: itself, or the file a swap file stands beside. */
+function writtenName(name: string): string {
+  return name.endsWith(SWAP_SUFFIX) ? name.slice(0, -SWAP_SUFFIX.length) : name;
+}
+
 function join(dir: string[], name: string): string {
   return `/${[...dir, name].join('/')}`;
 }
@@ -25,8 +38,9 @@ export interface OpfsFiles extends Files {
  * Device files in the Origin Private File System. Paths are absolute ("/DCIM/KAVIX/a.jpg");
  * writes go through a writable stream, which replaces the file only when it is closed; a new
  * file is written under a staging name first, so a failed write leaves no empty file. Staging
- * files are never listed; those an interrupted write left (written before this opening, their
- * write no longer running in any tab) go at the folder's first listing.
+ * files, and the swap files the browser keeps beside a file being written, are never listed;
+ * those an interrupted write left (written before this opening, their write no longer running
+ * in any tab) go at the folder's first listing.
  */
 export function createOpfsFiles(options: {
   externalStorageDirectory: () => string | null;
@@ -52,7 +66,7 @@ export function createOpfsFiles(options: {
     return { dir, handle: await dir.getFileHandle(name), name };
   }
 
-  /** The folder's staging files that no running write owns and that were there at opening. */
+  /** The folder's hidden files that no running write owns and that were there at opening. */
   async function staleOf(
     parts: string[],
     staging: readonly FileSystemFileHandle[],
@@ -62,7 +76,7 @@ export function createOpfsFiles(options: {
     const stale: FileEntry[] = [];
     for (const handle of staging) {
       const path = join(parts, handle.name);
-      if (running.has(path)) continue;
+      if (running.has(join(parts, writtenName(handle.name)))) continue;
       const file = await handle.getFile().catch(() => null);
       if (file === null || file.lastModified > openedMs) continue;
       stale.push({
@@ -87,7 +101,7 @@ export function createOpfsFiles(options: {
     const entries: FileSystemHandle[] = [];
     const staging: FileSystemFileHandle[] = [];
     for await (const handle of dir.values()) {
-      if (handle.kind === 'file' && isStagingName(handle.name)) staging.push(handle);
+      if (handle.kind === 'file' && isHidden(handle.name)) staging.push(handle);
       else entries.push(handle);
     }
     const key = join(parts, '');
@@ -164,7 +178,7 @@ export function createOpfsFiles(options: {
       const dir = await directory(parts, false);
       const existing = await dir.getFileHandle(name).catch(() => null);
       const aside = `.${name}.${Math.random().toString(36).slice(2)}.part`;
-      await withWriteLock(join(parts, aside), async () => {
+      await withWriteLock(join(parts, existing ? name : aside), async () => {
         const handle = existing ?? (await dir.getFileHandle(aside, { create: true }));
         try {
           const writable = await handle.createWritable();
