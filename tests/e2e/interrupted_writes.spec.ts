@@ -30,19 +30,34 @@ async function stopWritesAt(page: Page, step: Step, act: () => Promise<void>): P
     const proto = FileSystemFileHandle.prototype as FileSystemFileHandle & {
       move(...args: unknown[]): Promise<void>;
     };
+    /** The browser's own method, wherever along the prototypes it is defined. */
+    const own = (name: string): unknown => {
+      for (
+        let o: object | null = proto;
+        o !== null;
+        o = Object.getPrototypeOf(o) as object | null
+      ) {
+        const found = Object.getOwnPropertyDescriptor(o, name);
+        if (found) return found.value;
+      }
+      throw new Error(`No ${name} on file handles`);
+    };
     const never = (name: string) => {
       (window as Held).heldWrite = name;
       return new Promise<never>(() => {});
     };
     if (at === 'staging write') {
-      const createWritable = proto.createWritable;
+      const createWritable = own('createWritable') as (
+        this: FileSystemFileHandle,
+        ...args: unknown[]
+      ) => Promise<FileSystemWritableFileStream>;
       proto.createWritable = function (this: FileSystemFileHandle, ...args) {
         return /^\..+\.part$/s.test(this.name)
           ? never(this.name)
           : createWritable.apply(this, args);
       };
     } else {
-      const move = proto.move;
+      const move = own('move') as (this: FileSystemFileHandle, ...args: unknown[]) => Promise<void>;
       proto.move = function (this: FileSystemFileHandle, ...args: unknown[]) {
         return this.name.startsWith('.staging-') ? never(this.name) : move.apply(this, args);
       };

@@ -2,7 +2,11 @@ import { afterEach, expect, it } from 'vitest';
 import { createOpfsFiles } from './opfs_files';
 
 const openFiles = () => createOpfsFiles({ externalStorageDirectory: () => '/storage' });
-const originalWrite = FileSystemWritableFileStream.prototype.write;
+type Write = (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) => Promise<void>;
+const originalWrite = Object.getOwnPropertyDescriptor(
+  FileSystemWritableFileStream.prototype,
+  'write',
+)?.value as Write;
 
 afterEach(() => {
   FileSystemWritableFileStream.prototype.write = originalWrite;
