@@ -36,8 +36,6 @@ export interface MemoryPlatform extends Platform, MemoryDeviceControls {
   /** One more item in the first album of that name, made when there is none. */
   addToAlbum(name: string, item: SeedItem): MediaItem;
   setExternalStorage(dir: string | null): void;
-  /** Room left for files, in bytes (a write that needs more fails as a full device's); null for no limit. */
-  setFreeSpace(bytes: number | null): void;
   /** Files as the memory device holds them, by path. */
   readonly fileContents: Map<string, StoredFile>;
 }
@@ -98,6 +96,5 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     addToAlbum: media.addToAlbum,
     ...controls,
     setExternalStorage: (dir) => void (externalStorage = dir),
-    setFreeSpace: (bytes) => void (disk.capacity = bytes === null ? null : disk.used() + bytes),
   };
 }
