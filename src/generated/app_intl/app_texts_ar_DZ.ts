@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `الصور: ${count} من ${max}`,
   report_photo: (position, count, name) => `الصورة ${position} من ${count}: ${name}`,
   report_picked: (count, max) => `تم اختيار ${count} من ${max}`,
+  report_page_number: 'الصفحة {page} / {pages}',
 };

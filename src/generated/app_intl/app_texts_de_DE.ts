@@ -15,4 +15,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Fotos: ${count} von ${max}`,
   report_photo: (position, count, name) => `Foto ${position} von ${count}: ${name}`,
   report_picked: (count, max) => `${count} von ${max} ausgewählt`,
+  report_page_number: 'Seite {page} / {pages}',
 };

@@ -16,6 +16,7 @@ export const texts = {
   report_photo: (position: number, count: number, name: string) =>
     `Photo ${position} of ${count}: ${name}`,
   report_picked: (count: number, max: number) => `${count} of ${max} picked`,
+  report_page_number: 'page {page} / {pages}',
 };
 
 type AppTextKey = keyof typeof texts;

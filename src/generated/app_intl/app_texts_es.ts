@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Fotos: ${count} de ${max}`,
   report_photo: (position, count, name) => `Foto ${position} de ${count}: ${name}`,
   report_picked: (count, max) => `${count} de ${max} seleccionadas`,
+  report_page_number: 'página {page} / {pages}',
 };

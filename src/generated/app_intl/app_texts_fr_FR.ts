@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Photos : ${count} sur ${max}`,
   report_photo: (position, count, name) => `Photo ${position} sur ${count} : ${name}`,
   report_picked: (count, max) => `${count} sur ${max} sélectionnées`,
+  report_page_number: 'page {page} sur {pages}',
 };

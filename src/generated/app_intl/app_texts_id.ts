@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Foto: ${count} dari ${max}`,
   report_photo: (position, count, name) => `Foto ${position} dari ${count}: ${name}`,
   report_picked: (count, max) => `${count} dari ${max} dipilih`,
+  report_page_number: 'halaman {page} / {pages}',
 };

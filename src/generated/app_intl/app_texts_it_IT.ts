@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Foto: ${count} di ${max}`,
   report_photo: (position, count, name) => `Foto ${position} di ${count}: ${name}`,
   report_picked: (count, max) => `${count} di ${max} selezionate`,
+  report_page_number: 'pagina {page} / {pages}',
 };

@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `写真：${count}/${max}`,
   report_photo: (position, count, name) => `写真 ${position}/${count}：${name}`,
   report_picked: (count, max) => `${count}/${max} 枚選択`,
+  report_page_number: '{page} / {pages} ページ',
 };

@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `사진: ${count}/${max}`,
   report_photo: (position, count, name) => `사진 ${position}/${count}: ${name}`,
   report_picked: (count, max) => `${count}/${max}장 선택됨`,
+  report_page_number: '{page} / {pages} 페이지',
 };

@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Фото: ${count} из ${max}`,
   report_photo: (position, count, name) => `Фото ${position} из ${count}: ${name}`,
   report_picked: (count, max) => `Выбрано ${count} из ${max}`,
+  report_page_number: 'стр. {page} / {pages}',
 };

@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `รูปภาพ: ${count} จาก ${max}`,
   report_photo: (position, count, name) => `รูปที่ ${position} จาก ${count}: ${name}`,
   report_picked: (count, max) => `เลือกแล้ว ${count} จาก ${max}`,
+  report_page_number: 'หน้า {page} / {pages}',
 };

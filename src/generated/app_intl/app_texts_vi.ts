@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Ảnh: ${count}/${max}`,
   report_photo: (position, count, name) => `Ảnh ${position}/${count}: ${name}`,
   report_picked: (count, max) => `Đã chọn ${count}/${max}`,
+  report_page_number: 'trang {page} / {pages}',
 };

@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `图片：${count}/${max}`,
   report_photo: (position, count, name) => `第 ${position} 张，共 ${count} 张：${name}`,
   report_picked: (count, max) => `已选 ${count}/${max}`,
+  report_page_number: '第 {page} / {pages} 页',
 };

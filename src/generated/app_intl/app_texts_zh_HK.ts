@@ -13,4 +13,5 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `圖片：${count}/${max}`,
   report_photo: (position, count, name) => `第 ${position} 張，共 ${count} 張：${name}`,
   report_picked: (count, max) => `已選 ${count}/${max}`,
+  report_page_number: '第 {page} / {pages} 頁',
 };

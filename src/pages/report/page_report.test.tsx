@@ -411,9 +411,15 @@ describe('save', () => {
     expect(input).toMatchObject({
       values: { hospitalName: 'Riverside' },
       chosenFindings: ['mass'],
-      images: [new TextEncoder().encode('jpeg a'), new TextEncoder().encode('jpeg b')],
+      images: [
+        { name: 'a.jpg', bytes: new TextEncoder().encode('jpeg a') },
+        { name: 'b.jpg', bytes: new TextEncoder().encode('jpeg b') },
+      ],
       hScale: 393 / 690,
+      languageTag: 'en',
     });
+    // Built after the one-second wait, in the second the file name gives.
+    expect(input.createdAt).toEqual(new Date(2024, 10, 5, 10, 7, 9));
   });
 
   it('never replaces a report: a clash gets "-2", the next "-3"', async () => {

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import { ToggleButton } from 'react-aria-components';
-import { currentAppLocale } from '../../app_locale';
+import { currentAppLocale, languageTagOf } from '../../app_locale';
 import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
@@ -20,7 +20,7 @@ import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import type { ReportDocumentInput, ReportValues } from './report_document';
+import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
 import { loadReportFonts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
@@ -322,14 +322,16 @@ export class PageReportState extends ScreenState {
     await fonts;
     await this._filesLoad;
     const files = platform().files;
-    const images: Uint8Array[] = [];
+    const images: ReportImage[] = [];
     for (const file of this.imageFiles) {
       this.signal.throwIfAborted();
       const bytes = await files.readBytes(file.path).catch(() => null);
-      if (bytes !== null) images.push(bytes);
+      if (bytes !== null) images.push({ name: file.path.split('/').pop() ?? file.path, bytes });
     }
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
+      languageTag: languageTagOf(currentAppLocale()),
+      createdAt: new Date(),
       labels: reportLabels(S.of()),
       values: { ...this.values },
       chosenFindings: [...this.chosenFindings],
