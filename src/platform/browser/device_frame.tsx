@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FocusScope } from 'react-aria';
+import { FocusScope } from 'react-aria/FocusScope';
 import { flushSync } from 'react-dom';
 import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { FocusScope } from 'react-aria';
+import { FocusScope } from 'react-aria/FocusScope';
 import type { Files, Share } from '../types';
 import type { OpfsFiles } from './opfs_files';
 import './share_sheet.css';
