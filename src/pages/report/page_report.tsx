@@ -167,10 +167,11 @@ export class PageReportState extends ScreenState {
     const device = platform().device;
     const check = () => {
       const timer = setTimeout(() => {
+        end();
         if (!this.mounted || device.keyboardVisible()) return;
         void device.setEnabledSystemUIMode('manual', []).catch(() => {});
       }, 0);
-      this.own(() => clearTimeout(timer));
+      const end = this.own(() => clearTimeout(timer));
     };
     this.own(device.onWindowMetrics(check));
     this.own(device.onKeyboardVisibility(check));
