@@ -152,6 +152,9 @@ export interface FileEntry extends FolderEntry {
   readonly size: number;
 }
 
+/** The longest file name, in UTF-8 bytes, that common Android file systems take. */
+export const MAX_FILE_NAME_BYTES = 255;
+
 export interface Files {
   /** The app's external storage folder, or null when the device has none now. */
   externalStorageDirectory(): Promise<string | null>;
