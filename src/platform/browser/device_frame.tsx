@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FocusScope } from 'react-aria/FocusScope';
 import { flushSync } from 'react-dom';
 import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';
 import { ShareSheetLayer } from './share_sheet';
 import type { ShareSheet } from './share_sheet';
+import { DeviceLayerFocus } from './device_layer_focus';
 import './device_frame.css';
 
 const noSubscription = () => () => {};
@@ -96,39 +96,35 @@ export function DeviceFrame({
         {shareSheet && <ShareSheetLayer sheet={shareSheet} inert={prompt !== null} />}
         {prompt && (
           <div className="device-layer device-prompt-barrier" lang="en">
-            <FocusScope contain restoreFocus autoFocus>
-              <div
-                className="device-prompt"
-                role="alertdialog"
-                aria-modal="true"
-                aria-label={prompt.text}
-              >
-                <p>{prompt.text}</p>
-                <button type="button" onClick={() => prompt.answer(true)}>
-                  Allow
-                </button>
-                <button type="button" onClick={() => prompt.answer(false)}>
-                  Don&apos;t allow
-                </button>
-              </div>
-            </FocusScope>
+            <DeviceLayerFocus
+              className="device-prompt"
+              role="alertdialog"
+              aria-modal="true"
+              aria-label={prompt.text}
+            >
+              <p>{prompt.text}</p>
+              <button type="button" onClick={() => prompt.answer(true)}>
+                Allow
+              </button>
+              <button type="button" onClick={() => prompt.answer(false)}>
+                Don&apos;t allow
+              </button>
+            </DeviceLayerFocus>
           </div>
         )}
         {ended && (
           <div className="device-layer device-ended" lang="en">
-            <FocusScope contain restoreFocus autoFocus>
-              <div
-                className="device-ended-box"
-                role="alertdialog"
-                aria-modal="true"
-                aria-labelledby="device-ended-text"
-              >
-                <p id="device-ended-text">application ended (code {snapshot.endedWithCode})</p>
-                <button type="button" onClick={onStartAgain}>
-                  Start again
-                </button>
-              </div>
-            </FocusScope>
+            <DeviceLayerFocus
+              className="device-ended-box"
+              role="alertdialog"
+              aria-modal="true"
+              aria-labelledby="device-ended-text"
+            >
+              <p id="device-ended-text">application ended (code {snapshot.endedWithCode})</p>
+              <button type="button" onClick={onStartAgain}>
+                Start again
+              </button>
+            </DeviceLayerFocus>
           </div>
         )}
       </div>

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { FocusScope } from 'react-aria/FocusScope';
 import type { Files, Share } from '../types';
 import type { OpfsFiles } from './opfs_files';
+import { DeviceLayerFocus } from './device_layer_focus';
 import './share_sheet.css';
 
 export interface SharedFile {
@@ -122,23 +122,21 @@ export function ShareSheetLayer({ sheet, inert }: { sheet: ShareSheet; inert?: b
         if (e.target === e.currentTarget) sheet.close();
       }}
     >
-      <FocusScope contain restoreFocus autoFocus>
-        <div className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
-          <h2 className="share-sheet-title">Share</h2>
-          <ul className="share-sheet-files">
-            {files.map((file) => (
-              <li key={file.path}>
-                <a href={file.url} download={file.name}>
-                  {file.name}
-                </a>
-              </li>
-            ))}
-          </ul>
-          <button type="button" className="share-sheet-close" onClick={() => sheet.close()}>
-            Close
-          </button>
-        </div>
-      </FocusScope>
+      <DeviceLayerFocus className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
+        <h2 className="share-sheet-title">Share</h2>
+        <ul className="share-sheet-files">
+          {files.map((file) => (
+            <li key={file.path}>
+              <a href={file.url} download={file.name}>
+                {file.name}
+              </a>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="share-sheet-close" onClick={() => sheet.close()}>
+          Close
+        </button>
+      </DeviceLayerFocus>
     </div>
   );
 }
