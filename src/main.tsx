@@ -13,7 +13,6 @@ import { GlobalOverlay } from './toolkit/overlay';
 import { useRebuildSignal } from './toolkit/rebuild';
 import { scalingVariables } from './toolkit/scaling';
 import { ChannelManager } from './utils/channel_manager';
-import { ColorConfig } from './utils/common_config';
 import { LanguageTool } from './utils/language_tool';
 import { preloadHome, router } from './utils/router';
 import { SPGlobal } from './utils/sp_global';
@@ -50,12 +49,7 @@ export function MyApp() {
       className="kx-app"
       dir="ltr"
       lang={lang}
-      style={
-        {
-          ...scalingVariables(metrics),
-          '--kx-primary': ColorConfig.mainColor,
-        } as React.CSSProperties
-      }
+      style={scalingVariables(metrics) as React.CSSProperties}
       onClick={dismissKeyboardOnTapOutside}
     >
       <NavigatorView routes={router()} />

@@ -54,6 +54,8 @@ export interface MemoryRecord {
   exitCodes: number[];
   sharedFiles: string[][];
   permissionRequests: PermissionKind[];
+  /** How many times the app's system settings page was asked for. */
+  appSettingsOpened: number;
   deletedIds: string[][];
   thumbnailRequests: { id: string; options: ThumbnailOptions }[];
   fileRequests: string[];
@@ -109,6 +111,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     exitCodes: [],
     sharedFiles: [],
     permissionRequests: [],
+    appSettingsOpened: 0,
     deletedIds: [],
     thumbnailRequests: [],
     fileRequests: [],
@@ -243,6 +246,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
           permissionStatus.set(kind, answer);
           return answer;
         }),
+      openAppSettings: () =>
+        guard('permissions.openAppSettings', () => void record.appSettingsOpened++),
     },
     mediaStore: {
       albums: ({ includeAll }) =>
