@@ -1,12 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  GlobalOverlay,
-  ToastCountdown,
-  showErrorToast,
-  showToast,
-  toastDuration,
-} from './overlay';
+import { GlobalOverlay, ToastCountdown, showErrorToast, showToast, toastDuration } from './overlay';
 
 // The library loads as a module of its own, which takes a while on a busy machine.
 const LOADED = { timeout: 10_000 };

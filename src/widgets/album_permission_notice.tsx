@@ -25,7 +25,11 @@ export function AlbumPermissionNotice() {
         type="button"
         className="kx-permission-notice-go"
         style={TextConfig.w5TextStyle(ColorConfig.colorFFF, 14)}
-        onClick={() => void platform().permissions.openAppSettings().catch(() => {})}
+        onClick={() =>
+          void platform()
+            .permissions.openAppSettings()
+            .catch(() => {})
+        }
       >
         {s.album_permission_go}
       </button>

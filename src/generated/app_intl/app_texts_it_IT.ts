@@ -3,4 +3,7 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Impossibile salvare il referto: memoria non disponibile',
+  gallery_nothing_selected: 'Seleziona prima almeno una foto o un video',
+  zoom_in: 'Aumenta zoom',
+  zoom_out: 'Riduci zoom',
 };

@@ -6,6 +6,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import {
   albumItemsOf,
+  ensureAlbumAccess,
   filesOf,
   gridThumbnail,
   isCaptureAlbum,
@@ -16,7 +17,8 @@ import { pushRoute, useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { GridCheckMark, GridTileOpen, MediaGrid } from '../../widgets/media_grid';
+import { AlbumPermissionNotice } from '../../widgets/album_permission_notice';
+import { GridCheckMark, GridTileOpen, MediaGrid, useItemName } from '../../widgets/media_grid';
 import './page_report_select_medias.css';
 
 /** At most this many photos go into a report. */
@@ -29,6 +31,8 @@ export class PageReportSelectMediasState extends ScreenState {
   mediaList: MediaItem[] = [];
   /** The form's photos, then those picked here in the order of picking. */
   selectList: MediaItem[] = [];
+  /** The album permission was refused: the grid gives way to why. */
+  accessRefused = false;
   private readonly _selects: readonly MediaItem[];
 
   constructor(args?: RouteArgsByName['/report_select_medias']) {
@@ -43,6 +47,11 @@ export class PageReportSelectMediasState extends ScreenState {
   /** The photos of every album named exactly "KAVIX"; the form's picks once one was read. */
   async _getMedias(): Promise<void> {
     try {
+      const granted = await ensureAlbumAccess();
+      if (!granted) {
+        this.setState(() => (this.accessRefused = true));
+        return;
+      }
       const albums = await queryAlbums(MEDIA_KINDS);
       let copied = false;
       for (const album of albums) {
@@ -108,6 +117,7 @@ function PhotoTile({
   tabIndex: number;
 }) {
   const picked = state.isSelected(item);
+  const name = useItemName(item);
   return (
     <>
       <GridTileOpen
@@ -118,7 +128,7 @@ function PhotoTile({
       />
       <GridCheckMark
         checked={picked}
-        label={`${controlNames().select} ${item.title}`}
+        label={`${controlNames().select} ${name}`}
         tabIndex={tabIndex}
         onToggle={() => state._onCheckItemAction(item)}
       />
@@ -143,7 +153,11 @@ export function PageReportSelectMedias() {
           ),
         ],
       })}
-      <MediaGrid items={state.mediaList} label={s.medias} cell={_itemBuilder} />
+      {state.accessRefused ? (
+        <AlbumPermissionNotice />
+      ) : (
+        <MediaGrid items={state.mediaList} label={s.medias} cell={_itemBuilder} />
+      )}
     </div>
   );
 }
