@@ -292,10 +292,13 @@ function ZoomableImage({
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   // The view's own double click zooms by other steps for a finger and a mouse: one rule here.
   const doubleTap = useDoubleTap((clientX, clientY) => {
-    const view = zoom.current;
-    if (!view) return;
-    if (doubleTapTarget(view.state.scale) === 'fit') void view.resetTransform(ZOOM_ANIMATION_MS);
-    else void view.zoomToPoint(DOUBLE_TAP_ZOOM, clientX, clientY, ZOOM_ANIMATION_MS);
+    // After the view's own handling of the finger's release, which would end this zoom.
+    setTimeout(() => {
+      const view = zoom.current;
+      if (!view) return;
+      if (doubleTapTarget(view.state.scale) === 'fit') void view.resetTransform(ZOOM_ANIMATION_MS);
+      else void view.zoomToPoint(DOUBLE_TAP_ZOOM, clientX, clientY, ZOOM_ANIMATION_MS);
+    }, 0);
   });
   if (failed || broken) return <MissingFile />;
   return (
