@@ -215,3 +215,48 @@ test('a double tap on the back arrow of the patient IDs goes back to the setting
   await routesSettled(page);
   await expect(top(page)).toHaveAttribute('data-route', '/settings');
 });
+
+/** An MP4 clip shorter than a second, recorded in the page as the capture host records one. */
+async function shortClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(30);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    for (let frame = 0; frame < 8; frame++) {
+      context.fillStyle = `hsl(${frame * 40} 80% 50%)`;
+      context.fillRect(0, 0, 64, 48);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('a video whose length the store does not know shows no time in the grid', async ({ page }) => {
+  await startAgreed(page);
+  await importPhotos(page, ['KX_A.png']);
+  await hostPanel(page)
+    .getByLabel('Import')
+    .setInputFiles({ name: 'KX_CLIP.mp4', mimeType: 'video/mp4', buffer: await shortClip(page) });
+  await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
+    'Import: done',
+  );
+  await openGallery(page);
+  const clip = grid(page)
+    .getByRole('gridcell')
+    .filter({ has: page.getByRole('button', { name: /KX_CLIP/ }) });
+  await expect(clip).toBeVisible();
+  await expect(clip).not.toContainText(/\d|NaN/);
+});
