@@ -1,5 +1,6 @@
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
+import { sp } from '../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../utils/common_config';
 import './album_permission_notice.css';
 
@@ -14,17 +15,17 @@ export function AlbumPermissionNotice() {
       <h2
         id="kx-permission-title"
         dir="auto"
-        style={TextConfig.w5TextStyle(ColorConfig.color333, 16)}
+        style={TextConfig.w5TextStyle(ColorConfig.color333, sp(13))}
       >
         {s.album_permission_title}
       </h2>
-      <p dir="auto" style={TextConfig.w4TextStyle(ColorConfig.color333, 14)}>
+      <p dir="auto" style={TextConfig.w4TextStyle(ColorConfig.color333, sp(10))}>
         {s.album_permission_des}
       </p>
       <button
         type="button"
         className="kx-permission-notice-go"
-        style={TextConfig.w5TextStyle(ColorConfig.colorFFF, 14)}
+        style={TextConfig.w5TextStyle(ColorConfig.colorFFF, sp(10))}
         onClick={() =>
           void platform()
             .permissions.openAppSettings()
