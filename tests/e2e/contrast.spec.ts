@@ -58,7 +58,7 @@ function backgroundOf(locator: Locator): Promise<string> {
 /** Every colour pair a screen of the gallery road draws in the main colour or the chosen grey. */
 async function measuredPairs(page: Page): Promise<[string, number, number][]> {
   const pairs: [string, number, number][] = [];
-  const add = async (name: string, front: string, back: string, needed: number) => {
+  const add = (name: string, front: string, back: string, needed: number) => {
     pairs.push([name, Math.round(contrast(front, back) * 100) / 100, needed]);
   };
   await startAgreed(page);
@@ -68,27 +68,22 @@ async function measuredPairs(page: Page): Promise<[string, number, number][]> {
   await routesSettled(page);
   const bar = top(page).locator('.kx-app-bar');
   const back = bar.getByRole('button', { name: '返回' }).locator('svg');
-  await add('back arrow', await computed(back, 'color'), await backgroundOf(back), 3);
-  await add('app bar border', await computed(bar, 'border-bottom-color'), 'rgb(255, 255, 255)', 3);
+  add('back arrow', await computed(back, 'color'), await backgroundOf(back), 3);
+  add('app bar border', await computed(bar, 'border-bottom-color'), 'rgb(255, 255, 255)', 3);
   const select = bar.getByRole('button', { name: '选择', exact: true });
   const icon = select.locator('[data-icon]');
-  await add('header icon', await computed(icon, 'background-color'), await backgroundOf(select), 3);
+  add('header icon', await computed(icon, 'background-color'), await backgroundOf(select), 3);
   await select.click();
   await expect(select).toHaveAttribute('aria-pressed', 'true');
-  await add(
-    'header icon, on',
-    await computed(icon, 'background-color'),
-    await backgroundOf(select),
-    3,
-  );
+  add('header icon, on', await computed(icon, 'background-color'), await backgroundOf(select), 3);
   const mark = top(page).getByRole('checkbox', { name: 'KX_A.png' });
   await mark.click();
   await bar.getByRole('button', { name: '删除', exact: true }).click();
   const dialog = page.getByRole('dialog');
   const cancel = dialog.getByRole('button', { name: '取消' });
   const done = dialog.getByRole('button', { name: '确定' });
-  await add('Cancel', await computed(cancel, 'color'), await backgroundOf(cancel), 4.5);
-  await add('Done', await computed(done, 'color'), await backgroundOf(done), 4.5);
+  add('Cancel', await computed(cancel, 'color'), await backgroundOf(cancel), 4.5);
+  add('Done', await computed(done, 'color'), await backgroundOf(done), 4.5);
   await cancel.click();
   await bar.getByRole('button', { name: '报告', exact: true }).click();
   await expect(page.locator('[data-route="/report"]')).toBeAttached();
@@ -96,8 +91,8 @@ async function measuredPairs(page: Page): Promise<[string, number, number][]> {
   const finding = top(page).getByRole('button', { name: '充血', exact: true });
   await finding.click();
   await expect(finding).toHaveAttribute('data-selected', /.*/);
-  await add('chosen finding', await computed(finding, 'color'), await backgroundOf(finding), 4.5);
-  await add('finding border', await computed(finding, 'border-top-color'), 'rgb(255, 255, 255)', 3);
+  add('chosen finding', await computed(finding, 'color'), await backgroundOf(finding), 4.5);
+  add('finding border', await computed(finding, 'border-top-color'), 'rgb(255, 255, 255)', 3);
   return pairs;
 }
 
