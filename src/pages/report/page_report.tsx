@@ -11,7 +11,7 @@ import { appNavigator, useBackGuard } from '../../toolkit/navigator';
 import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
-import { ensureAlbumAccess, filesOf, gridThumbnail } from '../../utils/album_access';
+import { filesOf, gridThumbnail } from '../../utils/album_access';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
 import { CachedThumbnail } from '../../utils/medias_cache';
@@ -304,13 +304,11 @@ export class PageReportState extends ScreenState {
     this._keepDraft();
   }
 
-  /** Asks for album access, opens the picker, and takes the list it returns. */
+  /**
+   * Opens the picker and takes the list it returns. The picker asks for album access itself
+   * and says why it shows nothing where access is refused.
+   */
   async _onImagesAction(): Promise<void> {
-    try {
-      if (!(await ensureAlbumAccess())) return;
-    } catch {
-      return;
-    }
     const result = await pushRoute(Routes.reportSelectMedias, { selects: [...this.images] });
     if (!result) return;
     this._filesLoad = this._fetchImageFiles([...result]);
