@@ -21,7 +21,7 @@ import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import type { ReportDocumentInput, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
-import { loadReportFonts } from './report_fonts';
+import { loadReportFonts, reportFontFiles } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
 import { FINDING_KEYS, reportLabels } from './report_labels';
 import { buildReportPdf } from './report_pdf';
@@ -152,7 +152,11 @@ export class PageReportState extends ScreenState {
 
   /** Starts reading the report fonts; the save waits for them. */
   _getMeFont(): void {
-    const load = loadReportFonts(this.signal);
+    const locale = currentAppLocale();
+    const files = reportFontFiles(locale.languageCode, locale.countryCode, [
+      ...Object.values(reportLabels(S.of())),
+    ]);
+    const load = loadReportFonts(files, this.signal);
     this._fontLoad = load;
     load.then(
       (fonts) => {
@@ -216,8 +220,7 @@ export class PageReportState extends ScreenState {
 
   /** Builds the report from the form's values as they are now. */
   async _buildPDF(): Promise<Uint8Array> {
-    const fonts = this._fontLoad ?? loadReportFonts(this.signal);
-    await fonts;
+    await this._fontLoad;
     await this._filesLoad;
     const files = platform().files;
     const images: Uint8Array[] = [];
@@ -228,6 +231,7 @@ export class PageReportState extends ScreenState {
     }
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
+      countryCode: currentAppLocale().countryCode,
       labels: reportLabels(S.of()),
       values: { ...this.values },
       chosenFindings: [...this.chosenFindings],
@@ -298,6 +302,7 @@ function FormField({
   return (
     <div className="kx-report-field">
       <input
+        dir="auto"
         id={id}
         className="kx-report-input"
         placeholder=" "
@@ -375,6 +380,7 @@ function FindingsBox({ state }: { state: PageReportState }) {
       </div>
       <div className="kx-report-chosen">{state.chosenFindings.join(', ')}</div>
       <textarea
+        dir="auto"
         className="kx-report-findings-text"
         aria-labelledby={titleId}
         rows={1}
@@ -391,6 +397,7 @@ function OpinionField({ state }: { state: PageReportState }) {
     <div className="kx-report-field kx-report-opinion">
       <textarea
         id={id}
+        dir="auto"
         className="kx-report-input"
         placeholder=" "
         rows={1}

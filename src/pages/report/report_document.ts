@@ -1,12 +1,8 @@
 import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
-import {
-  REPORT_FONT_FILES,
-  reportFontAsset,
-  type ReportFontAsset,
-  type ReportFontSet,
-} from './report_fonts';
-import { TextShaper, type TextLine } from './report_text_layout';
+import { facesFor, reportFaces, reportTexts, type ReportFontSet } from './report_fonts';
+import { drawTextRun, type ReportTextRun } from './report_run_text';
+import { TextShaper, type ShaperFont, type TextLine } from './report_text_layout';
 
 /** The report's labels, from the message catalog in the current locale at build time. */
 export interface ReportLabels {
@@ -48,6 +44,8 @@ export interface ReportValues {
 export interface ReportDocumentInput {
   /** The current locale's language code; it picks the main font. */
   languageCode: string | undefined;
+  /** The current locale's region, when it has one: it picks the forms of Chinese characters. */
+  countryCode?: string;
   labels: ReportLabels;
   values: ReportValues;
   /** The finding labels switched on, in the order they were switched on. */
@@ -76,7 +74,7 @@ const PICTURE_GAP = 10;
 const PICTURE_RUN_GAP = 5;
 
 type DrawOp =
-  | { kind: 'text'; font: string; size: number; x: number; baseline: number; text: string }
+  | ({ kind: 'text' } & ReportTextRun)
   | { kind: 'line'; y: number }
   | { kind: 'image'; image: OpenedImage; x: number; y: number; size: number };
 
@@ -139,6 +137,7 @@ class Flow {
         x: x + run.x,
         baseline: top + line.ascent,
         text: run.text,
+        source: run.source,
       });
     }
   }
@@ -152,9 +151,13 @@ export async function buildReportDocument(
   input: ReportDocumentInput,
   fonts: ReportFontSet,
 ): Promise<Uint8Array> {
-  const main = reportFontAsset(input.languageCode);
-  const order: ReportFontAsset[] = [main, ...REPORT_FONT_FILES.filter((f) => f !== main)];
-  const faces = order.map((name) => ({ name, font: parsedFont(fonts[name]) }));
+  const faces = facesFor(reportFaces(input.languageCode, input.countryCode), reportTexts(input))
+    .filter(({ asset }, i) => i === 0 || fonts[asset] !== undefined)
+    .map(({ asset, claims }): ShaperFont => {
+      const bytes = fonts[asset];
+      if (!bytes) throw new Error(`The report font ${asset} has not been loaded`);
+      return { name: asset, font: parsedFont(bytes), claims };
+    });
   const shaper = new TextShaper(faces);
   const doc = new PDFDocument({
     size: [PAGE_WIDTH, PAGE_HEIGHT],
@@ -178,6 +181,11 @@ export async function buildReportDocument(
   }
   doc.end();
   return bytes;
+}
+
+/** A value that is data, not prose (a date, a number): kept in the order typed in any direction. */
+function isolated(value: string | undefined): string {
+  return value ? `\u2066${value}\u2069` : '';
 }
 
 function layout(
@@ -204,8 +212,8 @@ function layout(
   caseLine(
     flow,
     shaper,
-    `${labels.caseNumber} : ${text(values.caseNumber)}`,
-    `${labels.visitDate} : ${text(values.visitDate)}`,
+    `${labels.caseNumber} : ${isolated(values.caseNumber)}`,
+    `${labels.visitDate} : ${isolated(values.visitDate)}`,
   );
   flow.y += h(10);
 
@@ -221,7 +229,7 @@ function layout(
       field(labels.inspectionSite, values.inspectionSite),
     ],
     [
-      field(labels.ownerPhone, values.ownerPhone),
+      field(labels.ownerPhone, isolated(values.ownerPhone)),
       field(labels.petType, values.petType),
       field(labels.petGender, values.petGender),
       field(labels.inspectionItems, values.inspectionItems),
@@ -370,13 +378,7 @@ function pictures(flow: Flow, images: readonly OpenedImage[]): void {
 function drawOp(doc: ReportPdf, op: DrawOp): void {
   switch (op.kind) {
     case 'text':
-      doc.font(op.font).fontSize(op.size);
-      // Features given keep pdfkit from shaping word by word, which breaks right-to-left runs.
-      doc.text(op.text, op.x, op.baseline, {
-        lineBreak: false,
-        baseline: 'alphabetic',
-        features: [],
-      });
+      drawTextRun(doc, op);
       break;
     case 'line':
       doc
