@@ -55,16 +55,28 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * readers that only read the glyph codes both extract what was typed.
  */
 export function drawTextRun(doc: RunDocument, run: ReportTextRun): void {
-  doc.addContent(`/Span <</ActualText ${textString(readingOrder(run))}>> BDC`);
   doc.font(run.font).fontSize(run.size);
   encodeByCluster((doc as unknown as { _font: EmbeddedFont })._font);
-  // Features given keep pdfkit from shaping word by word, which breaks right-to-left runs.
-  doc.text(run.text, run.x, run.baseline, {
-    lineBreak: false,
-    baseline: 'alphabetic',
-    features: [],
-  });
-  doc.addContent('EMC');
+  // The span opens inside the text object, once the font is set: readers place ActualText at
+  // the text position where the span begins.
+  const span = `/Span <</ActualText ${textString(readingOrder(run))}>> BDC`;
+  const write = doc.addContent.bind(doc);
+  doc.addContent = (operators) => {
+    if (operators === 'ET') write('EMC');
+    write(operators);
+    if (operators.endsWith(' Tf')) write(span);
+    return doc;
+  };
+  try {
+    // Features given keep pdfkit from shaping word by word, which breaks right-to-left runs.
+    doc.text(run.text, run.x, run.baseline, {
+      lineBreak: false,
+      baseline: 'alphabetic',
+      features: [],
+    });
+  } finally {
+    doc.addContent = write;
+  }
 }
 
 /**
@@ -167,23 +179,36 @@ function clusterTexts(
   advances: readonly number[],
 ): string[] {
   const chars = [...text];
+  // The index after the grapheme cluster each character belongs to.
+  const clusterEnd: number[] = [];
+  for (const { segment } of graphemes.segment(text)) {
+    const size = [...segment].length;
+    const end = clusterEnd.length + size;
+    for (let k = 0; k < size; k++) clusterEnd.push(end);
+  }
   const owner: number[] = chars.map(() => -1);
   let cursor = 0;
-  let last = -1;
+  let lastTaken = -1;
   glyphs.forEach((glyph, i) => {
+    // A glyph is made from characters of the clusters at hand: a shaper reorders and splits
+    // only within a cluster, and joins at most one cluster per character into a ligature; one
+    // cluster more steps over one whose characters were all drawn as parts of others.
+    let reach = cursor;
+    for (let n = 0; n <= glyph.codePoints.length && reach < chars.length; n++) {
+      reach = clusterEnd[reach] ?? chars.length;
+    }
     for (const codePoint of glyph.codePoints) {
       const char = String.fromCodePoint(codePoint);
-      // Near the last character taken: a shaper reorders and splits only within a cluster.
-      const reach = Math.min(chars.length, Math.max(cursor, last + 1) + 3);
       for (let j = cursor; j < reach; j++) {
         if (owner[j] === -1 && chars[j] === char) {
           owner[j] = i;
-          last = Math.max(last, j);
+          lastTaken = Math.max(lastTaken, j);
           break;
         }
       }
     }
-    while (cursor < chars.length && owner[cursor] !== -1) cursor++;
+    const passed = (j: number) => owner[j] !== -1 || (clusterEnd[j] ?? 0) <= lastTaken;
+    while (cursor < chars.length && passed(cursor)) cursor++;
   });
   const result: string[] = glyphs.map(() => '');
   owner.forEach((own, j) => {
