@@ -155,6 +155,8 @@ function codeFor(
   const known = codes.get(key);
   if (known !== undefined) return known;
   let code = embedded.subset.includeGlyph(glyph.id);
+  // .notdef keeps code 0, the code that tells a reader a character had no glyph.
+  if (glyph.id === 0) return code;
   const taken = embedded.unicode[code];
   if (taken !== undefined && taken.join(',') !== unicode.join(',')) {
     // The glyph's first code stands for other characters: the subset holds it once more.
