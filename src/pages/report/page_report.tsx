@@ -21,7 +21,7 @@ import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import type { ReportDocumentInput, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
-import { loadReportFonts, reportFontFiles } from './report_fonts';
+import { loadReportFonts, reportFontFiles, reportTexts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
 import { FINDING_KEYS, reportLabels } from './report_labels';
 import { buildReportPdf } from './report_pdf';
@@ -153,9 +153,8 @@ export class PageReportState extends ScreenState {
   /** Starts reading the report fonts; the save waits for them. */
   _getMeFont(): void {
     const locale = currentAppLocale();
-    const files = reportFontFiles(locale.languageCode, locale.countryCode, [
-      ...Object.values(reportLabels(S.of())),
-    ]);
+    const labels = reportTexts({ labels: reportLabels(S.of()), values: {}, chosenFindings: [] });
+    const files = reportFontFiles(locale.languageCode, locale.countryCode, labels);
     const load = loadReportFonts(files, this.signal);
     this._fontLoad = load;
     load.then(

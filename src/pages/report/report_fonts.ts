@@ -121,11 +121,10 @@ export interface ReportTexts {
 
 /** Every text the report prints: what picks the faces it needs. */
 export function reportTexts(report: ReportTexts): string[] {
-  return [
-    ...Object.values(report.labels),
-    ...Object.values(report.values),
-    ...report.chosenFindings,
-  ].filter((text): text is string => typeof text === 'string');
+  const values = (o: object): unknown[] => Object.values(o as Record<string, unknown>);
+  return [...values(report.labels), ...values(report.values), ...report.chosenFindings].filter(
+    (text): text is string => typeof text === 'string',
+  );
 }
 
 /** The font files a report in this locale needs for `texts`, first choice first. */
