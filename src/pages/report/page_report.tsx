@@ -1,12 +1,13 @@
 import { useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import { ToggleButton } from 'react-aria-components';
-import { currentAppLocale } from '../../app_locale';
+import { currentAppLocale, languageTagOf } from '../../app_locale';
+import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { appNavigator } from '../../toolkit/navigator';
+import { appNavigator, useBackGuard } from '../../toolkit/navigator';
 import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
@@ -19,10 +20,12 @@ import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import type { ReportDocumentInput, ReportValues } from './report_document';
+import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
 import { loadReportFonts, reportFontFiles, reportTexts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
+import { ReportDraftStore, sameFormContent } from './report_draft';
+import type { ReportFormContent } from './report_draft';
 import { FINDING_KEYS, reportLabels } from './report_labels';
 import { buildReportPdf } from './report_pdf';
 import './page_report.css';
@@ -117,17 +120,112 @@ export class PageReportState extends ScreenState {
   private _filesLoad: Promise<void> = Promise.resolve();
   private _filesGeneration = 0;
   private _saving = false;
+  /** What the form held when it opened, or when it was last saved: leaving it then loses nothing. */
+  private _unchanged: ReportFormContent;
+  /** Changes are kept as a draft once the draft of an earlier opening has been offered. */
+  private _draftOffered = false;
+  private _leaving = false;
 
   constructor(args?: RouteArgsByName['/report']) {
     super();
     this.images = [...(args?.images ?? [])];
+    this._unchanged = this.content;
   }
 
   override initState(): void {
     this._watchKeyboard();
     this._filesLoad = this._fetchImageFiles(this.images);
     this._getMeFont();
+    void this._offerDraft();
   }
+
+  /** The form's values as they are now. */
+  get content(): ReportFormContent {
+    return {
+      values: { ...this.values },
+      chosenFindings: [...this.chosenFindings],
+      images: [...this.images],
+    };
+  }
+
+  /** Whether leaving now would lose anything the user entered. */
+  get hasChanges(): boolean {
+    return !sameFormContent(this.content, this._unchanged);
+  }
+
+  /** Keeps the form for a reload or a crash while it holds changes; drops the copy once not. */
+  private _keepDraft(): void {
+    if (!this._draftOffered) return;
+    if (this.hasChanges) void ReportDraftStore.keep(this.content);
+    else void ReportDraftStore.drop();
+  }
+
+  /** A form left unsaved last time is offered back: restore it, or discard it. */
+  private async _offerDraft(): Promise<void> {
+    const draft = await ReportDraftStore.read();
+    if (!this.mounted) return;
+    // Already typed into this opening: what is on screen is the newer form.
+    if (!draft || this.hasChanges || sameFormContent(draft, this._unchanged)) {
+      this._draftOffered = true;
+      this._keepDraft();
+      return;
+    }
+    const texts = AppTexts.of();
+    const restore = await CommonWidgets.confirmWithTipDialog(
+      texts.report_draft_title,
+      texts.report_draft_content,
+      { cancel: texts.report_discard, confirm: texts.report_restore },
+    );
+    this._draftOffered = true;
+    if (!this.mounted) return;
+    if (!restore) {
+      this._keepDraft();
+      return;
+    }
+    this.setState(() => {
+      this.values = { ...draft.values };
+      this.visitDateDisplay = draft.values.visitDate ?? '';
+      this.chosenFindings = [...draft.chosenFindings];
+    });
+    this._filesLoad = this._fetchImageFiles([...draft.images]);
+    await this._filesLoad;
+    this._keepDraft();
+  }
+
+  /** The form holds nothing unsaved any more: leaving goes at once, the draft is dropped. */
+  private _markSaved(): void {
+    this._unchanged = this.content;
+    void ReportDraftStore.drop();
+  }
+
+  /**
+   * The back arrow and the system back: an unchanged or saved form closes at once; one with
+   * changes asks first whether to keep editing or to discard them.
+   */
+  async _onBackAction(): Promise<void> {
+    if (this._leaving) return;
+    if (!this.hasChanges) {
+      appNavigator.pop();
+      return;
+    }
+    this._leaving = true;
+    const texts = AppTexts.of();
+    try {
+      const discard = await CommonWidgets.confirmWithTipDialog(
+        texts.report_leave_title,
+        texts.report_leave_content,
+        { cancel: texts.report_keep_editing, confirm: texts.report_discard },
+      );
+      if (!discard || !this.mounted || appNavigator.topName !== Routes.report) return;
+      void ReportDraftStore.drop();
+      appNavigator.pop();
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  /** The system back's handler, the same for the whole life of the screen. */
+  readonly onSystemBack = (): void => void this._onBackAction();
 
   get hasFindingsContent(): boolean {
     return this.chosenFindings.length > 0 || this.values.imagingFindings !== undefined;
@@ -183,6 +281,7 @@ export class PageReportState extends ScreenState {
     this.setState(() => {
       this.values = { ...this.values, [field]: text };
     });
+    this._keepDraft();
   }
 
   _onFindingAction(label: string): void {
@@ -191,6 +290,7 @@ export class PageReportState extends ScreenState {
       if (at >= 0) this.chosenFindings.splice(at, 1);
       else this.chosenFindings.push(label);
     });
+    this._keepDraft();
   }
 
   async _onVisitDateAction(): Promise<void> {
@@ -202,6 +302,7 @@ export class PageReportState extends ScreenState {
       this.visitDateDisplay = text;
       this.values = { ...this.values, visitDate: text };
     });
+    this._keepDraft();
   }
 
   /** Asks for album access, opens the picker, and takes the list it returns. */
@@ -215,6 +316,7 @@ export class PageReportState extends ScreenState {
     if (!result) return;
     this._filesLoad = this._fetchImageFiles([...result]);
     await this._filesLoad;
+    this._keepDraft();
   }
 
   /** Builds the report from the form's values as they are now. */
@@ -222,15 +324,17 @@ export class PageReportState extends ScreenState {
     await this._fontLoad;
     await this._filesLoad;
     const files = platform().files;
-    const images: Uint8Array[] = [];
+    const images: ReportImage[] = [];
     for (const file of this.imageFiles) {
       this.signal.throwIfAborted();
       const bytes = await files.readBytes(file.path).catch(() => null);
-      if (bytes !== null) images.push(bytes);
+      if (bytes !== null) images.push({ name: file.path.split('/').pop() ?? file.path, bytes });
     }
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
       countryCode: currentAppLocale().countryCode,
+      languageTag: languageTagOf(currentAppLocale()),
+      createdAt: new Date(),
       labels: reportLabels(S.of()),
       values: { ...this.values },
       chosenFindings: [...this.chosenFindings],
@@ -268,6 +372,7 @@ export class PageReportState extends ScreenState {
       await files.writeBytes(path, bytes);
       // Stored once the file is there, so it never names a report that was not written.
       SPGlobal.setStorage(PrefKeys.pdfPath, path);
+      this._markSaved();
       endBusy();
       void pushRoute(Routes.reportPreview, { path });
     } catch {
@@ -320,30 +425,40 @@ function FormField({
   );
 }
 
+/**
+ * The photos of the report, each a named button, and the add slot while there is room; any of
+ * them opens the picker, and so does a tap anywhere on the row.
+ */
 function ImageRow({ state }: { state: PageReportState }) {
   const open = () => void state._onImagesAction();
+  const texts = AppTexts.of();
+  const count = state.images.length;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={controlNames().addPhotos}
+      role="group"
+      aria-label={texts.report_photos(count, MAX_REPORT_IMAGES)}
       className="kx-report-images"
       onClick={open}
-      onKeyDown={onActivate(open)}
     >
-      {state.images.map((item) => (
-        <div key={item.id} className="kx-report-image" data-id={item.id} aria-hidden="true">
+      {state.images.map((item, i) => (
+        <button
+          type="button"
+          key={item.id}
+          className="kx-report-image"
+          data-id={item.id}
+          aria-label={texts.report_photo(i + 1, count, item.title)}
+        >
           <CachedThumbnail item={item} request={gridThumbnail} />
-        </div>
+        </button>
       ))}
-      {state.images.length < MAX_REPORT_IMAGES && (
-        <div className="kx-report-add" aria-hidden="true">
+      {count < MAX_REPORT_IMAGES && (
+        <button type="button" className="kx-report-add" aria-label={controlNames().addPhotos}>
           <AssetIcon
             src={platform().assets.url('assets/capture.svg')}
             size="50%"
             color="var(--kx-disabled)"
           />
-        </div>
+        </button>
       )}
     </div>
   );
@@ -414,10 +529,11 @@ function OpinionField({ state }: { state: PageReportState }) {
 export function PageReport() {
   const args = useArgsOf(Routes.report);
   const state = useScreenState(() => new PageReportState(args));
+  useBackGuard(state.onSystemBack);
   const s = S.of();
   return (
     <div className="kx-report" style={TextConfig.w4TextStyle(ColorConfig.color333, 'inherit')}>
-      {CommonWidgets.appBar(s.case_file, () => appNavigator.pop(), {
+      {CommonWidgets.appBar(s.case_file, state.onSystemBack, {
         actions: [
           CommonWidgets.appBarAction(
             'assets/baocun.svg',

@@ -11,6 +11,7 @@ export interface ReportTextRun {
   readonly text: string;
   /** The characters as typed, in logical order. */
   readonly source: string;
+  readonly colour: string;
 }
 
 /** pdfkit's embedded font: the parts its glyph encoding and ToUnicode map are built from. */
@@ -36,6 +37,7 @@ interface GlyphPosition {
 interface RunDocument {
   font(name: string): RunDocument;
   fontSize(size: number): RunDocument;
+  fillColor(colour: string): RunDocument;
   addContent(operators: string): RunDocument;
   text(text: string, x: number, y: number, options: object): RunDocument;
 }
@@ -55,7 +57,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * readers that only read the glyph codes both extract what was typed.
  */
 export function drawTextRun(doc: RunDocument, run: ReportTextRun): void {
-  doc.font(run.font).fontSize(run.size);
+  doc.font(run.font).fontSize(run.size).fillColor(run.colour);
   encodeByCluster((doc as unknown as { _font: EmbeddedFont })._font);
   // The span opens inside the text object, once the font is set: readers place ActualText at
   // the text position where the span begins.

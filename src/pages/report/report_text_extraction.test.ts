@@ -24,6 +24,7 @@ const ARABIC_LABELS: ReportLabels = {
   inspectionSite: 'موضع الفحص',
   imagingFindings: 'نتائج التصوير',
   diagnosticOpinion: 'الرأي التشخيصي',
+  pageNumber: 'الصفحة {page} / {pages}',
 };
 
 const folder = mkdtempSync(join(tmpdir(), 'report-text-'));
