@@ -310,19 +310,7 @@ function visualOrder(
   start: number,
   end: number,
 ): Run[] {
-  const shown = Array.from({ length: end - start }, (_, i) => start + i);
-  for (const [from = start, to = start] of bidi.getReorderSegments(
-    text,
-    embedding,
-    start,
-    end - 1,
-  )) {
-    shown.splice(
-      from - start,
-      to - from + 1,
-      ...shown.slice(from - start, to - start + 1).reverse(),
-    );
-  }
+  const shown = bidi.getReorderedIndices(text, embedding, start, end - 1);
   const position = new Map(shown.map((index, at) => [index, at]));
   return runs.sort((a, b) => (position.get(a.start) ?? 0) - (position.get(b.start) ?? 0));
 }
