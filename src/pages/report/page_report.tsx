@@ -15,6 +15,7 @@ import { ensureAlbumAccess, filesOf, gridThumbnail } from '../../utils/album_acc
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
 import { CachedThumbnail } from '../../utils/medias_cache';
+import { reportsFolder } from '../../utils/reports_folder';
 import { pushRoute, useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
@@ -268,10 +269,11 @@ export class PageReportState extends ScreenState {
     const device = platform().device;
     const check = () => {
       const timer = setTimeout(() => {
+        end();
         if (!this.mounted || device.keyboardVisible()) return;
         void device.setEnabledSystemUIMode('manual', []).catch(() => {});
       }, 0);
-      this.own(() => clearTimeout(timer));
+      const end = this.own(() => clearTimeout(timer));
     };
     this.own(device.onWindowMetrics(check));
     this.own(device.onKeyboardVisibility(check));
@@ -361,9 +363,8 @@ export class PageReportState extends ScreenState {
       await wait(SAVE_DELAY_MS, this.signal);
       const bytes = await this._buildPDF();
       const files = platform().files;
-      const storage = await files.externalStorageDirectory();
-      if (storage === null) return;
-      const folder = `${storage.replace(/\/+$/, '')}/medias`;
+      const folder = await reportsFolder();
+      if (folder === null) return;
       if (!(await files.exists(folder))) await files.mkdirp(folder);
       const path = await uniqueReportPath(folder, reportFileName(new Date()), (p) =>
         files.exists(p),

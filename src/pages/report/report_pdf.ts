@@ -8,6 +8,8 @@ import {
   type ReportFontSet,
 } from './report_fonts';
 import type { ReportWorkerRequest, ReportWorkerResponse } from './report_pdf_protocol';
+import ReportPdfWorker from './report_pdf_worker?worker';
+import { workersRun } from '../../toolkit/workers';
 
 interface Pending {
   resolve: (bytes: Uint8Array) => void;
@@ -37,7 +39,7 @@ export async function buildReportPdf(
   const files = reportFontFiles(input.languageCode, input.countryCode, reportTexts(input));
   const fonts = await loadReportFonts(files, signal);
   if (signal?.aborted) throw abortError(signal);
-  if (typeof Worker === 'undefined') {
+  if (!workersRun()) {
     const { buildReportDocument } = await import('./report_document');
     const bytes = await buildReportDocument(input, fonts);
     if (signal?.aborted) throw abortError(signal);
@@ -47,9 +49,7 @@ export async function buildReportPdf(
 }
 
 function startWorker(): ReportWorker {
-  const worker = new Worker(new URL('./report_pdf_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const worker = new ReportPdfWorker();
   const started: ReportWorker = { worker, pending: new Map(), sent: new Set() };
   worker.onmessage = (event: MessageEvent<ReportWorkerResponse>) => {
     const answer = event.data;

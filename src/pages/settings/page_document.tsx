@@ -1,12 +1,14 @@
 import type { MouseEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
+import { MAX_FILE_NAME_BYTES } from '../../platform';
 import type { FileEntry } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig } from '../../utils/common_config';
+import { reportsFolder } from '../../utils/reports_folder';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
@@ -14,9 +16,7 @@ import { RowIconButton, SettingsPage, settingsTextStyle } from './settings_widge
 import './page_document.css';
 
 /** The reports folder inside the external storage folder; the report form saves there. */
-const REPORTS_FOLDER = 'medias';
 /** The longest file name the device's file systems take, in UTF-8 bytes. */
-const MAX_FILE_NAME_BYTES = 255;
 /** Fixed in every language. */
 const DELETE_TITLE = '删除';
 
@@ -72,9 +72,8 @@ export class PageDocumentListState extends ScreenState {
     const files = platform().files;
     let entries: FileEntry[];
     try {
-      const root = await files.externalStorageDirectory();
-      if (root === null) return;
-      const folder = `${root.replace(/\/+$/, '')}/${REPORTS_FOLDER}`;
+      const folder = await reportsFolder();
+      if (folder === null) return;
       await files.mkdirp(folder);
       entries = await files.list(folder);
     } catch {
