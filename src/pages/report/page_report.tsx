@@ -23,7 +23,7 @@ import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
-import { loadReportFonts } from './report_fonts';
+import { loadReportFonts, reportFontFiles, reportTexts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
 import { ReportDraftStore, sameFormContent } from './report_draft';
 import type { ReportFormContent } from './report_draft';
@@ -251,7 +251,10 @@ export class PageReportState extends ScreenState {
 
   /** Starts reading the report fonts; the save waits for them. */
   _getMeFont(): void {
-    const load = loadReportFonts(this.signal);
+    const locale = currentAppLocale();
+    const labels = reportTexts({ labels: reportLabels(S.of()), values: {}, chosenFindings: [] });
+    const files = reportFontFiles(locale.languageCode, locale.countryCode, labels);
+    const load = loadReportFonts(files, this.signal);
     this._fontLoad = load;
     load.then(
       (fonts) => {
@@ -318,8 +321,7 @@ export class PageReportState extends ScreenState {
 
   /** Builds the report from the form's values as they are now. */
   async _buildPDF(): Promise<Uint8Array> {
-    const fonts = this._fontLoad ?? loadReportFonts(this.signal);
-    await fonts;
+    await this._fontLoad;
     await this._filesLoad;
     const files = platform().files;
     const images: ReportImage[] = [];
@@ -330,6 +332,7 @@ export class PageReportState extends ScreenState {
     }
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
+      countryCode: currentAppLocale().countryCode,
       languageTag: languageTagOf(currentAppLocale()),
       createdAt: new Date(),
       labels: reportLabels(S.of()),
@@ -402,6 +405,7 @@ function FormField({
   return (
     <div className="kx-report-field">
       <input
+        dir="auto"
         id={id}
         className="kx-report-input"
         placeholder=" "
@@ -489,6 +493,7 @@ function FindingsBox({ state }: { state: PageReportState }) {
       </div>
       <div className="kx-report-chosen">{state.chosenFindings.join(', ')}</div>
       <textarea
+        dir="auto"
         className="kx-report-findings-text"
         aria-labelledby={titleId}
         rows={1}
@@ -505,6 +510,7 @@ function OpinionField({ state }: { state: PageReportState }) {
     <div className="kx-report-field kx-report-opinion">
       <textarea
         id={id}
+        dir="auto"
         className="kx-report-input"
         placeholder=" "
         rows={1}
