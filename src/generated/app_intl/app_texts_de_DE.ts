@@ -4,4 +4,17 @@ import type { AppTextTable } from './app_texts_en';
 export const texts: AppTextTable = {
   report_storage_unavailable:
     'Der Bericht konnte nicht gespeichert werden: kein Speicher verfügbar',
+  report_picture_unreadable: (names: string, count: number) =>
+    `Nicht lesbar (gelöscht oder beschädigt): ${names}. Bericht ohne ${count === 1 ? 'dieses Bild' : 'diese Bilder'} speichern?`,
+  report_renamed: (name: string) => `Umbenannt in „${name}“`,
+  report_deleted: 'Bericht gelöscht',
+  report_name_empty: 'Der Name ist leer',
+  report_name_leading_dot: 'Ein Name darf nicht mit „.“ beginnen',
+  report_name_bidi_control: 'Ein Name darf keine Steuerzeichen der Schreibrichtung enthalten',
+  report_name_forbidden_characters:
+    'Ein Dateiname darf / \\ : * ? " < > | und Steuerzeichen nicht enthalten',
+  report_name_too_long: 'Der Name ist zu lang',
+  report_name_taken: 'Ein anderer Bericht hat bereits diesen Namen',
+  report_rename_failed: 'Der Bericht konnte nicht umbenannt werden',
+  report_history_empty: 'Noch kein Bericht gespeichert',
 };

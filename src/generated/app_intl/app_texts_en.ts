@@ -5,6 +5,19 @@
  */
 export const texts = {
   report_storage_unavailable: 'The report could not be saved: storage is unavailable',
+  report_picture_unreadable: (names: string, count: number) =>
+    `Cannot be read (deleted or damaged): ${names}. Save the report without ${count === 1 ? 'it' : 'them'}?`,
+  report_renamed: (name: string) => `Renamed to “${name}”`,
+  report_deleted: 'Report deleted',
+  report_name_empty: 'The name is empty',
+  report_name_leading_dot: 'A name cannot begin with “.”',
+  report_name_bidi_control: 'A name cannot hold text direction control characters',
+  report_name_forbidden_characters:
+    'A file name cannot hold / \\ : * ? " < > | or control characters',
+  report_name_too_long: 'The name is too long',
+  report_name_taken: 'Another report already has this name',
+  report_rename_failed: 'The report could not be renamed',
+  report_history_empty: 'No report saved yet',
 };
 
 type AppTextKey = keyof typeof texts;
