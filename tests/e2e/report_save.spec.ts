@@ -42,10 +42,11 @@ async function start(page: Page): Promise<void> {
           }),
         );
       }
-      const close = FileSystemWritableFileStream.prototype.close;
-      FileSystemWritableFileStream.prototype.close = async function (
+      const stream = FileSystemWritableFileStream.prototype;
+      const close = Reflect.get(stream, 'close') as (
         this: FileSystemWritableFileStream,
-      ) {
+      ) => Promise<void>;
+      stream.close = async function (this: FileSystemWritableFileStream) {
         await navigator.locks.request(hold, { mode: 'shared' }, () => {});
         return close.call(this);
       };
