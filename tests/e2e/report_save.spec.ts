@@ -43,7 +43,8 @@ async function start(page: Page): Promise<void> {
         );
       }
       const stream = FileSystemWritableFileStream.prototype;
-      const close = Reflect.get(stream, 'close') as (
+      // The inherited close, taken off its prototype: it is called with each stream as `this`.
+      const close = Object.getOwnPropertyDescriptor(WritableStream.prototype, 'close')?.value as (
         this: FileSystemWritableFileStream,
       ) => Promise<void>;
       stream.close = async function (this: FileSystemWritableFileStream) {
