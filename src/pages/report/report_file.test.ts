@@ -17,8 +17,12 @@ describe('reportFileName', () => {
 describe('createFileExclusively', () => {
   const FOLDER = '/ext/medias';
   const content = (p: MemoryPlatform, path: string) => [...(p.fileContents.get(path)?.bytes ?? [])];
-  const folderNames = async (p: MemoryPlatform) =>
-    (await p.files.names(FOLDER)).map((e) => e.name).sort();
+  /** Every file in the folder as the device holds it, hidden ones included. */
+  const folderNames = (p: MemoryPlatform) =>
+    [...p.fileContents.keys()]
+      .filter((path) => path.startsWith(`${FOLDER}/`))
+      .map((path) => path.slice(FOLDER.length + 1))
+      .sort();
 
   async function setUp(): Promise<MemoryPlatform> {
     const p = createMemoryPlatform({ externalStorage: '/ext' });
@@ -38,11 +42,7 @@ describe('createFileExclusively', () => {
       '/ext/medias/20241151079-3.pdf',
     ]);
     expect(written.map((path) => content(p, path))).toEqual([[1], [2], [3]]);
-    expect(await folderNames(p)).toEqual([
-      '20241151079-2.pdf',
-      '20241151079-3.pdf',
-      '20241151079.pdf',
-    ]);
+    expect(folderNames(p)).toEqual(['20241151079-2.pdf', '20241151079-3.pdf', '20241151079.pdf']);
   });
 
   it('takes the first free suffix and tolerates a trailing slash on the folder', async () => {
@@ -69,7 +69,7 @@ describe('createFileExclusively', () => {
     ]);
     expect(new Set([a, b]).size).toBe(2);
     expect([content(p, a), content(p, b)]).toEqual([[1], [2]]);
-    expect(await folderNames(p)).toEqual(['2024111-2.pdf', '2024111.pdf']);
+    expect(folderNames(p)).toEqual(['2024111-2.pdf', '2024111.pdf']);
   });
 
   it('tries the next name when the one it looked at is taken before its move', async () => {
@@ -86,7 +86,7 @@ describe('createFileExclusively', () => {
     const path = await createFileExclusively(p.files, FOLDER, '2024111.pdf', new Uint8Array([1]));
     expect(path).toBe('/ext/medias/2024111-2.pdf');
     expect(content(p, '/ext/medias/2024111.pdf')).toEqual([7]);
-    expect(await folderNames(p)).toEqual(['2024111-2.pdf', '2024111.pdf']);
+    expect(folderNames(p)).toEqual(['2024111-2.pdf', '2024111.pdf']);
   });
 
   it.each(['files.writeBytes', 'files.rename'])(
@@ -97,7 +97,7 @@ describe('createFileExclusively', () => {
       await expect(
         createFileExclusively(p.files, FOLDER, '2024111.pdf', new Uint8Array([1])),
       ).rejects.toThrow('disk gone');
-      expect(await folderNames(p)).toEqual([]);
+      expect(folderNames(p)).toEqual([]);
     },
   );
 });

@@ -4,9 +4,6 @@ type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
-/** The Web Lock every rename of the origin's files holds. */
-const RENAME_LOCK = 'kavix-files:rename';
-
 function segments(path: string): string[] {
   const parts = path.split('/').filter((s) => s !== '');
   if (parts.some((s) => s === '.' || s === '..')) throw new Error(`Invalid path ${path}`);
@@ -46,24 +43,6 @@ export function createOpfsFiles(options: {
     if (name === undefined) throw new Error(`Invalid path ${path}`);
     const dir = await directory(parts, false);
     return { dir, handle: await dir.getFileHandle(name), name };
-  }
-
-  async function moveUnlessTaken(from: string, to: string): Promise<void> {
-    const source = await fileHandle(from);
-    const targetParts = segments(to);
-    const targetName = targetParts.pop();
-    if (targetName === undefined) throw new Error(`Invalid path ${to}`);
-    const targetDir = await directory(targetParts, false);
-    // `move` replaces a file of that name: a folder or file already there must stay.
-    const taken = await targetDir
-      .getFileHandle(targetName)
-      .catch(() => targetDir.getDirectoryHandle(targetName))
-      .then(
-        () => true,
-        () => false,
-      );
-    if (taken) throw new Error(`${to} already exists`);
-    await (source.handle as MovableHandle).move(targetDir, targetName);
   }
 
   const urls = new Set<string>();
@@ -139,10 +118,22 @@ export function createOpfsFiles(options: {
       }
     },
 
-    rename(from, to) {
-      // The look and the move are one step for every tab of the origin: two tabs moving files
-      // to one free name at the same moment would otherwise both find it free.
-      return navigator.locks.request(RENAME_LOCK, () => moveUnlessTaken(from, to));
+    async rename(from, to) {
+      const source = await fileHandle(from);
+      const targetParts = segments(to);
+      const targetName = targetParts.pop();
+      if (targetName === undefined) throw new Error(`Invalid path ${to}`);
+      const targetDir = await directory(targetParts, false);
+      // `move` replaces a file of that name: a folder or file already there must stay.
+      const taken = await targetDir
+        .getFileHandle(targetName)
+        .catch(() => targetDir.getDirectoryHandle(targetName))
+        .then(
+          () => true,
+          () => false,
+        );
+      if (taken) throw new Error(`${to} already exists`);
+      await (source.handle as MovableHandle).move(targetDir, targetName);
     },
 
     async remove(path) {
