@@ -258,6 +258,11 @@ export class PageReportState extends ScreenState {
     if (this._saving) return;
     this._saving = true;
     showBusy();
+    let busy = true;
+    const endBusy = () => {
+      if (busy) dismissBusy();
+      busy = false;
+    };
     try {
       await wait(SAVE_DELAY_MS, this.signal);
       const files = platform().files;
@@ -276,11 +281,12 @@ export class PageReportState extends ScreenState {
       // Stored once the file is there, so it never names a report that was not written.
       SPGlobal.setStorage(PrefKeys.pdfPath, path);
       showToast(S.of().save_success);
+      endBusy();
       void pushRoute(Routes.reportPreview, { path });
     } catch {
       if (!this.signal.aborted) showErrorToast(S.of().save_failed);
     } finally {
-      dismissBusy();
+      endBusy();
       this._saving = false;
     }
   }
