@@ -58,6 +58,36 @@ async function start(page: Page): Promise<void> {
   await expect(hostLog(page)).toContainText('start_preview');
 }
 
+/** From `page`, holds every file write of the origin at its end until `releaseWrites`. */
+async function holdWrites(page: Page): Promise<void> {
+  await page.evaluate(
+    (hold) =>
+      new Promise<void>((held) => {
+        void navigator.locks.request(hold, () => {
+          held();
+          return new Promise<void>((release) => {
+            (window as unknown as { releaseWrites: () => void }).releaseWrites = release;
+          });
+        });
+      }),
+    HOLD,
+  );
+}
+
+/** How many writes of the origin wait at their end. */
+function heldWrites(page: Page): Promise<number> {
+  return page.evaluate(
+    async (hold) =>
+      (await navigator.locks.query()).pending?.filter((l) => l.name === hold).length ?? 0,
+    HOLD,
+  );
+}
+
+/** Lets every held write end at the same moment. */
+async function releaseWrites(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { releaseWrites: () => void }).releaseWrites());
+}
+
 /** The host's Report button → the history's new-report action: the empty form. */
 async function openEmptyForm(page: Page): Promise<Locator> {
   await hostPanel(page).getByRole('button', { name: 'Report', exact: true }).click();
@@ -94,32 +124,11 @@ test('two tabs saving at the same millisecond keep both reports, each tab showin
   }
 
   // The first tab holds every write of the origin at its end, then both save.
-  await page.evaluate(
-    (hold) =>
-      new Promise<void>((held) => {
-        void navigator.locks.request(hold, () => {
-          held();
-          return new Promise<void>((release) => {
-            (window as unknown as { releaseWrites: () => void }).releaseWrites = release;
-          });
-        });
-      }),
-    HOLD,
-  );
+  await holdWrites(page);
   for (const form of forms) await form.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async (hold) =>
-            (await navigator.locks.query()).pending?.filter((l) => l.name === hold).length,
-          HOLD,
-        ),
-      { timeout: SAVED },
-    )
-    .toBe(2);
+  await expect.poll(() => heldWrites(page), { timeout: SAVED }).toBe(2);
   expect(await savedReports(page)).toEqual([]);
-  await page.evaluate(() => (window as unknown as { releaseWrites: () => void }).releaseWrites());
+  await releaseWrites(page);
 
   const names: string[] = [];
   for (const [i, tab] of pages.entries()) {
@@ -185,4 +194,33 @@ test('a damaged picture stops the save with a question that names it; nothing is
   const preview = route(page, '/report_preview');
   await expect(preview.locator('.textLayer').first()).toContainText('C-77', { timeout: SAVED });
   expect(await savedReports(page)).toHaveLength(1);
+});
+
+test('two tabs whose photos are written at the same moment keep both captures under distinct names', async ({
+  context,
+  page,
+}) => {
+  const pages = [page, await context.newPage()];
+  for (const tab of pages) await start(tab);
+  await holdWrites(page);
+  for (const tab of pages) await hostPanel(tab).getByRole('button', { name: 'Photo' }).click();
+  await expect.poll(() => heldWrites(page), { timeout: SAVED }).toBe(2);
+  await releaseWrites(page);
+  for (const tab of pages)
+    await expect(hostPanel(tab).getByRole('status', { name: 'Capture status' })).toHaveText(
+      'Photo: done',
+      { timeout: SAVED },
+    );
+  const captures = await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+    const found: [string, number][] = [];
+    for await (const handle of dir.values())
+      if (handle.kind === 'file' && !handle.name.startsWith('.'))
+        found.push([handle.name, (await handle.getFile()).size]);
+    return found;
+  });
+  expect(captures).toHaveLength(2);
+  expect(new Set(captures.map(([name]) => name)).size).toBe(2);
+  for (const [, size] of captures) expect(size).toBeGreaterThan(0);
 });
