@@ -33,7 +33,7 @@ export function MyApp() {
   useEffect(
     () =>
       platform().device.onSystemBack(() => {
-        if (!handleBackInDialogs()) appNavigator.pop();
+        if (!handleBackInDialogs()) appNavigator.back();
       }),
     [],
   );

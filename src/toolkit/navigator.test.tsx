@@ -96,6 +96,45 @@ describe('appNavigator', () => {
     expect(appNavigator.pop()).toBe(false);
     expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/']);
   });
+
+  describe('the system back', () => {
+    const names = () => appNavigator.stack.value.map((e) => e.name);
+    const keyOf = (name: string) => appNavigator.stack.value.find((e) => e.name === name)!.key;
+
+    it('closes the top route, or asks the route that answers it itself', () => {
+      void appNavigator.pushNamed('/a');
+      void appNavigator.pushNamed('/b');
+      const asked = vi.fn();
+      const stop = appNavigator.guardBack(keyOf('/b'), asked);
+      appNavigator.back();
+      expect([names(), asked.mock.calls.length]).toEqual([['/', '/a', '/b'], 1]);
+      stop();
+      appNavigator.back();
+      expect(names()).toEqual(['/', '/a']);
+    });
+
+    it('asks only the route on top; a guard below waits until its route is on top', () => {
+      void appNavigator.pushNamed('/a');
+      const asked = vi.fn();
+      appNavigator.guardBack(keyOf('/a'), asked);
+      void appNavigator.pushNamed('/b');
+      appNavigator.back();
+      expect([names(), asked.mock.calls.length]).toEqual([['/', '/a'], 0]);
+      appNavigator.back();
+      expect([names(), asked.mock.calls.length]).toEqual([['/', '/a'], 1]);
+    });
+
+    it('forgets the guard of a route that closed itself', () => {
+      void appNavigator.pushNamed('/a');
+      const asked = vi.fn();
+      const key = keyOf('/a');
+      appNavigator.guardBack(key, asked);
+      appNavigator.pop();
+      void appNavigator.pushNamed('/a');
+      appNavigator.back();
+      expect([names(), asked.mock.calls.length]).toEqual([['/'], 0]);
+    });
+  });
 });
 
 /** The stack with the overlay, the bottom screen's button focused, the busy indicator up. */

@@ -89,6 +89,8 @@ export class NavigatorController {
   /** By route: the control that had the focus when the route above it was opened. */
   private readonly _openers = new Map<number, HTMLElement>();
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** By route: what the system back does instead of closing it (a screen that asks first). */
+  private readonly _backGuards = new Map<number, () => void>();
 
   /** Starts the stack with its bottom route. */
   reset(initialRoute: string): void {
@@ -96,6 +98,7 @@ export class NavigatorController {
     this._exitTimers.clear();
     this.exiting.set([]);
     this._openers.clear();
+    this._backGuards.clear();
     this.stack.set([
       { key: this._nextKey++, name: initialRoute, args: undefined, complete: () => {} },
     ]);
@@ -148,11 +151,31 @@ export class NavigatorController {
     return opener;
   }
 
+  /**
+   * Lets the route `key` answer the system back itself while it is on top; returns how to
+   * stop. The route then closes itself with `pop` when it decides to go.
+   */
+  guardBack(key: number, onBack: () => void): () => void {
+    this._backGuards.set(key, onBack);
+    return () => {
+      if (this._backGuards.get(key) === onBack) this._backGuards.delete(key);
+    };
+  }
+
+  /** The system back: the top route's own answer where it has one, else `pop`. */
+  back(): void {
+    const top = this.stack.value.at(-1);
+    const guard = top && this.stack.value.length > 1 ? this._backGuards.get(top.key) : undefined;
+    if (guard) guard();
+    else this.pop();
+  }
+
   /** Closes the top route with an optional result; the bottom route is never closed. */
   pop(result?: unknown): boolean {
     const stack = this.stack.value;
     const top = stack.at(-1);
     if (!top || stack.length <= 1) return false;
+    this._backGuards.delete(top.key);
     this.stack.set(stack.slice(0, -1));
     this.exiting.set([...this.exiting.value, top]);
     const timer = setTimeout(() => {
@@ -168,15 +191,25 @@ export class NavigatorController {
 export const appNavigator = new NavigatorController();
 
 interface RouteContextValue {
+  readonly key: number;
   readonly name: string;
   readonly args: RouteArgs | undefined;
 }
 
-const RouteContext = createContext<RouteContextValue>({ name: '', args: undefined });
+const RouteContext = createContext<RouteContextValue>({ key: 0, name: '', args: undefined });
 
 /** The argument map the current screen was opened with. */
 export function useRouteArgs(): RouteArgs | undefined {
   return useContext(RouteContext).args;
+}
+
+/**
+ * While the current screen is shown, the system back runs `onBack` instead of closing it
+ * (undefined: closes it as usual). `onBack` closes the screen itself when it decides to go.
+ */
+export function useBackGuard(onBack: (() => void) | undefined): void {
+  const { key } = useContext(RouteContext);
+  useEffect(() => (onBack ? appNavigator.guardBack(key, onBack) : undefined), [key, onBack]);
 }
 
 /** The name of the route the current screen was opened as; empty outside a route. */
@@ -257,7 +290,7 @@ function RoutePage({
       aria-hidden={covered || phase === 'exiting' ? true : undefined}
       inert={covered || phase === 'exiting'}
     >
-      <RouteContext.Provider value={{ name: entry.name, args: entry.args }}>
+      <RouteContext.Provider value={{ key: entry.key, name: entry.name, args: entry.args }}>
         {content}
       </RouteContext.Provider>
     </div>

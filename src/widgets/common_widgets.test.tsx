@@ -362,13 +362,81 @@ describe('CommonWidgets.showDatePickerDialog', () => {
     );
   });
 
-  it.each([
-    [{ width: 873, height: 393 }, 393 / 13],
-    [{ width: 1280, height: 800 }, 800 / 13],
-  ])('limits a day cell to the window height ÷ 13 (%j)', async (window, maxWidth) => {
-    p.setWindow(window);
+  describe('from the keyboard', () => {
+    const focused = () => document.activeElement as HTMLElement;
+    const press = (key: string) => act(() => void fireEvent.keyDown(focused(), { key }));
+    /** The items of the open view that Tab reaches. */
+    const tabStops = (group: string) =>
+      within(screen.getByRole('group', { name: group }))
+        .getAllByRole('button')
+        .filter((b) => b.tabIndex === 0);
+
+    it('walks days → months → years → months → days, each view taking the keyboard on its current item', async () => {
+      const { result } = await open();
+      act(() => screen.getByRole('button', { name: /June 2026/ }).click());
+      expect([focused().textContent, tabStops('month').length]).toEqual(['Jun', 1]);
+      press('ArrowRight');
+      press('ArrowDown');
+      expect(focused().textContent).toBe('Oct');
+      expect(tabStops('month')).toEqual([focused()]);
+      act(() => screen.getByRole('button', { name: /^2026$/ }).click());
+      expect([focused().textContent, tabStops('year').length]).toEqual(['2026', 1]);
+      press('ArrowUp');
+      press('ArrowLeft');
+      expect(focused().textContent).toBe('2021');
+      act(() => focused().click());
+      // The months of the year picked, on the month the calendar was on.
+      expect(focused().textContent).toBe('Jun');
+      expect(screen.getByRole('button', { name: /^2021/ })).toBeTruthy();
+      act(() => focused().click());
+      expect(focused()).toBe(day(/June 10, 2021/));
+      act(() => focused().click());
+      act(() => screen.getByRole('button', { name: 'OK' }).click());
+      await expect(result).resolves.toEqual([new Date(2021, 5, 10)]);
+    });
+
+    it.each<[string, string[], string]>([
+      ['Home goes to the first year', ['Home'], '1970'],
+      ['End goes to the last year', ['End'], '2076'],
+      ['ArrowLeft stops at the first year', ['Home', 'ArrowLeft', 'ArrowUp'], '1970'],
+      ['ArrowDown stops where no row lies below', ['End', 'ArrowLeft', 'ArrowDown'], '2075'],
+    ])('in the years: %s', async (_case, keys, expected) => {
+      await open();
+      act(() => screen.getByRole('button', { name: /June 2026/ }).click());
+      act(() => screen.getByRole('button', { name: /^2026$/ }).click());
+      for (const key of keys) press(key);
+      expect(focused().textContent).toBe(expected);
+      expect(tabStops('year')).toEqual([focused()]);
+    });
+
+    it('passes over the months beyond the last day', async () => {
+      await open({ ...defaultDatePickerConfig(), currentDate: new CalendarDate(2076, 1, 1) });
+      act(() => screen.getByRole('button', { name: 'January 2076' }).click());
+      expect(focused().textContent).toBe('Jan');
+      press('ArrowRight');
+      press('End');
+      expect(focused().textContent).toBe('Jan');
+    });
+
+    it('the years’ header leads back to the months of the calendar’s year', async () => {
+      await open();
+      act(() => screen.getByRole('button', { name: /June 2026/ }).click());
+      act(() => screen.getByRole('button', { name: /^2026$/ }).click());
+      press('ArrowDown');
+      const header = screen
+        .getAllByRole('button', { name: '2026' })
+        .find((b) => !b.classList.contains('kx-calendar-choice'));
+      expect(header).toBeDefined();
+      act(() => header?.click());
+      expect(screen.getByRole('group', { name: 'month' })).toBeTruthy();
+      expect(focused().textContent).toBe('Jun');
+    });
+  });
+
+  it('marks today among the days', async () => {
     await open();
-    expect(parseFloat(day(/June 10, 2026/).style.maxWidth)).toBeCloseTo(maxWidth, 3);
+    const marked = [...document.querySelectorAll('.kx-calendar-cell[data-today]')];
+    expect(marked).toEqual([day(/June 10, 2026/)]);
   });
 });
 

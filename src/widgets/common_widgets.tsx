@@ -12,11 +12,18 @@ import type * as DatePicker from './date_picker_dialog';
 import type { DatePickerConfig } from './date_picker_dialog';
 import './common_widgets.css';
 
+/** The texts of the dialog's two buttons where "Cancel" and "Done" would not say enough. */
+export interface TipDialogButtons {
+  readonly cancel: string;
+  readonly confirm: string;
+}
+
 function TipDialogContent(props: {
   title: string;
   content: string;
   onCancel: () => void;
   onConfirm: () => void;
+  buttons?: TipDialogButtons;
 }) {
   const s = S.of();
   return (
@@ -43,7 +50,7 @@ function TipDialogContent(props: {
           style={{ ...TextConfig.w5TextStyle(ColorConfig.mainColor, sp(10)), borderRadius: r(6) }}
           onClick={props.onCancel}
         >
-          {s.cancel}
+          {props.buttons?.cancel ?? s.cancel}
         </button>
         <button
           type="button"
@@ -55,7 +62,7 @@ function TipDialogContent(props: {
           }}
           onClick={props.onConfirm}
         >
-          {s.sure}
+          {props.buttons?.confirm ?? s.sure}
         </button>
       </div>
     </div>
@@ -82,9 +89,16 @@ export const CommonWidgets = {
     content: string,
     onCancel: () => void,
     onConfirm: () => void,
+    buttons?: TipDialogButtons,
   ): ReactNode {
     return (
-      <TipDialogContent title={title} content={content} onCancel={onCancel} onConfirm={onConfirm} />
+      <TipDialogContent
+        title={title}
+        content={content}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+        buttons={buttons}
+      />
     );
   },
 
@@ -92,7 +106,11 @@ export const CommonWidgets = {
    * Asks for a confirmation with the tip dialog: true once "Done" has closed it, false for
    * "Cancel" or a tap outside. The work that follows is the caller's.
    */
-  async confirmWithTipDialog(title: string, content: string): Promise<boolean> {
+  async confirmWithTipDialog(
+    title: string,
+    content: string,
+    buttons?: TipDialogButtons,
+  ): Promise<boolean> {
     const confirmed = await showDialog<boolean>(
       (close) =>
         CommonWidgets.tipDialog(
@@ -100,6 +118,7 @@ export const CommonWidgets = {
           content,
           () => close(false),
           () => close(true),
+          buttons,
         ),
       { label: title },
     );
@@ -173,7 +192,6 @@ export const CommonWidgets = {
     const dialogConfig: DatePickerConfig = {
       ...(config ?? defaultDatePickerConfig()),
       openedFromDialog: true,
-      dayMaxWidth: platform().device.windowMetrics().height / 13,
     };
     return showDialog<Date[]>((close) => <DatePickerDialog config={dialogConfig} close={close} />, {
       label: controlNames().date,

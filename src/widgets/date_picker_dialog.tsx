@@ -12,8 +12,6 @@ export interface DatePickerConfig {
   readonly currentDate: CalendarDate;
   readonly initialValue: readonly CalendarDate[];
   readonly openedFromDialog: boolean;
-  /** Largest width of a day cell in logical pixels; none when absent. */
-  readonly dayMaxWidth?: number;
 }
 
 export function defaultDatePickerConfig(): DatePickerConfig {
@@ -38,6 +36,12 @@ export function DatePickerDialog({
 }) {
   const [picked, setPicked] = useState<CalendarDate | null>(config.initialValue[0] ?? null);
   const [view, setView] = useState<CalendarView>('day');
+  // Each view takes the keyboard when it is drawn; the day view only once another was shown.
+  const [switched, setSwitched] = useState(false);
+  const show = (next: CalendarView) => {
+    setSwitched(true);
+    setView(next);
+  };
   const texts = toolkitTexts();
   return (
     <I18nProvider locale={texts.dateLocale}>
@@ -46,6 +50,7 @@ export function DatePickerDialog({
         <Calendar<CalendarDate>
           autoFocus
           aria-label={controlNames().date}
+          className="kx-calendar"
           minValue={config.firstDate}
           maxValue={config.lastDate}
           value={picked}
@@ -55,14 +60,16 @@ export function DatePickerDialog({
           {view === 'day' && (
             <DayView
               locale={texts.dateLocale}
-              cellWidth={config.dayMaxWidth}
-              onOpenMonths={() => setView('month')}
+              returning={switched}
+              onOpenMonths={() => show('month')}
             />
           )}
           {view === 'month' && (
-            <MonthView onOpenYears={() => setView('year')} onPicked={() => setView('day')} />
+            <MonthView onOpenYears={() => show('year')} onPicked={() => show('day')} />
           )}
-          {view === 'year' && <YearView onPicked={() => setView('month')} />}
+          {view === 'year' && (
+            <YearView onPicked={() => show('month')} onBack={() => show('month')} />
+          )}
         </Calendar>
         <div className="kx-date-picker-buttons">
           <button type="button" className="kx-text-button" onClick={() => close()}>

@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'تعذّر حفظ التقرير: وحدة التخزين غير متاحة',
+  report_leave_title: 'مغادرة هذا التقرير؟',
+  report_leave_content: 'لم يتم حفظ ما أدخلته وسيضيع.',
+  report_keep_editing: 'متابعة التحرير',
+  report_discard: 'تجاهل',
+  report_draft_title: 'استعادة التقرير غير المحفوظ؟',
+  report_draft_content: 'لم يتم حفظ تقرير كنت تملؤه. هل تريد متابعته؟',
+  report_restore: 'استعادة',
+  report_photos: (count, max) => `الصور: ${count} من ${max}`,
+  report_photo: (position, count, name) => `الصورة ${position} من ${count}: ${name}`,
+  report_picked: (count, max) => `تم اختيار ${count} من ${max}`,
   report_picture_unreadable: (names: string) =>
     `تعذّرت القراءة (محذوفة أو تالفة): ${names}. هل تريد حفظ التقرير بدونها؟`,
   report_renamed: (name: string) => `أُعيدت التسمية إلى «${name}»`,

@@ -4,6 +4,17 @@ import type { AppTextTable } from './app_texts_en';
 export const texts: AppTextTable = {
   report_storage_unavailable:
     'Der Bericht konnte nicht gespeichert werden: kein Speicher verfügbar',
+  report_leave_title: 'Diesen Bericht verlassen?',
+  report_leave_content: 'Ihre Eingaben wurden nicht gespeichert und gehen verloren.',
+  report_keep_editing: 'Weiter bearbeiten',
+  report_discard: 'Verwerfen',
+  report_draft_title: 'Nicht gespeicherten Bericht wiederherstellen?',
+  report_draft_content:
+    'Ein Bericht, den Sie ausgefüllt haben, wurde nicht gespeichert. Weiter daran arbeiten?',
+  report_restore: 'Wiederherstellen',
+  report_photos: (count, max) => `Fotos: ${count} von ${max}`,
+  report_photo: (position, count, name) => `Foto ${position} von ${count}: ${name}`,
+  report_picked: (count, max) => `${count} von ${max} ausgewählt`,
   report_picture_unreadable: (names: string, count: number) =>
     `Nicht lesbar (gelöscht oder beschädigt): ${names}. Bericht ohne ${count === 1 ? 'dieses Bild' : 'diese Bilder'} speichern?`,
   report_renamed: (name: string) => `Umbenannt in „${name}“`,

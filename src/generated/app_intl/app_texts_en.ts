@@ -5,6 +5,17 @@
  */
 export const texts = {
   report_storage_unavailable: 'The report could not be saved: storage is unavailable',
+  report_leave_title: 'Leave this report?',
+  report_leave_content: 'What you entered has not been saved and will be lost.',
+  report_keep_editing: 'Keep editing',
+  report_discard: 'Discard',
+  report_draft_title: 'Restore the unsaved report?',
+  report_draft_content: 'A report you were filling in was not saved. Take it up again?',
+  report_restore: 'Restore',
+  report_photos: (count: number, max: number) => `Photos: ${count} of ${max}`,
+  report_photo: (position: number, count: number, name: string) =>
+    `Photo ${position} of ${count}: ${name}`,
+  report_picked: (count: number, max: number) => `${count} of ${max} picked`,
   report_picture_unreadable: (names: string, count: number) =>
     `Cannot be read (deleted or damaged): ${names}. Save the report without ${count === 1 ? 'it' : 'them'}?`,
   report_renamed: (name: string) => `Renamed to “${name}”`,

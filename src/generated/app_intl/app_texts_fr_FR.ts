@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Le rapport n’a pas pu être enregistré : stockage indisponible',
+  report_leave_title: 'Quitter ce rapport ?',
+  report_leave_content: 'Ce que vous avez saisi n’a pas été enregistré et sera perdu.',
+  report_keep_editing: 'Continuer la saisie',
+  report_discard: 'Abandonner',
+  report_draft_title: 'Restaurer le rapport non enregistré ?',
+  report_draft_content: 'Un rapport en cours de saisie n’a pas été enregistré. Le reprendre ?',
+  report_restore: 'Restaurer',
+  report_photos: (count, max) => `Photos : ${count} sur ${max}`,
+  report_photo: (position, count, name) => `Photo ${position} sur ${count} : ${name}`,
+  report_picked: (count, max) => `${count} sur ${max} sélectionnées`,
   report_picture_unreadable: (names: string, count: number) =>
     `Illisible (supprimée ou endommagée) : ${names}. Enregistrer le rapport sans ${count === 1 ? 'cette image' : 'ces images'} ?`,
   report_renamed: (name: string) => `Renommé en « ${name} »`,

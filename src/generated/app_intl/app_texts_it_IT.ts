@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Impossibile salvare il referto: memoria non disponibile',
+  report_leave_title: 'Uscire da questo referto?',
+  report_leave_content: 'Quanto inserito non è stato salvato e andrà perso.',
+  report_keep_editing: 'Continua a modificare',
+  report_discard: 'Scarta',
+  report_draft_title: 'Ripristinare il referto non salvato?',
+  report_draft_content: 'Un referto che stavi compilando non è stato salvato. Riprenderlo?',
+  report_restore: 'Ripristina',
+  report_photos: (count, max) => `Foto: ${count} di ${max}`,
+  report_photo: (position, count, name) => `Foto ${position} di ${count}: ${name}`,
+  report_picked: (count, max) => `${count} di ${max} selezionate`,
   report_picture_unreadable: (names: string, count: number) =>
     `Illeggibile (eliminata o danneggiata): ${names}. Salvare il referto senza ${count === 1 ? 'questa immagine' : 'queste immagini'}?`,
   report_renamed: (name: string) => `Rinominato in «${name}»`,

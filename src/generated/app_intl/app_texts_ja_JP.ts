@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'レポートを保存できませんでした：ストレージを利用できません',
+  report_leave_title: 'このレポートを閉じますか？',
+  report_leave_content: '入力した内容は保存されておらず、失われます。',
+  report_keep_editing: '編集を続ける',
+  report_discard: '破棄',
+  report_draft_title: '保存されていないレポートを復元しますか？',
+  report_draft_content: '入力中のレポートが保存されていません。続きを入力しますか？',
+  report_restore: '復元',
+  report_photos: (count, max) => `写真：${count}/${max}`,
+  report_photo: (position, count, name) => `写真 ${position}/${count}：${name}`,
+  report_picked: (count, max) => `${count}/${max} 枚選択`,
   report_picture_unreadable: (names: string) =>
     `読み込めません（削除済みまたは破損）：${names}。この画像を除いてレポートを保存しますか？`,
   report_renamed: (name: string) => `「${name}」に名前を変更しました`,

@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: '보고서를 저장할 수 없습니다: 저장소를 사용할 수 없습니다',
+  report_leave_title: '이 보고서에서 나가시겠습니까?',
+  report_leave_content: '입력한 내용이 저장되지 않아 사라집니다.',
+  report_keep_editing: '계속 편집',
+  report_discard: '삭제',
+  report_draft_title: '저장되지 않은 보고서를 복원하시겠습니까?',
+  report_draft_content: '작성 중이던 보고서가 저장되지 않았습니다. 이어서 작성하시겠습니까?',
+  report_restore: '복원',
+  report_photos: (count, max) => `사진: ${count}/${max}`,
+  report_photo: (position, count, name) => `사진 ${position}/${count}: ${name}`,
+  report_picked: (count, max) => `${count}/${max}장 선택됨`,
   report_picture_unreadable: (names: string) =>
     `읽을 수 없습니다(삭제되었거나 손상됨): ${names}. 이 사진 없이 보고서를 저장할까요?`,
   report_renamed: (name: string) => `“${name}”(으)로 이름을 바꿨습니다`,

@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Não foi possível guardar o relatório: armazenamento indisponível',
+  report_leave_title: 'Sair deste relatório?',
+  report_leave_content: 'O que introduziu não foi guardado e será perdido.',
+  report_keep_editing: 'Continuar a editar',
+  report_discard: 'Descartar',
+  report_draft_title: 'Restaurar o relatório não guardado?',
+  report_draft_content: 'Um relatório que estava a preencher não foi guardado. Retomá-lo?',
+  report_restore: 'Restaurar',
+  report_photos: (count, max) => `Fotos: ${count} de ${max}`,
+  report_photo: (position, count, name) => `Foto ${position} de ${count}: ${name}`,
+  report_picked: (count, max) => `${count} de ${max} selecionadas`,
   report_picture_unreadable: (names: string, count: number) =>
     `Não é possível ler (eliminada ou danificada): ${names}. Guardar o relatório sem ${count === 1 ? 'esta imagem' : 'estas imagens'}?`,
   report_renamed: (name: string) => `Renomeado para «${name}»`,

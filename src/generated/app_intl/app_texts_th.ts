@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'บันทึกรายงานไม่ได้: ไม่มีที่เก็บข้อมูล',
+  report_leave_title: 'ออกจากรายงานนี้หรือไม่',
+  report_leave_content: 'ข้อมูลที่คุณกรอกยังไม่ได้บันทึกและจะสูญหาย',
+  report_keep_editing: 'แก้ไขต่อ',
+  report_discard: 'ทิ้ง',
+  report_draft_title: 'กู้คืนรายงานที่ยังไม่ได้บันทึกหรือไม่',
+  report_draft_content: 'รายงานที่คุณกรอกไว้ยังไม่ได้บันทึก ต้องการกรอกต่อหรือไม่',
+  report_restore: 'กู้คืน',
+  report_photos: (count, max) => `รูปภาพ: ${count} จาก ${max}`,
+  report_photo: (position, count, name) => `รูปที่ ${position} จาก ${count}: ${name}`,
+  report_picked: (count, max) => `เลือกแล้ว ${count} จาก ${max}`,
   report_picture_unreadable: (names: string) =>
     `อ่านไม่ได้ (ถูกลบหรือเสียหาย): ${names} บันทึกรายงานโดยไม่มีรูปนี้หรือไม่`,
   report_renamed: (name: string) => `เปลี่ยนชื่อเป็น “${name}” แล้ว`,

@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: '无法保存报告：存储不可用',
+  report_leave_title: '离开此报告？',
+  report_leave_content: '您填写的内容尚未保存，将会丢失。',
+  report_keep_editing: '继续编辑',
+  report_discard: '放弃',
+  report_draft_title: '恢复未保存的报告？',
+  report_draft_content: '上次填写的报告尚未保存。要继续填写吗？',
+  report_restore: '恢复',
+  report_photos: (count, max) => `图片：${count}/${max}`,
+  report_photo: (position, count, name) => `第 ${position} 张，共 ${count} 张：${name}`,
+  report_picked: (count, max) => `已选 ${count}/${max}`,
   report_picture_unreadable: (names: string) =>
     `无法读取（已删除或已损坏）：${names}。是否不含这些图片保存报告？`,
   report_renamed: (name: string) => `已重命名为“${name}”`,

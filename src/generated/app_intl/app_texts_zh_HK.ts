@@ -3,6 +3,16 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: '無法儲存報告：儲存空間不可用',
+  report_leave_title: '離開此報告？',
+  report_leave_content: '您填寫的內容尚未儲存，將會遺失。',
+  report_keep_editing: '繼續編輯',
+  report_discard: '放棄',
+  report_draft_title: '恢復未儲存的報告？',
+  report_draft_content: '上次填寫的報告尚未儲存。要繼續填寫嗎？',
+  report_restore: '恢復',
+  report_photos: (count, max) => `圖片：${count}/${max}`,
+  report_photo: (position, count, name) => `第 ${position} 張，共 ${count} 張：${name}`,
+  report_picked: (count, max) => `已選 ${count}/${max}`,
   report_picture_unreadable: (names: string) =>
     `無法讀取（已刪除或已損壞）：${names}。是否不含這些圖片儲存報告？`,
   report_renamed: (name: string) => `已重新命名為「${name}」`,

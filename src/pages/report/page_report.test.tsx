@@ -10,6 +10,7 @@ import { PrefKeys } from '../../utils/host_contract';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { PageReportState, visitDateText } from './page_report';
+import { REPORT_DRAFT_KEY, decodeDraft, encodeDraft } from './report_draft';
 import type { ReportDocumentInput } from './report_document';
 import { buildReportPdf } from './report_pdf';
 import { fixture } from './report_test_support';
@@ -220,6 +221,171 @@ describe('keyboard', () => {
     p.setWindow({ width: 873, height: 393 });
     await vi.runAllTimersAsync();
     expect(p.record.systemUiRequests).toHaveLength(1);
+  });
+});
+
+describe('leaving and the draft', () => {
+  const storedDraft = () => {
+    const text = p.storedPreferences.get(REPORT_DRAFT_KEY);
+    return decodeDraft(typeof text === 'string' ? text : undefined);
+  };
+  /** Waits until the draft store holds what the form shows (or nothing). */
+  const draftSettled = (state: PageReportState | undefined) =>
+    vi.waitFor(() => expect(storedDraft()).toEqual(state?.content));
+  const ask = () => vi.spyOn(CommonWidgets, 'confirmWithTipDialog');
+
+  /** The form opened over the gallery, so that leaving it is seen on the stack. */
+  async function openOverGallery(images?: MediaItem[]): Promise<PageReportState> {
+    appNavigator.reset('/medias');
+    void appNavigator.pushNamed('/report');
+    const state = await openForm(images);
+    await draftSettled(undefined);
+    return state;
+  }
+
+  it.each<[string, (state: PageReportState) => Promise<void> | void]>([
+    ['nothing touched', () => {}],
+    [
+      'a field typed and emptied again',
+      (s) => {
+        s.onFieldChanged('ownerName', 'Li');
+        s.onFieldChanged('ownerName', '');
+      },
+    ],
+    [
+      'a finding switched on and off again',
+      (s) => {
+        s._onFindingAction('mass');
+        s._onFindingAction('mass');
+      },
+    ],
+  ])('leaves at once with %s, and keeps no draft', async (_case, act) => {
+    const state = await openOverGallery();
+    const question = ask();
+    await act(state);
+    await state._onBackAction();
+    expect(question).not.toHaveBeenCalled();
+    expect(topRoute()?.name).toBe('/medias');
+    await draftSettled(undefined);
+  });
+
+  it.each<[string, (state: PageReportState) => Promise<void> | void]>([
+    ['a typed field', (s) => s.onFieldChanged('petName', 'Mimi')],
+    ['a finding', (s) => s._onFindingAction('mass')],
+    [
+      'a picked date',
+      async (s) => {
+        vi.spyOn(CommonWidgets, 'showDatePickerDialog').mockResolvedValueOnce([
+          new Date(2024, 2, 7),
+        ]);
+        await s._onVisitDateAction();
+      },
+    ],
+  ])(
+    'with %s asks first: keep editing stays with everything, discard leaves and drops the draft',
+    async (_case, change) => {
+      const state = await openOverGallery();
+      await change(state);
+      await draftSettled(state);
+      const kept = state.content;
+      const question = ask().mockResolvedValueOnce(false);
+      await state._onBackAction();
+      expect(question).toHaveBeenCalledTimes(1);
+      expect([topRoute()?.name, state.content]).toEqual(['/report', kept]);
+      question.mockResolvedValueOnce(true);
+      await state._onBackAction();
+      expect(topRoute()?.name).toBe('/medias');
+      await draftSettled(undefined);
+    },
+  );
+
+  it('asks when the photos differ from those it opened with, also with fewer', async () => {
+    const [a, b] = await itemsOf([photo('a'), photo('b')]);
+    const state = await openOverGallery([a!, b!]);
+    await vi.waitFor(() => expect(state.imageFiles).toHaveLength(2));
+    expect(state.hasChanges).toBe(false);
+    vi.spyOn(appNavigator, 'pushNamed').mockReturnValueOnce(Promise.resolve([b!]));
+    await state._onImagesAction();
+    expect(state.hasChanges).toBe(true);
+    await draftSettled(state);
+  });
+
+  it('the system back asks as the back arrow does', async () => {
+    const state = await openOverGallery();
+    state.onFieldChanged('caseNumber', 'C-7');
+    const unguard = appNavigator.guardBack(topRoute()!.key, state.onSystemBack);
+    const question = ask().mockResolvedValueOnce(true);
+    appNavigator.back();
+    await vi.waitFor(() => expect(topRoute()?.name).toBe('/medias'));
+    expect(question).toHaveBeenCalledTimes(1);
+    unguard();
+  });
+
+  it('a saved form leaves at once and keeps no draft; a change after the save asks again', async () => {
+    const state = await openOverGallery();
+    state.onFieldChanged('hospitalName', 'Riverside');
+    await draftSettled(state);
+    vi.useFakeTimers();
+    const saving = state._onSaveAction();
+    await vi.advanceTimersByTimeAsync(1000);
+    await saving;
+    vi.useRealTimers();
+    appNavigator.pop(); // back from the preview
+    await draftSettled(undefined);
+    expect(state.hasChanges).toBe(false);
+    state.onFieldChanged('hospitalName', 'Riverside 2');
+    expect(state.hasChanges).toBe(true);
+    await draftSettled(state);
+  });
+
+  describe('opening with a draft kept', () => {
+    const kept = {
+      values: { ownerName: 'Li', visitDate: '2024-03-07' },
+      chosenFindings: ['mass', 'hyperemia'],
+      images: [] as MediaItem[],
+    };
+    beforeEach(() => {
+      p.storedPreferences.set(REPORT_DRAFT_KEY, encodeDraft(kept));
+    });
+
+    it('restores it when asked to, and leaving then asks', async () => {
+      const [a] = await itemsOf([photo('a')]);
+      const question = ask().mockResolvedValueOnce(true);
+      appNavigator.reset('/medias');
+      void appNavigator.pushNamed('/report');
+      const state = await openForm([a!]);
+      await vi.waitFor(() => expect(state.content).toEqual(kept));
+      expect(question).toHaveBeenCalledTimes(1);
+      expect(state.visitDateDisplay).toBe('2024-03-07');
+      expect(state.imageFiles).toEqual([]);
+      expect(state.hasChanges).toBe(true);
+      await draftSettled(state);
+    });
+
+    it('restores its photos with their files', async () => {
+      const [a, b] = await itemsOf([photo('a'), photo('b')]);
+      p.storedPreferences.set(REPORT_DRAFT_KEY, encodeDraft({ ...kept, images: [b!, a!] }));
+      ask().mockResolvedValueOnce(true);
+      const state = await openForm();
+      await vi.waitFor(() => expect(state.imageFiles).toHaveLength(2));
+      expect(state.images.map((i) => i.id)).toEqual(['b', 'a']);
+    });
+
+    it('drops it when discarded, and the form stays as it opened', async () => {
+      ask().mockResolvedValueOnce(false);
+      const state = await openForm();
+      await draftSettled(undefined);
+      expect(state.content).toEqual({ values: {}, chosenFindings: [], images: [] });
+    });
+
+    it('keeps what was typed before the question came, not the old draft', async () => {
+      const question = ask();
+      const state = shown(new PageReportState());
+      state.initState();
+      state.onFieldChanged('petName', 'Bo');
+      await draftSettled(state);
+      expect(question).not.toHaveBeenCalled();
+    });
   });
 });
 

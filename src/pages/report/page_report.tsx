@@ -7,7 +7,7 @@ import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { appNavigator } from '../../toolkit/navigator';
+import { appNavigator, useBackGuard } from '../../toolkit/navigator';
 import { dismissBusy, showBusy, showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
@@ -24,6 +24,8 @@ import type { ReportDocumentInput, ReportValues } from './report_document';
 import { createFileExclusively, reportFileName } from './report_file';
 import { loadReportFonts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
+import { ReportDraftStore, sameFormContent } from './report_draft';
+import type { ReportFormContent } from './report_draft';
 import { FINDING_KEYS, reportLabels } from './report_labels';
 import { buildReportPdf } from './report_pdf';
 import { readReportPictures } from './report_pictures';
@@ -119,17 +121,112 @@ export class PageReportState extends ScreenState {
   private _filesLoad: Promise<void> = Promise.resolve();
   private _filesGeneration = 0;
   private _saving = false;
+  /** What the form held when it opened, or when it was last saved: leaving it then loses nothing. */
+  private _unchanged: ReportFormContent;
+  /** Changes are kept as a draft once the draft of an earlier opening has been offered. */
+  private _draftOffered = false;
+  private _leaving = false;
 
   constructor(args?: RouteArgsByName['/report']) {
     super();
     this.images = [...(args?.images ?? [])];
+    this._unchanged = this.content;
   }
 
   override initState(): void {
     this._watchKeyboard();
     this._filesLoad = this._fetchImageFiles(this.images);
     this._getMeFont();
+    void this._offerDraft();
   }
+
+  /** The form's values as they are now. */
+  get content(): ReportFormContent {
+    return {
+      values: { ...this.values },
+      chosenFindings: [...this.chosenFindings],
+      images: [...this.images],
+    };
+  }
+
+  /** Whether leaving now would lose anything the user entered. */
+  get hasChanges(): boolean {
+    return !sameFormContent(this.content, this._unchanged);
+  }
+
+  /** Keeps the form for a reload or a crash while it holds changes; drops the copy once not. */
+  private _keepDraft(): void {
+    if (!this._draftOffered) return;
+    if (this.hasChanges) void ReportDraftStore.keep(this.content);
+    else void ReportDraftStore.drop();
+  }
+
+  /** A form left unsaved last time is offered back: restore it, or discard it. */
+  private async _offerDraft(): Promise<void> {
+    const draft = await ReportDraftStore.read();
+    if (!this.mounted) return;
+    // Already typed into this opening: what is on screen is the newer form.
+    if (!draft || this.hasChanges || sameFormContent(draft, this._unchanged)) {
+      this._draftOffered = true;
+      this._keepDraft();
+      return;
+    }
+    const texts = AppTexts.of();
+    const restore = await CommonWidgets.confirmWithTipDialog(
+      texts.report_draft_title,
+      texts.report_draft_content,
+      { cancel: texts.report_discard, confirm: texts.report_restore },
+    );
+    this._draftOffered = true;
+    if (!this.mounted) return;
+    if (!restore) {
+      this._keepDraft();
+      return;
+    }
+    this.setState(() => {
+      this.values = { ...draft.values };
+      this.visitDateDisplay = draft.values.visitDate ?? '';
+      this.chosenFindings = [...draft.chosenFindings];
+    });
+    this._filesLoad = this._fetchImageFiles([...draft.images]);
+    await this._filesLoad;
+    this._keepDraft();
+  }
+
+  /** The form holds nothing unsaved any more: leaving goes at once, the draft is dropped. */
+  private _markSaved(): void {
+    this._unchanged = this.content;
+    void ReportDraftStore.drop();
+  }
+
+  /**
+   * The back arrow and the system back: an unchanged or saved form closes at once; one with
+   * changes asks first whether to keep editing or to discard them.
+   */
+  async _onBackAction(): Promise<void> {
+    if (this._leaving) return;
+    if (!this.hasChanges) {
+      appNavigator.pop();
+      return;
+    }
+    this._leaving = true;
+    const texts = AppTexts.of();
+    try {
+      const discard = await CommonWidgets.confirmWithTipDialog(
+        texts.report_leave_title,
+        texts.report_leave_content,
+        { cancel: texts.report_keep_editing, confirm: texts.report_discard },
+      );
+      if (!discard || !this.mounted || appNavigator.topName !== Routes.report) return;
+      void ReportDraftStore.drop();
+      appNavigator.pop();
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  /** The system back's handler, the same for the whole life of the screen. */
+  readonly onSystemBack = (): void => void this._onBackAction();
 
   get hasFindingsContent(): boolean {
     return this.chosenFindings.length > 0 || this.values.imagingFindings !== undefined;
@@ -182,6 +279,7 @@ export class PageReportState extends ScreenState {
     this.setState(() => {
       this.values = { ...this.values, [field]: text };
     });
+    this._keepDraft();
   }
 
   _onFindingAction(label: string): void {
@@ -190,6 +288,7 @@ export class PageReportState extends ScreenState {
       if (at >= 0) this.chosenFindings.splice(at, 1);
       else this.chosenFindings.push(label);
     });
+    this._keepDraft();
   }
 
   async _onVisitDateAction(): Promise<void> {
@@ -201,6 +300,7 @@ export class PageReportState extends ScreenState {
       this.visitDateDisplay = text;
       this.values = { ...this.values, visitDate: text };
     });
+    this._keepDraft();
   }
 
   /** Asks for album access, opens the picker, and takes the list it returns. */
@@ -214,6 +314,7 @@ export class PageReportState extends ScreenState {
     if (!result) return;
     this._filesLoad = this._fetchImageFiles([...result]);
     await this._filesLoad;
+    this._keepDraft();
   }
 
   /** Builds the report from the form's values as they are now, with these pictures. */
@@ -280,6 +381,7 @@ export class PageReportState extends ScreenState {
       const path = await createFileExclusively(files, folder, reportFileName(new Date()), bytes);
       // Stored once the file is there, so it never names a report that was not written.
       SPGlobal.setStorage(PrefKeys.pdfPath, path);
+      this._markSaved();
       showToast(S.of().save_success);
       endBusy();
       void pushRoute(Routes.reportPreview, { path });
@@ -332,30 +434,40 @@ function FormField({
   );
 }
 
+/**
+ * The photos of the report, each a named button, and the add slot while there is room; any of
+ * them opens the picker, and so does a tap anywhere on the row.
+ */
 function ImageRow({ state }: { state: PageReportState }) {
   const open = () => void state._onImagesAction();
+  const texts = AppTexts.of();
+  const count = state.images.length;
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={controlNames().addPhotos}
+      role="group"
+      aria-label={texts.report_photos(count, MAX_REPORT_IMAGES)}
       className="kx-report-images"
       onClick={open}
-      onKeyDown={onActivate(open)}
     >
-      {state.images.map((item) => (
-        <div key={item.id} className="kx-report-image" data-id={item.id} aria-hidden="true">
+      {state.images.map((item, i) => (
+        <button
+          type="button"
+          key={item.id}
+          className="kx-report-image"
+          data-id={item.id}
+          aria-label={texts.report_photo(i + 1, count, item.title)}
+        >
           <CachedThumbnail item={item} request={gridThumbnail} />
-        </div>
+        </button>
       ))}
-      {state.images.length < MAX_REPORT_IMAGES && (
-        <div className="kx-report-add" aria-hidden="true">
+      {count < MAX_REPORT_IMAGES && (
+        <button type="button" className="kx-report-add" aria-label={controlNames().addPhotos}>
           <AssetIcon
             src={platform().assets.url('assets/capture.svg')}
             size="50%"
             color="var(--kx-disabled)"
           />
-        </div>
+        </button>
       )}
     </div>
   );
@@ -424,10 +536,11 @@ function OpinionField({ state }: { state: PageReportState }) {
 export function PageReport() {
   const args = useArgsOf(Routes.report);
   const state = useScreenState(() => new PageReportState(args));
+  useBackGuard(state.onSystemBack);
   const s = S.of();
   return (
     <div className="kx-report" style={TextConfig.w4TextStyle(ColorConfig.color333, 'inherit')}>
-      {CommonWidgets.appBar(s.case_file, () => appNavigator.pop(), {
+      {CommonWidgets.appBar(s.case_file, state.onSystemBack, {
         actions: [
           CommonWidgets.appBarAction(
             'assets/baocun.svg',

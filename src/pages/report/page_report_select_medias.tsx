@@ -1,3 +1,4 @@
+import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { MediaItem } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
@@ -126,6 +127,20 @@ function PhotoTile({
   );
 }
 
+/** How many photos are picked of the six allowed, told again at every change. */
+function PickedCount({ count }: { count: number }) {
+  return (
+    <span role="status" className="kx-select-count">
+      <span aria-hidden="true">
+        {count} / {MAX_PICKED}
+      </span>
+      <span className="kx-select-count-spoken">
+        {AppTexts.of().report_picked(count, MAX_PICKED)}
+      </span>
+    </span>
+  );
+}
+
 /** The report's photo picker: the album's photos, at most six picked, handed back on confirm. */
 export function PageReportSelectMedias() {
   const args = useArgsOf(Routes.reportSelectMedias);
@@ -138,6 +153,7 @@ export function PageReportSelectMedias() {
     <div className="kx-select">
       {CommonWidgets.appBar(s.medias, () => appNavigator.pop(), {
         actions: [
+          <PickedCount key="picked" count={state.selectList.length} />,
           CommonWidgets.appBarAction('assets/checks.svg', controlNames().confirm, () =>
             state._onChecksAction(),
           ),

@@ -68,14 +68,14 @@ describe('Escape', () => {
     expect([t.shareSheet.getSnapshot().files, t.backs()]).toEqual([null, 0]);
   });
 
-  it('in a text field of the app hides the keyboard and keeps the typing', async () => {
+  it('in a text field of the app hides the keyboard and keeps the typing and the focus', async () => {
     const t = await setUp();
     const field = document.getElementById('field') as HTMLInputElement;
     field.focus();
     t.device.setKeyboardVisible(true);
     t.escape('field');
     expect([document.activeElement, field.value, t.device.snapshot.keyboardVisible]).toEqual([
-      document.body,
+      field,
       'A-00',
       false,
     ]);

@@ -6,8 +6,9 @@ const OWN_KEYS = '[data-own-keys]';
 
 /**
  * Escape on the page, as a device user would mean it: it closes the topmost layer that can be
- * closed (the permission prompt answers "Don't allow", the share sheet, the soft keyboard), and
- * only then is the system back, which closes a dismissible dialog before it leaves a screen.
+ * closed (the permission prompt answers "Don't allow", the share sheet, the soft keyboard while
+ * its field keeps the focus), and only then is the system back, which closes a dismissible
+ * dialog before it leaves a screen.
  * Inside a control panel it is that panel's.
  */
 export function installEscapeKey(
@@ -27,10 +28,8 @@ export function installEscapeKey(
       shareSheet.close();
       return;
     }
-    const focused = document.activeElement;
-    if (device.snapshot.keyboardVisible && focused instanceof HTMLElement) {
-      // The field keeps its text; only the keyboard goes.
-      focused.blur();
+    if (device.snapshot.keyboardVisible) {
+      // The field keeps its text and the focus; only the keyboard goes.
       device.setKeyboardVisible(false);
       return;
     }

@@ -47,6 +47,15 @@ export function createBrowserHome(options: {
     if (e.target instanceof Element && e.target.matches(TEXT_FIELD))
       device.setKeyboardVisible(true);
   });
+  // A tap on the field that kept the focus when the keyboard went brings the keyboard back.
+  options.appElement.addEventListener('pointerdown', (e) => {
+    if (
+      e.target instanceof Element &&
+      e.target.matches(TEXT_FIELD) &&
+      e.target === document.activeElement
+    )
+      device.setKeyboardVisible(true);
+  });
   options.appElement.addEventListener('focusout', (e) => {
     const next = e.relatedTarget;
     if (!(next instanceof Element && next.matches(TEXT_FIELD) && options.appElement.contains(next)))
