@@ -116,12 +116,12 @@ test('two tabs saving at the same millisecond keep both reports, each tab showin
   const pages = [page, await context.newPage()];
   const cases = ['CASE-A-1111', 'CASE-B-2222'];
   const forms: Locator[] = [];
-  for (const [i, tab] of pages.entries()) {
+  // Both forms open before either is filled: a form opened later would offer the other's draft.
+  for (const tab of pages) {
     await start(tab);
-    const form = await openEmptyForm(tab);
-    await form.getByLabel('Case Number').fill(cases[i]!);
-    forms.push(form);
+    forms.push(await openEmptyForm(tab));
   }
+  for (const [i, form] of forms.entries()) await form.getByLabel('Case Number').fill(cases[i]!);
 
   // The first tab holds every write of the origin at its end, then both save.
   await holdWrites(page);
