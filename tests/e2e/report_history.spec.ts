@@ -217,7 +217,7 @@ test.describe('report history', () => {
     await row(page, 'Rex 12.05.2026').getByRole('button', { name: '删除' }).click();
     await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '确定' }).click();
     await expect(top(page).getByText('尚未保存任何报告')).toBeVisible();
-    const create = top(page).getByRole('button', { name: '新建报告' }).last();
+    const create = top(page).getByRole('button', { name: '创建报告' });
     await expect(create).toBeFocused();
     await tabStaysInApp();
     await create.click();

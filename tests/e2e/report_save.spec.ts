@@ -91,7 +91,7 @@ async function releaseWrites(page: Page): Promise<void> {
 /** The host's Report button → the history's new-report action: the empty form. */
 async function openEmptyForm(page: Page): Promise<Locator> {
   await hostPanel(page).getByRole('button', { name: 'Report', exact: true }).click();
-  await top(page).getByRole('button', { name: 'New report' }).first().click();
+  await top(page).getByRole('button', { name: 'New report' }).click();
   const form = route(page, '/report');
   await expect(form.getByRole('heading', { name: 'Case File' })).toBeVisible();
   return form;

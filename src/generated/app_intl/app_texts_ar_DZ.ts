@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'يوجد تقرير آخر بهذا الاسم',
   report_rename_failed: 'تعذّرت إعادة تسمية التقرير',
   report_history_empty: 'لم يُحفظ أي تقرير بعد',
+  report_history_create: 'إنشاء تقرير',
 };

@@ -28,4 +28,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Ein anderer Bericht hat bereits diesen Namen',
   report_rename_failed: 'Der Bericht konnte nicht umbenannt werden',
   report_history_empty: 'Noch kein Bericht gespeichert',
+  report_history_create: 'Bericht erstellen',
 };

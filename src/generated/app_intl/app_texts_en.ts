@@ -29,6 +29,7 @@ export const texts = {
   report_name_taken: 'Another report already has this name',
   report_rename_failed: 'The report could not be renamed',
   report_history_empty: 'No report saved yet',
+  report_history_create: 'Create a report',
 };
 
 type AppTextKey = keyof typeof texts;

@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Otro informe ya tiene este nombre',
   report_rename_failed: 'No se pudo renombrar el informe',
   report_history_empty: 'Aún no hay ningún informe guardado',
+  report_history_create: 'Crear un informe',
 };

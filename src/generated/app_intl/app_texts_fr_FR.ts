@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Un autre rapport porte déjà ce nom',
   report_rename_failed: 'Le rapport n’a pas pu être renommé',
   report_history_empty: 'Aucun rapport enregistré pour l’instant',
+  report_history_create: 'Créer un rapport',
 };

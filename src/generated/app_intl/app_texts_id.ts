@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Laporan lain sudah memakai nama ini',
   report_rename_failed: 'Laporan tidak dapat diganti namanya',
   report_history_empty: 'Belum ada laporan yang disimpan',
+  report_history_create: 'Buat laporan',
 };

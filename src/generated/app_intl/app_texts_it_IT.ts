@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Un altro referto ha già questo nome',
   report_rename_failed: 'Impossibile rinominare il referto',
   report_history_empty: 'Ancora nessun referto salvato',
+  report_history_create: 'Crea un referto',
 };

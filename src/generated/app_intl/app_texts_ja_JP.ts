@@ -25,4 +25,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'この名前のレポートがすでにあります',
   report_rename_failed: 'レポートの名前を変更できませんでした',
   report_history_empty: '保存されたレポートはまだありません',
+  report_history_create: 'レポートを作成',
 };

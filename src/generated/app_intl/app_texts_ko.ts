@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_name_taken: '이 이름의 보고서가 이미 있습니다',
   report_rename_failed: '보고서 이름을 바꿀 수 없습니다',
   report_history_empty: '저장된 보고서가 아직 없습니다',
+  report_history_create: '보고서 만들기',
 };

@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Outro relatório já tem este nome',
   report_rename_failed: 'Não foi possível renomear o relatório',
   report_history_empty: 'Ainda não há relatórios guardados',
+  report_history_create: 'Criar um relatório',
 };

@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Другой отчёт уже носит это имя',
   report_rename_failed: 'Не удалось переименовать отчёт',
   report_history_empty: 'Сохранённых отчётов пока нет',
+  report_history_create: 'Создать отчёт',
 };

@@ -25,4 +25,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'มีรายงานอื่นใช้ชื่อนี้แล้ว',
   report_rename_failed: 'เปลี่ยนชื่อรายงานไม่ได้',
   report_history_empty: 'ยังไม่มีรายงานที่บันทึกไว้',
+  report_history_create: 'สร้างรายงาน',
 };

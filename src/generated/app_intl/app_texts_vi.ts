@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_name_taken: 'Đã có báo cáo khác mang tên này',
   report_rename_failed: 'Không thể đổi tên báo cáo',
   report_history_empty: 'Chưa có báo cáo nào được lưu',
+  report_history_create: 'Tạo báo cáo',
 };

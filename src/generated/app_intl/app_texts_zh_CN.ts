@@ -25,4 +25,5 @@ export const texts: AppTextTable = {
   report_name_taken: '已有报告使用此名称',
   report_rename_failed: '无法重命名报告',
   report_history_empty: '尚未保存任何报告',
+  report_history_create: '创建报告',
 };

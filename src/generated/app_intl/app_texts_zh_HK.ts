@@ -25,4 +25,5 @@ export const texts: AppTextTable = {
   report_name_taken: '已有報告使用此名稱',
   report_rename_failed: '無法重新命名報告',
   report_history_empty: '尚未儲存任何報告',
+  report_history_create: '建立報告',
 };

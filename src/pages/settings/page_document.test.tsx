@@ -411,7 +411,7 @@ describe('screen', () => {
     await vi.waitFor(() => expect(focusedText()).toBe('3'));
     await remove('3');
     expect(await screen.findByText('No report saved yet')).toBeTruthy();
-    await vi.waitFor(() => expect(focusedText()).toBe('New report'));
+    await vi.waitFor(() => expect(focusedText()).toBe('Create a report'));
     view.unmount();
   });
 
@@ -419,7 +419,7 @@ describe('screen', () => {
     render(<PageDocumentList />);
     expect(await screen.findByText('No report saved yet')).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
-    fireEvent.click(screen.getAllByRole('button', { name: 'New report' }).at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: 'Create a report' }));
     expect(appNavigator.topName).toBe('/report');
   });
 

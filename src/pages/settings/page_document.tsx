@@ -332,7 +332,7 @@ function EmptyHistory({ state }: { state: PageDocumentListState }) {
         }}
         onClick={() => void state._onCreateAction()}
       >
-        {controlNames().newReport}
+        {AppTexts.of().report_history_create}
       </button>
     </div>
   );
