@@ -1,16 +1,49 @@
 import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.mjs';
+
+/** Tests that need the real browser's storage: named `*.browser.test.ts`, run in Chromium. */
+const BROWSER_TESTS = 'src/**/*.browser.test.ts';
 
 export default defineConfig({
   plugins: [react()],
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
-    setupFiles: ['src/test_setup.ts'],
-    css: false,
     // Tests that load the whole app afresh take seconds on a loaded machine.
     testTimeout: 20_000,
     hookTimeout: 20_000,
     benchmark: { include: ['src/**/*.bench.ts'] },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}'],
+          exclude: [BROWSER_TESTS],
+          setupFiles: ['src/test_setup.ts'],
+          css: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'chromium',
+          include: [BROWSER_TESTS],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: findChromium() ?? undefined,
+                args: [...CHROMIUM_ARGS],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
   },
 });

@@ -7,7 +7,10 @@ import { findChromium } from './find_chromium.mjs';
 import { onPath } from './find_tool.mjs';
 
 /** Each program a test runs, found on PATH, with the Debian package that brings it. */
-const TOOLS = [{ command: 'chromium', found: findChromium, debian: 'chromium' }];
+const TOOLS = [
+  { command: 'chromium', found: findChromium, debian: 'chromium' },
+  { command: 'pdfinfo', debian: 'poppler-utils' },
+];
 
 if (!findChromium() && process.env.CHROMIUM_PATH) {
   console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);

@@ -6,7 +6,11 @@ import { installPlatform } from '../../src/platform';
 import type { Platform } from '../../src/platform';
 import { createBrowserAssets } from '../../src/platform/browser/assets';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
-import type { ReportDocumentInput, ReportValues } from '../../src/pages/report/report_document';
+import type {
+  ReportDocumentInput,
+  ReportImage,
+  ReportValues,
+} from '../../src/pages/report/report_document';
 import { REPORT_FONT_FILES } from '../../src/pages/report/report_fonts';
 import { reportLabels } from '../../src/pages/report/report_labels';
 import { buildReportPdf } from '../../src/pages/report/report_pdf';
@@ -83,9 +87,11 @@ async function setUp(): Promise<{ photoBytes: number; fontBytes: number }> {
   return { photoBytes, fontBytes: fonts.reduce((sum, f) => sum + f.length, 0) };
 }
 
-async function readPhotos(): Promise<Uint8Array[]> {
-  const photos: Uint8Array[] = [];
-  for (let i = 0; i < PHOTOS; i++) photos.push(await files.readBytes(photoPath(i)));
+async function readPhotos(): Promise<ReportImage[]> {
+  const photos: ReportImage[] = [];
+  for (let i = 0; i < PHOTOS; i++) {
+    photos.push({ name: `photo_${i + 1}.jpg`, bytes: await files.readBytes(photoPath(i)) });
+  }
   return photos;
 }
 
@@ -94,6 +100,8 @@ async function content(): Promise<Omit<ReportDocumentInput, 'images'>> {
   const s = await S.load({ languageCode: 'en' });
   return {
     languageCode: 'en',
+    languageTag: 'en',
+    createdAt: new Date(),
     labels: reportLabels(s),
     values: VALUES,
     chosenFindings: FINDINGS,

@@ -13,4 +13,10 @@ export function platform(): Platform {
 }
 
 export type * from './types';
-export { GRID_THUMBNAIL, MediaItem, LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from './types';
+export {
+  GRID_THUMBNAIL,
+  MediaItem,
+  LANDSCAPE_ORIENTATIONS,
+  PORTRAIT_ORIENTATIONS,
+  isStagingName,
+} from './types';

@@ -152,13 +152,33 @@ export interface FileEntry extends FolderEntry {
   readonly size: number;
 }
 
+/**
+ * Whether a file name is a staging name: a file being written under it is not in place yet.
+ * A staging name begins with "." and ends with ".part" (`.<name>.<random>.part`); no folder
+ * listing shows one.
+ */
+export function isStagingName(name: string): boolean {
+  return /^\..+\.part$/s.test(name);
+}
+
 export interface Files {
   /** The app's external storage folder, or null when the device has none now. */
   externalStorageDirectory(): Promise<string | null>;
   mkdirp(path: string): Promise<void>;
+  /**
+   * The folder's entries, staging files left out (`isStagingName`). The first listing of a
+   * folder after opening removes the staging files no running write owns: what interrupted
+   * writes left. An owner that can still complete its staged files takes them with
+   * `leftovers` before it lists the folder.
+   */
   list(dir: string): Promise<FileEntry[]>;
   /** The folder's entries by name and kind only: unlike `list`, it opens no file. */
   names(dir: string): Promise<FolderEntry[]>;
+  /**
+   * The staging files in the folder that no running write owns (written before this opening,
+   * by a write that is not running any more), for their owner to complete or remove.
+   */
+  leftovers(dir: string): Promise<FileEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Atomic: written aside, then moved into place. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -1,7 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { readReport, readStructure, textLines } from '../../src/pages/report/report_test_support';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
-import { devicePanel, hostPanel, hostLog } from './helpers';
+import { devicePanel, hostPanel, hostLog, REPORTS } from './helpers';
 
 /** How long a save may take to show its preview on a loaded machine. */
 const SAVED = 30_000;
@@ -205,4 +210,74 @@ test('without external storage a save writes nothing and the form stays; with it
   const name = saved.slice(saved.lastIndexOf('/') + 1, -'.pdf'.length);
   expect(name).toMatch(/^\d+$/);
   await expect(preview.locator('.kx-preview-name')).toHaveText(name);
+});
+
+/** The bytes of the report the last save wrote, read from the device's reports folder. */
+async function savedReport(page: Page): Promise<Uint8Array> {
+  const path = String(JSON.parse((await stored(page, 'pdf_path')) ?? '""'));
+  const bytes = await page.evaluate(
+    async ({ parts, name }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    },
+    { parts: REPORTS, name: path.split('/').pop() ?? '' },
+  );
+  return new Uint8Array(bytes);
+}
+
+test('a long opinion runs over pages, each named by its footer; the file describes itself', async ({
+  page,
+}) => {
+  await startIn(page, 'en_US');
+  await seedAlbum(page);
+  const form = await openFormFromGallery(page, ['SEED_01.jpg', 'SEED_02.jpg']);
+  await form.getByLabel('Hospital/clinic name').fill('Riverside Animal Clinic');
+  await form.getByLabel('Case Number').fill('C-0042');
+  await form.getByLabel('Pet Nickname').fill('Biscuit');
+  const typed = Array.from({ length: 40 }, (_, i) => `Opinion line ${i + 1} of forty`);
+  await form.getByLabel('Diagnostic Opinion').fill(typed.join('\n'));
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  const preview = route(page, '/report_preview');
+  await expect(preview.getByRole('heading', { name: 'File' })).toBeVisible({ timeout: SAVED });
+  await expect(
+    preview.locator('.textLayer').filter({ hasText: 'Opinion line 40 of forty' }),
+  ).toHaveCount(1, {
+    timeout: SAVED,
+  });
+
+  const bytes = await savedReport(page);
+  const pages = await readReport(bytes);
+  expect(pages.length).toBeGreaterThan(1);
+  const lines = pages.flatMap((p) => textLines(p));
+  expect(lines.filter((l) => l.startsWith('Opinion line '))).toEqual(typed);
+  pages.forEach((p, i) =>
+    expect(textLines(p).at(-1)).toBe(`C-0042 · Biscuit page ${i + 1} / ${pages.length}`),
+  );
+
+  const folder = mkdtempSync(join(tmpdir(), 'saved-report-'));
+  try {
+    const file = join(folder, 'report.pdf');
+    writeFileSync(file, bytes);
+    const info = execFileSync('pdfinfo', ['-enc', 'UTF-8', file], { encoding: 'utf8' });
+    // No visit date was picked: the title names the form and the case.
+    expect(info).toMatch(/^Title:\s+Endoscopic Imaging Report Form · C-0042$/mu);
+    expect(info).toMatch(/^Author:\s+Riverside Animal Clinic$/mu);
+    expect(info).toMatch(/^Subject:\s+Endoscopic Imaging Report Form$/mu);
+    expect(info).toMatch(/^Creator:\s+Kavix companion app \d+\.\d+\.\d+$/mu);
+    expect(info).toMatch(/^Tagged:\s+yes$/mu);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const structure = await readStructure(bytes);
+  // The document speaks the interface language, as the page does.
+  expect(structure.language).toBe(await page.evaluate(() => document.documentElement.lang));
+  expect(structure.language).toMatch(/^en\b/u);
+  expect(
+    structure.pages
+      .flat()
+      .filter((b) => b.role === 'Figure')
+      .map((b) => b.alt),
+  ).toEqual(['SEED_01.jpg', 'SEED_02.jpg']);
 });

@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'تعذّرت إعادة تسمية التقرير',
   report_history_empty: 'لم يُحفظ أي تقرير بعد',
   report_history_create: 'إنشاء تقرير',
+  report_page_number: 'الصفحة {page} / {pages}',
 };

@@ -29,4 +29,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Der Bericht konnte nicht umbenannt werden',
   report_history_empty: 'Noch kein Bericht gespeichert',
   report_history_create: 'Bericht erstellen',
+  report_page_number: 'Seite {page} / {pages}',
 };

@@ -30,6 +30,7 @@ export const texts = {
   report_rename_failed: 'The report could not be renamed',
   report_history_empty: 'No report saved yet',
   report_history_create: 'Create a report',
+  report_page_number: 'page {page} / {pages}',
 };
 
 type AppTextKey = keyof typeof texts;

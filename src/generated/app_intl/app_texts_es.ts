@@ -28,4 +28,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'No se pudo renombrar el informe',
   report_history_empty: 'Aún no hay ningún informe guardado',
   report_history_create: 'Crear un informe',
+  report_page_number: 'página {page} / {pages}',
 };

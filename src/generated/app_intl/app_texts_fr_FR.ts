@@ -28,4 +28,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Le rapport n’a pas pu être renommé',
   report_history_empty: 'Aucun rapport enregistré pour l’instant',
   report_history_create: 'Créer un rapport',
+  report_page_number: 'page {page} sur {pages}',
 };

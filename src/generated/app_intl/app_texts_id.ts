@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Laporan tidak dapat diganti namanya',
   report_history_empty: 'Belum ada laporan yang disimpan',
   report_history_create: 'Buat laporan',
+  report_page_number: 'halaman {page} / {pages}',
 };

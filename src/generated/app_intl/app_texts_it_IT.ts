@@ -28,4 +28,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Impossibile rinominare il referto',
   report_history_empty: 'Ancora nessun referto salvato',
   report_history_create: 'Crea un referto',
+  report_page_number: 'pagina {page} / {pages}',
 };

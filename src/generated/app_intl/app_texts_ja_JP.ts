@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'レポートの名前を変更できませんでした',
   report_history_empty: '保存されたレポートはまだありません',
   report_history_create: 'レポートを作成',
+  report_page_number: '{page} / {pages} ページ',
 };

@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_rename_failed: '보고서 이름을 바꿀 수 없습니다',
   report_history_empty: '저장된 보고서가 아직 없습니다',
   report_history_create: '보고서 만들기',
+  report_page_number: '{page} / {pages} 페이지',
 };

@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Não foi possível renomear o relatório',
   report_history_empty: 'Ainda não há relatórios guardados',
   report_history_create: 'Criar um relatório',
+  report_page_number: 'página {page} / {pages}',
 };

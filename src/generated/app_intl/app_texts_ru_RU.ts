@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Не удалось переименовать отчёт',
   report_history_empty: 'Сохранённых отчётов пока нет',
   report_history_create: 'Создать отчёт',
+  report_page_number: 'стр. {page} / {pages}',
 };

@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'เปลี่ยนชื่อรายงานไม่ได้',
   report_history_empty: 'ยังไม่มีรายงานที่บันทึกไว้',
   report_history_create: 'สร้างรายงาน',
+  report_page_number: 'หน้า {page} / {pages}',
 };

@@ -27,4 +27,5 @@ export const texts: AppTextTable = {
   report_rename_failed: 'Không thể đổi tên báo cáo',
   report_history_empty: 'Chưa có báo cáo nào được lưu',
   report_history_create: 'Tạo báo cáo',
+  report_page_number: 'trang {page} / {pages}',
 };

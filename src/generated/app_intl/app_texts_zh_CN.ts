@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_rename_failed: '无法重命名报告',
   report_history_empty: '尚未保存任何报告',
   report_history_create: '创建报告',
+  report_page_number: '第 {page} / {pages} 页',
 };

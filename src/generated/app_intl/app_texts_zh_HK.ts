@@ -26,4 +26,5 @@ export const texts: AppTextTable = {
   report_rename_failed: '無法重新命名報告',
   report_history_empty: '尚未儲存任何報告',
   report_history_create: '建立報告',
+  report_page_number: '第 {page} / {pages} 頁',
 };

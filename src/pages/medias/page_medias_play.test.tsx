@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { NavigatorView, appNavigator } from '../../toolkit/navigator';
 import { showErrorToast } from '../../toolkit/overlay';
-import { imageItem } from '../../test_support/media_items';
+import { imageItem, seedPhoto } from '../../test_support/media_items';
 import { drawn } from '../../test_support/routes';
 import { shown } from '../../test_support/screen_states';
 import type * as Overlay from '../../toolkit/overlay';
@@ -211,6 +211,8 @@ describe('a page without a readable file', () => {
   ];
 
   async function openAt(index: number, p: MemoryPlatform): Promise<void> {
+    // The files the pages name lie on the device (their pictures are one byte, no photo).
+    p.seedAlbum('KAVIX', [seedPhoto('a'), seedPhoto('c')]);
     installPlatform(p);
     appNavigator.reset('/');
     render(<NavigatorView routes={viewerRoutes} />);

@@ -422,9 +422,15 @@ describe('save', () => {
     expect(input).toMatchObject({
       values: { hospitalName: 'Riverside' },
       chosenFindings: ['mass'],
-      images: [pictureOf('a'), pictureOf('b')],
+      images: [
+        { name: 'a.jpg', bytes: pictureOf('a') },
+        { name: 'b.jpg', bytes: pictureOf('b') },
+      ],
       hScale: 393 / 690,
+      languageTag: 'en',
     });
+    // Built after the one-second wait, in the second the file name gives.
+    expect(input.createdAt).toEqual(new Date(2024, 10, 5, 10, 7, 9));
   });
 
   it('never replaces a report: a clash gets "-2", the next "-3"', async () => {
@@ -574,8 +580,8 @@ describe('save', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await saving;
       expect(vi.mocked(buildReportPdf).mock.calls[0]![0].images).toEqual([
-        pictureOf('a'),
-        pictureOf('c'),
+        { name: 'a.jpg', bytes: pictureOf('a') },
+        { name: 'c.jpg', bytes: pictureOf('c') },
       ]);
       expect(reports()).toEqual([`${FOLDER}/20241151079.pdf`]);
       expect(topRoute()).toMatchObject({ name: '/report_preview' });

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { KeyboardEvent } from 'react';
 import { ToggleButton } from 'react-aria-components';
-import { currentAppLocale } from '../../app_locale';
+import { currentAppLocale, languageTagOf } from '../../app_locale';
 import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
@@ -20,7 +20,7 @@ import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import type { ReportDocumentInput, ReportValues } from './report_document';
+import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
 import { createFileExclusively, reportFileName } from './report_file';
 import { loadReportFonts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
@@ -318,11 +318,13 @@ export class PageReportState extends ScreenState {
   }
 
   /** Builds the report from the form's values as they are now, with these pictures. */
-  async _buildPDF(images: readonly Uint8Array[]): Promise<Uint8Array> {
+  async _buildPDF(images: readonly ReportImage[]): Promise<Uint8Array> {
     const fonts = this._fontLoad ?? loadReportFonts(this.signal);
     await fonts;
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
+      languageTag: languageTagOf(currentAppLocale()),
+      createdAt: new Date(),
       labels: reportLabels(S.of()),
       values: { ...this.values },
       chosenFindings: [...this.chosenFindings],
@@ -336,7 +338,7 @@ export class PageReportState extends ScreenState {
    * The pictures of the report, each read afresh: when one is gone or cannot be shown, the user
    * is asked whether to save without it (null: not now).
    */
-  private async _pictures(): Promise<Uint8Array[] | null> {
+  private async _pictures(): Promise<ReportImage[] | null> {
     await this._filesLoad;
     const { readable, unreadable } = await readReportPictures(this.images, this.signal);
     if (unreadable.length === 0) return readable;

@@ -4,6 +4,7 @@ import { buildReportDocument, type ReportDocumentInput } from './report_document
 import {
   ENGLISH_LABELS,
   fixture,
+  photo,
   readReport,
   reportInput,
   testFonts,
@@ -126,7 +127,7 @@ describe('report pictures', () => {
     { count: 6, size: 100, runs: [4, 2] },
   ])('$count photos: $size points, runs of $runs', async ({ count, size, runs }) => {
     const [page] = (await build({
-      images: Array.from({ length: count }, () => square.slice()),
+      images: Array.from({ length: count }, () => photo('square', square.slice())),
     })) as [ReadPage];
     expect(page.images).toHaveLength(count);
     for (const image of page.images) {
@@ -149,7 +150,7 @@ describe('report pictures', () => {
 
   it('fits a landscape photo inside its box, centred', async () => {
     const [page] = (await build({
-      images: [fixture('landscape'), square.slice(), fixture('portrait')],
+      images: [photo('landscape'), photo('square', square.slice()), photo('portrait')],
     })) as [ReadPage];
     const [landscape, box, portrait] = page.images as [
       (typeof page.images)[0],
@@ -167,7 +168,12 @@ describe('report pictures', () => {
   it('embeds the JPEG bytes unchanged and leaves an unreadable picture out', async () => {
     const jpeg = fixture('landscape');
     const bytes = await buildReportDocument(
-      reportInput({ images: [new TextEncoder().encode('not a picture'), jpeg] }),
+      reportInput({
+        images: [
+          photo('square', new TextEncoder().encode('not a picture')),
+          photo('landscape', jpeg),
+        ],
+      }),
       fonts,
     );
     expect(Buffer.from(bytes).indexOf(Buffer.from(jpeg))).toBeGreaterThan(0);
@@ -209,57 +215,6 @@ describe('report text', () => {
       expect(new Set(drawn.map((t) => t.font))).toEqual(new Set([font]));
     },
   );
-
-  it.each([
-    {
-      box: 'findings',
-      heading: 'Imaging Findings',
-      input: { chosenFindings: Array.from({ length: 80 }, (_, i) => `finding ${i}`) },
-      next: 'Typed text',
-    },
-    {
-      box: 'opinion',
-      heading: 'Diagnostic Opinion',
-      input: {
-        values: {
-          diagnosticOpinion: Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n'),
-        },
-      },
-      next: undefined,
-    },
-  ])('a long $box text is cut at its box, ending in "…"', async ({ heading, input, next }) => {
-    const pages = await build({
-      ...input,
-      values: { imagingFindings: 'Typed text', ...input.values },
-    });
-    expect(pages).toHaveLength(1);
-    const page = pages[0] as ReadPage;
-    const label = itemOf(page, heading);
-    // The box is 100 points high from just under its heading row; 20 points of padding inside.
-    const boxTop = label.baseline + 8;
-    const inBox = page.texts.filter(
-      (t) => t.baseline > label.baseline + 1 && t.baseline < boxTop + 100,
-    );
-    const lines = textLines({ texts: inBox });
-    expect(lines.length).toBeGreaterThan(1);
-    expect(lines.length).toBeLessThan(10);
-    expect(lines.at(-1)).toMatch(/…$/u);
-    for (const t of inBox) expect(t.baseline).toBeLessThan(boxTop + 100 - 20);
-    if (next) expect(itemOf(page, next).baseline).toBeGreaterThan(boxTop + 100);
-  });
-
-  it('long content continues on further pages, at most 100 lines of findings text', async () => {
-    const typed = Array.from({ length: 150 }, (_, i) => `row ${i}`).join('\n');
-    const pages = await build({ values: { imagingFindings: typed, diagnosticOpinion: 'Fine' } });
-    expect(pages.length).toBeGreaterThan(1);
-    const rows = pages.flatMap((p) =>
-      p.texts.filter((t) => t.text.startsWith('row ')).map((t) => t.text),
-    );
-    expect(rows).toEqual(Array.from({ length: 100 }, (_, i) => `row ${i}`));
-    expect(textLines(pages.at(-1) as ReadPage).slice(-2)).toEqual(['Diagnostic Opinion', 'Fine']);
-    for (const page of pages)
-      for (const t of page.texts) expect(t.baseline).toBeLessThan(841.89 - 32);
-  });
 
   it.each([
     { what: 'unspaced Chinese', text: '胃黏膜轻度炎症建议两周后复查'.repeat(30) },

@@ -1,3 +1,4 @@
+import { AppTexts } from '../../generated/app_texts';
 import type { S } from '../../generated/l10n';
 import type { ReportLabels } from './report_document';
 
@@ -11,7 +12,10 @@ export const FINDING_KEYS = [
   'foreign_body',
 ] as const satisfies readonly (keyof S)[];
 
-/** The report's labels from the catalog, in the locale `s` reads (the current one at build time). */
+/**
+ * The report's labels from the catalog, in the locale `s` reads (the current one at build time);
+ * the page number from the app's own texts of the current locale.
+ */
 export function reportLabels(s: S): ReportLabels {
   return {
     reportTitle: s.report_title,
@@ -28,5 +32,6 @@ export function reportLabels(s: S): ReportLabels {
     inspectionSite: s.inspection_site,
     imagingFindings: s.imaging_findings,
     diagnosticOpinion: s.diagnostic_opinion,
+    pageNumber: AppTexts.of().report_page_number,
   };
 }

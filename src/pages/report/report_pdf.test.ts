@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type * as PdfModuleType from './report_pdf';
 import type { ReportWorkerRequest, ReportWorkerResponse } from './report_pdf_protocol';
-import { fixture, reportInput } from './report_test_support';
+import { fixture, photo, reportInput } from './report_test_support';
 
 type PdfModule = typeof PdfModuleType;
 
@@ -70,7 +70,7 @@ describe('buildReportPdf', () => {
 
   it('builds in this thread where there is no Worker, fonts read once', async () => {
     expect(typeof Worker).toBe('undefined');
-    const first = await pdf.buildReportPdf(reportInput({ images: [fixture('square')] }));
+    const first = await pdf.buildReportPdf(reportInput({ images: [photo('square')] }));
     const second = await pdf.buildReportPdf(reportInput());
     for (const bytes of [first, second]) {
       expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
@@ -95,7 +95,7 @@ describe('buildReportPdf', () => {
   it('uses one module worker, sends the fonts once and hands the pictures over', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const image = fixture('square');
-    const bytes = await pdf.buildReportPdf(reportInput({ images: [image] }));
+    const bytes = await pdf.buildReportPdf(reportInput({ images: [photo('square', image)] }));
     await pdf.buildReportPdf(reportInput());
     expect([...bytes]).toEqual([37]);
     expect(FakeWorker.made).toHaveLength(1);

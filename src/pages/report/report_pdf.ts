@@ -88,7 +88,7 @@ function inWorker(
       };
     target.pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
     const request: ReportWorkerRequest = { kind: 'build', id, input };
-    const buffers = new Set(input.images.map((image) => image.buffer as ArrayBuffer));
+    const buffers = new Set(input.images.map((image) => image.bytes.buffer as ArrayBuffer));
     try {
       target.worker.postMessage(request, [...buffers]);
     } catch (error) {

@@ -81,6 +81,9 @@ describe('readReportPictures', () => {
     p.fileContents.delete('/DCIM/KAVIX/gone.jpg');
     const read = await readReportPictures(items);
     expect(read.unreadable).toEqual(['gone.jpg', 'cut.jpg', 'nofile.jpg']);
-    expect(read.readable).toEqual([jpeg, png]);
+    expect(read.readable).toEqual([
+      { name: 'a.jpg', bytes: jpeg },
+      { name: 'b.jpg', bytes: png },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import type { MediaItem } from '../../platform';
 import { filesOf } from '../../utils/album_access';
+import type { ReportImage } from './report_document';
 
 /** Start-of-frame markers of the JPEG kinds a PDF reader decodes (baseline, extended, progressive). */
 const READABLE_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
@@ -65,8 +66,8 @@ export function isReadablePicture(bytes: Uint8Array): boolean {
 
 /** The pictures of a report as read just before it is built. */
 export interface ReadPictures {
-  /** The bytes of each picture that can be shown, in the report's order. */
-  readonly readable: Uint8Array[];
+  /** Each picture that can be shown, by its file's name, in the report's order. */
+  readonly readable: ReportImage[];
   /** The photos that are gone or cannot be shown, by their names, in the report's order. */
   readonly unreadable: string[];
 }
@@ -81,13 +82,14 @@ export async function readReportPictures(
 ): Promise<ReadPictures> {
   const found = await filesOf(images, signal);
   const files = platform().files;
-  const readable: Uint8Array[] = [];
+  const readable: ReportImage[] = [];
   const unreadable: string[] = [];
   for (const [i, item] of images.entries()) {
     signal?.throwIfAborted();
     const file = found[i] ?? null;
     const bytes = file === null ? null : await files.readBytes(file.path).catch(() => null);
-    if (bytes !== null && isReadablePicture(bytes)) readable.push(bytes);
+    if (file !== null && bytes !== null && isReadablePicture(bytes))
+      readable.push({ name: file.path.slice(file.path.lastIndexOf('/') + 1), bytes });
     else unreadable.push(item.title || item.id);
   }
   return { readable, unreadable };

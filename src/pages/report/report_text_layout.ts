@@ -21,7 +21,7 @@ export interface TextLine {
   readonly width: number;
   readonly ascent: number;
   readonly height: number;
-  /** The line's text in logical order, for shortening it. */
+  /** The line's text in logical order. */
   readonly source: string;
 }
 
@@ -46,7 +46,6 @@ const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
 const NO_BREAK_BEFORE = /^[\p{Pe}\p{Pf}\p{Po}]/u;
 const NO_BREAK_AFTER = /[\p{Ps}\p{Pi}]$/u;
 const SPACE = /^\s+$/u;
-const ELLIPSIS = '…';
 
 /**
  * Lays text out in lines for the report: a font per character (the main font, else the first
@@ -64,20 +63,6 @@ export class TextShaper {
     return clean(text)
       .split(/\r\n|[\r\n\u2028\u2029]/u)
       .flatMap((paragraph) => this.paragraphLines(paragraph, size, maxWidth));
-  }
-
-  /** `line` shortened until it fits `maxWidth` with "…" at its end. */
-  ellipsized(line: TextLine, size: number, maxWidth: number): TextLine {
-    const parts = [...graphemes.segment(line.source)].map((s) => s.segment);
-    for (let n = parts.length; n >= 0; n--) {
-      const [candidate] = this.paragraphLines(
-        parts.slice(0, n).join('').trimEnd() + ELLIPSIS,
-        size,
-        Infinity,
-      );
-      if (candidate && (candidate.width <= maxWidth || n === 0)) return candidate;
-    }
-    return line;
   }
 
   private paragraphLines(paragraph: string, size: number, maxWidth: number): TextLine[] {

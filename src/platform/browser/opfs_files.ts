@@ -1,4 +1,6 @@
+import { isStagingName } from '../types';
 import type { FileEntry, Files, FolderEntry } from '../types';
+import { runningWrites, withNameLock, withWriteLock } from './file_locks';
 
 type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -8,6 +10,19 @@ function segments(path: string): string[] {
   const parts = path.split('/').filter((s) => s !== '');
   if (parts.some((s) => s === '.' || s === '..')) throw new Error(`Invalid path ${path}`);
   return parts;
+}
+
+/** The browser's own file beside one being written, named "<name>.crswap", shown while it lasts. */
+const SWAP_SUFFIX = '.crswap';
+
+/** Files no listing shows: the app's staging files and the browser's swap files. */
+function isHidden(name: string): boolean {
+  return isStagingName(name) || name.endsWith(SWAP_SUFFIX);
+}
+
+/** The file whose write a hidden file belongs to: itself, or the file a swap file stands beside. */
+function writtenName(name: string): string {
+  return name.endsWith(SWAP_SUFFIX) ? name.slice(0, -SWAP_SUFFIX.length) : name;
 }
 
 function join(dir: string[], name: string): string {
@@ -22,12 +37,18 @@ export interface OpfsFiles extends Files {
 /**
  * Device files in the Origin Private File System. Paths are absolute ("/DCIM/KAVIX/a.jpg");
  * writes go through a writable stream, which replaces the file only when it is closed; a new
- * file is written under a temporary name first, so a failed write leaves no empty file.
+ * file is written under a staging name first, so a failed write leaves no empty file. Staging
+ * files, and the swap files the browser keeps beside a file being written, are never listed;
+ * those an interrupted write left (written before this opening, their write no longer running
+ * in any tab) go at the folder's first listing.
  */
 export function createOpfsFiles(options: {
   externalStorageDirectory: () => string | null;
 }): OpfsFiles {
   const root = () => navigator.storage.getDirectory();
+  const openedMs = Date.now();
+  /** Folders listed since this opening: their leftovers are gone. */
+  const swept = new Set<string>();
 
   async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await root();
@@ -45,6 +66,53 @@ export function createOpfsFiles(options: {
     return { dir, handle: await dir.getFileHandle(name), name };
   }
 
+  /** The folder's hidden files that no running write owns and that were there at opening. */
+  async function staleOf(
+    parts: string[],
+    staging: readonly FileSystemFileHandle[],
+  ): Promise<FileEntry[]> {
+    if (staging.length === 0) return [];
+    const running = await runningWrites();
+    const stale: FileEntry[] = [];
+    for (const handle of staging) {
+      const path = join(parts, handle.name);
+      if (running.has(join(parts, writtenName(handle.name)))) continue;
+      const file = await handle.getFile().catch(() => null);
+      if (file === null || file.lastModified > openedMs) continue;
+      stale.push({
+        path,
+        name: handle.name,
+        isDirectory: false,
+        modifiedMs: file.lastModified,
+        size: file.size,
+      });
+    }
+    return stale;
+  }
+
+  /**
+   * The folder's entries without staging files; at the folder's first listing since opening,
+   * the leftovers among those are removed.
+   */
+  async function entriesOf(
+    parts: string[],
+  ): Promise<{ dir: FileSystemDirectoryHandle; entries: FileSystemHandle[] }> {
+    const dir = await directory(parts, false);
+    const entries: FileSystemHandle[] = [];
+    const staging: FileSystemFileHandle[] = [];
+    for await (const handle of dir.values()) {
+      if (handle.kind === 'file' && isHidden(handle.name)) staging.push(handle);
+      else entries.push(handle);
+    }
+    const key = join(parts, '');
+    if (!swept.has(key)) {
+      swept.add(key);
+      for (const leftover of await staleOf(parts, staging))
+        await dir.removeEntry(leftover.name).catch(() => {});
+    }
+    return { dir, entries };
+  }
+
   const urls = new Set<string>();
 
   return {
@@ -56,11 +124,11 @@ export function createOpfsFiles(options: {
 
     async list(path) {
       const parts = segments(path);
-      const dir = await directory(parts, false);
+      const { entries: handles } = await entriesOf(parts);
       const entries: FileEntry[] = [];
-      for await (const handle of dir.values()) {
+      for (const handle of handles) {
         if (handle.kind === 'file') {
-          const file = await handle.getFile();
+          const file = await (handle as FileSystemFileHandle).getFile();
           entries.push({
             path: join(parts, handle.name),
             name: handle.name,
@@ -82,11 +150,20 @@ export function createOpfsFiles(options: {
     },
 
     async names(path) {
-      const dir = await directory(segments(path), false);
-      const entries: FolderEntry[] = [];
+      const { entries } = await entriesOf(segments(path));
+      return entries.map((handle): FolderEntry => ({
+        name: handle.name,
+        isDirectory: handle.kind === 'directory',
+      }));
+    },
+
+    async leftovers(path) {
+      const parts = segments(path);
+      const dir = await directory(parts, false);
+      const staging: FileSystemFileHandle[] = [];
       for await (const handle of dir.values())
-        entries.push({ name: handle.name, isDirectory: handle.kind === 'directory' });
-      return entries;
+        if (handle.kind === 'file' && isStagingName(handle.name)) staging.push(handle);
+      return staleOf(parts, staging);
     },
 
     async readBytes(path) {
@@ -101,21 +178,24 @@ export function createOpfsFiles(options: {
       const dir = await directory(parts, false);
       const existing = await dir.getFileHandle(name).catch(() => null);
       const aside = `.${name}.${Math.random().toString(36).slice(2)}.part`;
-      const handle = existing ?? (await dir.getFileHandle(aside, { create: true }));
-      try {
-        const writable = await handle.createWritable();
+      await withWriteLock(join(parts, existing ? name : aside), async () => {
+        const handle = existing ?? (await dir.getFileHandle(aside, { create: true }));
         try {
-          await writable.write(bytes as Uint8Array<ArrayBuffer>);
-          await writable.close();
+          const writable = await handle.createWritable();
+          try {
+            await writable.write(bytes as Uint8Array<ArrayBuffer>);
+            await writable.close();
+          } catch (error) {
+            await writable.abort().catch(() => {});
+            throw error;
+          }
+          if (!existing)
+            await withNameLock(join(parts, name), () => (handle as MovableHandle).move(dir, name));
         } catch (error) {
-          await writable.abort().catch(() => {});
+          if (!existing) await dir.removeEntry(aside).catch(() => {});
           throw error;
         }
-        if (!existing) await (handle as MovableHandle).move(dir, name);
-      } catch (error) {
-        if (!existing) await dir.removeEntry(aside).catch(() => {});
-        throw error;
-      }
+      });
     },
 
     async rename(from, to) {
@@ -124,18 +204,20 @@ export function createOpfsFiles(options: {
       const targetName = targetParts.pop();
       if (targetName === undefined) throw new Error(`Invalid path ${to}`);
       const targetDir = await directory(targetParts, false);
-      // `move` replaces a file of that name: a folder or file already there must stay.
-      const taken = await targetDir
-        .getFileHandle(targetName)
-        .catch(() => targetDir.getDirectoryHandle(targetName))
-        .then(
-          () => true,
-          () => false,
-        );
-      if (taken) throw new Error(`${to} already exists`);
-      await (source.handle as MovableHandle).move(targetDir, targetName);
+      // `move` replaces a file of that name: a folder or file already there must stay. The
+      // look and the move hold the name's lock, so no other move gets in between.
+      await withNameLock(join(targetParts, targetName), async () => {
+        const taken = await targetDir
+          .getFileHandle(targetName)
+          .catch(() => targetDir.getDirectoryHandle(targetName))
+          .then(
+            () => true,
+            () => false,
+          );
+        if (taken) throw new Error(`${to} already exists`);
+        await (source.handle as MovableHandle).move(targetDir, targetName);
+      });
     },
-
     async remove(path) {
       const { dir, name } = await fileHandle(path);
       await dir.removeEntry(name);

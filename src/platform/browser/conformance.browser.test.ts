@@ -1,0 +1,78 @@
+import { cdp } from 'vitest/browser';
+import { describeFilesContract } from '../../test_support/files_contract';
+import type { FilesSubject } from '../../test_support/files_contract';
+import { describeMediaStoreContract } from '../../test_support/media_store_contract';
+import { createBrowserMediaStore } from './media_store';
+import { createOpfsFiles } from './opfs_files';
+
+/** The folder handle at `path` in the Origin Private File System, made where asked. */
+async function folder(path: string, create = false): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter((s) => s !== ''))
+    dir = await dir.getDirectoryHandle(part, { create });
+  return dir;
+}
+
+const openFiles = () => createOpfsFiles({ externalStorageDirectory: () => '/storage' });
+
+let tests = 0;
+
+describeFilesContract('browser platform (OPFS)', async () => {
+  const root = `/conformance/files-${++tests}-${Date.now()}`;
+  await folder(root, true);
+  const subject: FilesSubject = {
+    root,
+    open: openFiles,
+    async leave(path, bytes) {
+      const cut = path.lastIndexOf('/');
+      const dir = await folder(path.slice(0, cut));
+      const writable = await (
+        await dir.getFileHandle(path.slice(cut + 1), { create: true })
+      ).createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    },
+    async rawNames(dir) {
+      const names: string[] = [];
+      for await (const handle of (await folder(dir)).values()) names.push(handle.name);
+      return names.sort();
+    },
+    async limitFreeSpace(bytes) {
+      const origin = location.origin;
+      if (bytes === null) {
+        await cdp().send('Storage.overrideQuotaForOrigin', { origin });
+        return;
+      }
+      const { usage = 0 } = await navigator.storage.estimate();
+      await cdp().send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + bytes });
+    },
+  };
+  return subject;
+});
+
+describeMediaStoreContract('browser platform (OPFS and IndexedDB)', async () => {
+  // The store's folders are the device's own: each test starts from none.
+  await (
+    await navigator.storage.getDirectory()
+  )
+    .removeEntry('DCIM', { recursive: true })
+    .catch(() => {});
+  const files = openFiles();
+  const dbName = `conformance-${++tests}-${Date.now()}`;
+  const store = createBrowserMediaStore(files, { dbName });
+  let time = 1000;
+  return {
+    store,
+    reopen: () => createBrowserMediaStore(openFiles(), { dbName }),
+    files,
+    async add(album, fileName, bytes, kind) {
+      await store.addItem(album, fileName, bytes, {
+        kind,
+        width: 16,
+        height: 12,
+        modifiedSeconds: ++time,
+        ...(kind === 'video' ? { durationSeconds: 1 } : {}),
+      });
+    },
+  };
+});

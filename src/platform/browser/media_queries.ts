@@ -1,0 +1,97 @@
+import type { DeviceFile, MediaAlbum, MediaItem, MediaQueryKinds } from '../types';
+import { kindCounts, sortTime } from './album_index';
+import type { AlbumIndex } from './album_index';
+import { readIndex, storedCounts } from './media_db';
+import type { MediaDatabase, StoredItem } from './media_db';
+import { IndexedItem } from './indexed_item';
+import type { PresentFiles } from './present_files';
+
+/** What the album queries read: the index, and the files as the store knows them. */
+export interface QueryContext {
+  db: () => Promise<MediaDatabase>;
+  present: PresentFiles;
+  /** Keys of the entries this store deleted: listed items of theirs have no file any more. */
+  deletedKeys: ReadonlySet<number>;
+}
+
+const ALL_ALBUM_ID = 'all';
+const ALL_ALBUM_NAME = 'Recent';
+
+/** The indexes an album query reads: the album's own, or every album's, oldest album first. */
+export async function indexesOf(database: MediaDatabase, album: MediaAlbum): Promise<AlbumIndex[]> {
+  if (!album.isAll) {
+    const tx = database.transaction(['items', 'album_index'], 'readonly');
+    return [await readIndex(tx, album.name)];
+  }
+  const names = (await database.getAll('albums'))
+    .sort((a, b) => a.createdMs - b.createdMs)
+    .map((a) => a.name);
+  const tx = database.transaction(['items', 'album_index'], 'readonly');
+  return Promise.all(names.map((name) => readIndex(tx, name)));
+}
+
+/** The albums holding items of the kinds asked for, the all-items album first where asked. */
+export async function albumsOf(
+  ctx: QueryContext,
+  { types, includeAll }: { types: MediaQueryKinds; includeAll: boolean },
+): Promise<MediaAlbum[]> {
+  const database = await ctx.db();
+  const tx = database.transaction(['albums', 'items', 'album_index'], 'readonly');
+  const albums: MediaAlbum[] = [];
+  let total = 0;
+  for (const album of (await tx.objectStore('albums').getAll()).sort(
+    (a, b) => a.createdMs - b.createdMs,
+  )) {
+    const { name } = album;
+    const counts = storedCounts(album) ?? kindCounts(await readIndex(tx, name));
+    const itemCount =
+      (types.includes('image') ? counts.images : 0) + (types.includes('video') ? counts.videos : 0);
+    total += itemCount;
+    if (itemCount > 0) albums.push({ id: `album:${name}`, name, isAll: false, itemCount });
+  }
+  return includeAll
+    ? [{ id: ALL_ALBUM_ID, name: ALL_ALBUM_NAME, isAll: true, itemCount: total }, ...albums]
+    : albums;
+}
+
+/** One page of an album's items of the kinds asked for, newest first. */
+export async function albumItemsOf(
+  ctx: QueryContext,
+  album: MediaAlbum,
+  { page, size, types }: { page: number; size: number; types: MediaQueryKinds },
+): Promise<MediaItem[]> {
+  const indexes = await indexesOf(await ctx.db(), album);
+  const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
+  const items: IndexedItem[] = [];
+  for (const index of indexes)
+    for (let i = 0; i < index.kinds.length; i++)
+      if (wanted.has(index.kinds[i]!)) items.push(new IndexedItem(index, i));
+  // One album is newest first already; several are merged, equal times in album order.
+  if (indexes.length > 1)
+    items.sort((a, b) => sortTime(b.modifiedSeconds ?? NaN) - sortTime(a.modifiedSeconds ?? NaN));
+  const start = Math.max(0, page * size);
+  if (start === 0 && size >= items.length) return items;
+  return items.slice(start, start + Math.max(0, size));
+}
+
+/** The item's file where it lies now; null for an item without one. */
+export async function fileOf(ctx: QueryContext, item: MediaItem): Promise<DeviceFile | null> {
+  try {
+    let path: string | null = null;
+    if (item instanceof IndexedItem) {
+      if (!ctx.deletedKeys.has(item.key)) path = item.path;
+    } else {
+      const key = Number(item.id);
+      const found = Number.isInteger(key)
+        ? ((await (await ctx.db()).get('items', key)) as StoredItem | undefined)
+        : undefined;
+      if (found && typeof found.path === 'string' && found.path !== '') path = found.path;
+    }
+    // Opening lists the album folders, which answers for most files.
+    await ctx.db();
+    return path !== null && (await ctx.present.has(path)) ? { path } : null;
+  } catch {
+    // A path the files cannot even look at is no file either.
+    return null;
+  }
+}

@@ -1,0 +1,198 @@
+import type { MediaItem } from '../types';
+import { GRID_THUMBNAIL } from '../types';
+import { emptyIndex, takenNames, withRows } from './album_index';
+import type { IndexRow, TakenNames } from './album_index';
+import { dropEntries } from './media_deletions';
+import { putIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
+import type { ItemRecord, MediaDatabase, StoredItem, WriteTx } from './media_db';
+import { IndexedItem } from './indexed_item';
+import { indexesOf } from './media_queries';
+import type { WriteContext } from './media_context';
+
+export interface MediaMeta {
+  kind: 'image' | 'video';
+  /** Seconds; the index keeps whole seconds. */
+  durationSeconds?: number;
+  width: number;
+  height: number;
+  /** Seconds since 1970; now when absent. */
+  modifiedSeconds?: number;
+  /** A video's first frame as JPEG, where the caller has it already. */
+  poster?: Uint8Array;
+}
+
+/** The staging names of the store's own files; older versions wrote them without ".part". */
+export const STAGING_PREFIX = '.staging-';
+
+function stagingName(): string {
+  return `${STAGING_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}.part`;
+}
+
+function albumName(name: string): string {
+  if (name === '' || name.includes('/') || name === '.' || name === '..' || name.startsWith('.'))
+    throw new Error(`Invalid album name ${name}`);
+  return name;
+}
+
+function freeName(taken: TakenNames, fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+  const extension = dot > 0 ? fileName.slice(dot) : '';
+  let name = fileName;
+  for (let n = 1; taken.has(name); n++) name = `${stem} (${n})${extension}`;
+  return name;
+}
+
+/**
+ * Indexes a file in one transaction that also reserves its name: the wanted name, or the
+ * next free one; with `staging`, the file still lies under that temporary name. Without it,
+ * the file is in place already and a taken name leaves it unindexed (null).
+ */
+export async function indexItem(
+  database: MediaDatabase,
+  album: string,
+  fileName: string,
+  size: number,
+  meta: MediaMeta,
+  staging?: string,
+): Promise<StoredItem | null> {
+  const tx: WriteTx = database.transaction(
+    ['albums', 'items', 'posters', 'album_index'],
+    'readwrite',
+  );
+  const done = quiet(tx.done);
+  const index = await readIndex(tx, album);
+  const taken = takenNames(index);
+  if (staging === undefined && taken.has(fileName)) {
+    tx.abort();
+    return null;
+  }
+  const name = freeName(taken, fileName);
+  const entry: ItemRecord = {
+    album,
+    kind: meta.kind,
+    duration: wholeSeconds(meta.durationSeconds),
+    modifiedSeconds: meta.modifiedSeconds ?? Math.floor(Date.now() / 1000),
+    isFavorite: false,
+    width: meta.width,
+    height: meta.height,
+    fileName: name,
+    size,
+    path: `/DCIM/${album}/${name}`,
+    ownsFile: true,
+    ...(staging === undefined ? {} : { staging }),
+  };
+  const albums = tx.objectStore('albums');
+  if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
+  const key = await tx.objectStore('items').add(entry);
+  const saved: StoredItem = { ...entry, key };
+  await putIndex(tx, withRows(index, [rowOf(saved)]));
+  if (meta.poster) await tx.objectStore('posters').put(meta.poster, key);
+  await done;
+  return saved;
+}
+
+/**
+ * Saves a file into `/DCIM/<album>/` and indexes it: written under a staging name, indexed
+ * (which reserves its name, or the next free one), then moved into place.
+ */
+export async function addItem(
+  ctx: WriteContext,
+  album: string,
+  fileName: string,
+  bytes: Uint8Array,
+  meta: MediaMeta,
+): Promise<MediaItem> {
+  const { files } = ctx;
+  const dir = `/DCIM/${albumName(album)}`;
+  const database = await ctx.db();
+  await files.mkdirp(dir);
+  const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(bytes))) : null;
+  const staging = stagingName();
+  const aside = `${dir}/${staging}`;
+  let saved: StoredItem | null;
+  try {
+    await files.writeBytes(aside, bytes);
+    saved = await indexItem(
+      database,
+      album,
+      fileName,
+      bytes.length,
+      { ...meta, ...(poster ? { poster } : {}) },
+      staging,
+    );
+    if (saved === null) throw new Error(`${fileName} could not be indexed`);
+  } catch (error) {
+    await files.remove(aside).catch(() => {});
+    throw error;
+  }
+  try {
+    await files.rename(aside, saved.path);
+  } catch (error) {
+    // The entry goes, the file stays aside until removed: nothing at the reserved name is touched.
+    await dropEntries(database, [saved]).catch(() => {});
+    await files.remove(aside).catch(() => {});
+    throw error;
+  }
+  ctx.present.add(saved.path);
+  void ctx.thumbnails.make(saved, GRID_THUMBNAIL);
+  return new IndexedItem(withRows(emptyIndex(album), [rowOf(saved)]), 0);
+}
+
+/**
+ * Indexes `count` photos at once that all show one picture, kept once in the album's folder;
+ * their times count down by a second from now, newest first.
+ */
+export async function seedIndex(
+  ctx: WriteContext,
+  album: string,
+  count: number,
+  picture: { bytes: Uint8Array; width: number; height: number },
+): Promise<void> {
+  const { files } = ctx;
+  const dir = `/DCIM/${albumName(album)}`;
+  const database = await ctx.db();
+  await files.mkdirp(dir);
+  // One picture per album serves all its seeded items, however often it is seeded.
+  const known = await indexesOf(database, { id: '', name: album, isAll: false, itemCount: 0 });
+  const kept = known[0]?.picture ?? null;
+  const staging = kept === null ? stagingName() : null;
+  if (staging !== null) await files.writeBytes(`${dir}/${staging}`, picture.bytes);
+  const now = Math.floor(Date.now() / 1000);
+  const digits = String(count).length;
+  const tx = database.transaction(['albums', 'items', 'album_index'], 'readwrite');
+  const index = await readIndex(tx, album);
+  const taken = takenNames(index);
+  const pictureName = index.picture ?? freeName(taken, 'seed_picture.jpg');
+  taken.add(pictureName);
+  const path = `${dir}/${pictureName}`;
+  const albums = tx.objectStore('albums');
+  if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
+  const items = tx.objectStore('items');
+  const rows: Promise<IndexRow>[] = [];
+  for (let i = 0; i < count; i++) {
+    const fileName = freeName(taken, `seed_${String(i + 1).padStart(digits, '0')}.jpg`);
+    taken.add(fileName);
+    const entry: ItemRecord = {
+      album,
+      kind: 'image',
+      duration: 0,
+      modifiedSeconds: now - i,
+      isFavorite: false,
+      width: picture.width,
+      height: picture.height,
+      fileName,
+      size: picture.bytes.length,
+      path,
+      ownsFile: false,
+    };
+    rows.push(items.add(entry).then((key: number) => rowOf({ ...entry, key })));
+  }
+  const added = await Promise.all(rows);
+  await putIndex(tx, withRows({ ...index, picture: pictureName }, added));
+  await tx.done;
+  if (staging !== null) {
+    await files.rename(`${dir}/${staging}`, path);
+    ctx.present.add(path);
+  }
+}

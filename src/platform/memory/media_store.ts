@@ -1,0 +1,141 @@
+import type { DeviceFile, MediaAlbum, MediaItem, MediaKind, MediaStore } from '../types';
+import type { MemoryDisk } from './files';
+import type { Guard } from './knobs';
+import type { MemoryRecord } from './record';
+
+/** An item to put into a memory album. */
+export interface SeedItem {
+  id: string;
+  type?: MediaKind;
+  duration?: number;
+  modifiedSeconds?: number;
+  isFavorite?: boolean;
+  title?: string;
+  /** File content; an item without it has no file. */
+  bytes?: Uint8Array;
+  /** The thumbnail the store gives; none when absent. */
+  thumbnail?: Uint8Array;
+}
+
+const ALL_ALBUM_ID = '__all__';
+
+/**
+ * Albums seeded by tests, in their order, with items in the order given. Item files lie on the
+ * memory disk under `/DCIM/<album>/`; an item whose file is gone has no file.
+ */
+export function createMemoryMediaStore(
+  disk: MemoryDisk,
+  record: MemoryRecord,
+  guard: Guard,
+): {
+  mediaStore: MediaStore;
+  seedAlbum: (name: string, items: SeedItem[]) => MediaAlbum;
+  addToAlbum: (name: string, item: SeedItem) => MediaItem;
+} {
+  const albums: { album: MediaAlbum; items: MediaItem[] }[] = [];
+  const itemFiles = new Map<string, string>();
+  const thumbnails = new Map<string, Uint8Array>();
+
+  function mediaItem(name: string, seed: SeedItem): MediaItem {
+    const title = seed.title ?? `${seed.id}.${seed.type === 'video' ? 'mp4' : 'jpg'}`;
+    if (seed.bytes) {
+      const path = `/DCIM/${name}/${title}`;
+      disk.makeFolders(`/DCIM/${name}`);
+      disk.contents.set(path, {
+        bytes: seed.bytes,
+        modifiedMs: (seed.modifiedSeconds ?? 0) * 1000,
+      });
+      itemFiles.set(seed.id, path);
+    }
+    if (seed.thumbnail) thumbnails.set(seed.id, seed.thumbnail);
+    return {
+      id: seed.id,
+      type: seed.type ?? 'image',
+      duration: seed.duration ?? 0,
+      isFavorite: seed.isFavorite ?? false,
+      width: 4000,
+      height: 3000,
+      title,
+      ...(seed.modifiedSeconds === undefined ? {} : { modifiedSeconds: seed.modifiedSeconds }),
+    };
+  }
+
+  function seedAlbum(name: string, items: SeedItem[]): MediaAlbum {
+    const album: MediaAlbum = {
+      id: `album-${albums.length + 1}`,
+      name,
+      isAll: false,
+      itemCount: items.length,
+    };
+    albums.push({ album, items: items.map((seed) => mediaItem(name, seed)) });
+    return album;
+  }
+
+  const wanted = (types: readonly string[]) => (item: MediaItem) => types.includes(item.type);
+
+  const mediaStore: MediaStore = {
+    albums: ({ types, includeAll }) =>
+      guard('mediaStore.albums', () => {
+        // As a device's store: counted by the kinds asked for, albums without any left out.
+        const list = albums
+          .map((a) => ({ ...a.album, itemCount: a.items.filter(wanted(types)).length }))
+          .filter((a) => a.itemCount > 0);
+        if (!includeAll) return list;
+        const total = list.reduce((n, a) => n + a.itemCount, 0);
+        return [{ id: ALL_ALBUM_ID, name: 'Recent', isAll: true, itemCount: total }, ...list];
+      }),
+    albumItems: (album, { page, size, types }) =>
+      guard('mediaStore.albumItems', () => {
+        const source =
+          album.id === ALL_ALBUM_ID
+            ? albums.flatMap((a) => a.items)
+            : (albums.find((a) => a.album.id === album.id)?.items ?? []);
+        return source.filter(wanted(types)).slice(page * size, (page + 1) * size);
+      }),
+    thumbnail: (item, opts) =>
+      guard('mediaStore.thumbnail', () => {
+        record.thumbnailRequests.push({ id: item.id, options: opts });
+        return thumbnails.get(item.id) ?? null;
+      }),
+    file: (item) =>
+      guard('mediaStore.file', (): DeviceFile | null => {
+        record.fileRequests.push(item.id);
+        const path = itemFiles.get(item.id);
+        return path === undefined || !disk.contents.has(path) ? null : { path };
+      }),
+    deleteByIds: (ids) =>
+      guard('mediaStore.deleteByIds', () => {
+        record.deletedIds.push([...ids]);
+        const deleted = new Set<string>();
+        for (const a of albums) {
+          a.items = a.items.filter((i) => {
+            if (!ids.includes(i.id)) return true;
+            deleted.add(i.id);
+            const path = itemFiles.get(i.id);
+            if (path !== undefined) disk.contents.delete(path);
+            itemFiles.delete(i.id);
+            thumbnails.delete(i.id);
+            return false;
+          });
+        }
+        // Each deleted entry once, in the order asked for.
+        return [...new Set(ids)].filter((id) => deleted.has(id));
+      }),
+  };
+
+  return {
+    mediaStore,
+    seedAlbum,
+    addToAlbum: (name, seed) => {
+      const item = mediaItem(name, seed);
+      const found = albums.find((a) => a.album.name === name);
+      if (found) found.items.push(item);
+      else
+        albums.push({
+          album: { id: `album-${albums.length + 1}`, name, isAll: false, itemCount: 1 },
+          items: [item],
+        });
+      return item;
+    },
+  };
+}

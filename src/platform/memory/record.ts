@@ -1,0 +1,34 @@
+import type {
+  DeviceOrientation,
+  PermissionKind,
+  SystemUiMode,
+  SystemUiOverlay,
+  ThumbnailOptions,
+} from '../types';
+
+/** Everything the memory platform saw, for assertions. */
+export interface MemoryRecord {
+  hostSent: string[];
+  orientationRequests: DeviceOrientation[][];
+  systemUiRequests: { mode: SystemUiMode; overlays: SystemUiOverlay[] }[];
+  exitCodes: number[];
+  sharedFiles: string[][];
+  permissionRequests: PermissionKind[];
+  deletedIds: string[][];
+  thumbnailRequests: { id: string; options: ThumbnailOptions }[];
+  fileRequests: string[];
+}
+
+export function emptyRecord(): MemoryRecord {
+  return {
+    hostSent: [],
+    orientationRequests: [],
+    systemUiRequests: [],
+    exitCodes: [],
+    sharedFiles: [],
+    permissionRequests: [],
+    deletedIds: [],
+    thumbnailRequests: [],
+    fileRequests: [],
+  };
+}
