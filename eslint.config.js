@@ -27,6 +27,7 @@ export default tseslint.config(
   },
   {
     // No module may take part in an import cycle: start-up must not depend on import order.
+    // (Type imports too: `madge --circular` in `npm run lint` checks those.)
     files: ['src/**/*.{ts,tsx}', 'host/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -34,76 +35,106 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
-  },
-  {
-    // Pages and utils reach the device only through the platform interface.
-    files: ['src/pages/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        'window',
-        'localStorage',
-        'navigator',
-        'document',
-        'indexedDB',
-      ],
-      'no-restricted-imports': [
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The layers, by the file an import resolves to (a folder import, a type import and an
+      // `import()` alike).
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
             {
-              group: ['**/platform/browser/**', '**/platform/memory/**'],
+              target: './src/toolkit',
+              from: './src',
+              except: ['./toolkit', './platform/types.ts', './platform/index.ts'],
+              message: 'The toolkit stands on nothing of the app: only the platform interface.',
+            },
+            {
+              target: './src/platform/browser',
+              from: ['./src/toolkit', './src/pages', './src/widgets', './src/utils'],
+              message: 'The simulated device draws its own layers; it knows no screen.',
+            },
+            {
+              target: './src/platform/memory',
+              from: ['./src/toolkit', './src/pages', './src/widgets', './src/utils'],
+              message: 'The memory platform implements platform/types.ts and knows no screen.',
+            },
+            {
+              target: './src/generated',
+              from: './src',
+              except: ['./generated', './utils/maker_config.ts'],
+              message: 'The catalog needs nothing but its tables and the maker names.',
+            },
+            {
+              target: ['./src/pages', './src/utils', './src/widgets'],
+              from: ['./src/platform/browser', './src/platform/memory', './src/test_support'],
+              message: 'Use platform() from platform/index.',
+            },
+            {
+              target: ['./src/utils'],
+              from: ['./src/pages', './src/widgets'],
+              message: 'Open a screen by its route name (utils/route_names) through the navigator.',
+            },
+            {
+              target: './host',
+              from: ['./src/pages', './src/main.tsx', './src/toolkit', './src/widgets'],
+              message: 'The host is a peer of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests drive the app on the memory platform and share their helpers.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // The route table is the one module of utils that loads the screens.
+    files: ['src/utils/router.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/utils',
+              from: ['./src/platform/browser', './src/platform/memory', './src/test_support'],
               message: 'Use platform() from platform/index.',
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Pages and utils reach the device only through the platform interface.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'globalThis',
+        'localStorage',
+        'navigator',
+        'document',
+        'indexedDB',
+        'Worker',
       ],
     },
   },
   {
     // Utils reach the screens only through the route table, which loads them on first opening.
     files: ['src/utils/**/*.{ts,tsx}'],
-    ignores: ['src/utils/router.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['src/utils/router.ts', '**/*.test.{ts,tsx}', '**/*.bench.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform/browser/**', '**/platform/memory/**'],
-              message: 'Use platform() from platform/index.',
-            },
-            {
-              group: ['**/pages/**'],
-              message: 'Open a screen by its route name (utils/route_names) through the navigator.',
-            },
-          ],
-        },
-      ],
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportExpression[source.value=/pages\\//]',
           message: 'Only the route table loads screen modules.',
-        },
-      ],
-    },
-  },
-  {
-    // The simulated host speaks to the app only over the protocol and the shared stores.
-    files: ['host/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/pages/**', '**/src/main', '**/src/toolkit/**'],
-              message: 'The host is a peer of the app.',
-            },
-          ],
         },
       ],
     },

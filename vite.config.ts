@@ -9,6 +9,9 @@ const STARTUP = 'index';
 const SCRIPT_FONT = /[\\/]@fontsource[\\/](noto-sans-\w+)[\\/]/;
 
 const HOME_FOLDER = 'preview';
+/** A language's catalog table and the app's own texts of that language: one chunk, loaded together. */
+const LANGUAGE_TABLE =
+  /[\\/]src[\\/]generated[\\/](?:intl[\\/]messages|app_intl[\\/]app_texts)_([a-z]{2}(?:_[A-Z]{2})?)\.ts$/;
 
 type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
 
@@ -76,6 +79,9 @@ function libraryLoadedOnDemand(id: string, module: Rolldown.ModuleInfo): boolean
 /** The chunk a module starts, where it starts one: start-up, its own, or its page folder's. */
 function rootChunkOf(id: string, module: Rolldown.ModuleInfo | null): string | undefined {
   if (!module || module.isEntry) return STARTUP;
+  const language = LANGUAGE_TABLE.exec(id)?.[1];
+  // English, every text's default, ships with start-up.
+  if (language !== undefined) return language === 'en' ? STARTUP : `messages_${language}`;
   if (loadsOnDemand(id, module)) return baseName(id);
   if (libraryLoadedOnDemand(id, module)) return packageName(id);
   return PAGE_FOLDER.exec(id)?.[1] ?? SCRIPT_FONT.exec(id)?.[1];

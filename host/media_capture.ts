@@ -1,5 +1,6 @@
 import type { BrowserMediaStore } from '../src/platform/browser/media_store';
 import { probeImage, probeVideo } from '../src/platform/browser/media_probe';
+import { MAX_FILE_NAME_BYTES } from '../src/platform/types';
 import type { PreferencesBackend } from '../src/platform/types';
 import {
   CAPTURE_ALBUM,
@@ -38,8 +39,7 @@ export async function readCaptureSettings(
   };
 }
 
-/** The longest file name, in UTF-8 bytes, that common Android file systems take. */
-export const MAX_FILE_NAME_BYTES = 255;
+export { MAX_FILE_NAME_BYTES };
 
 const utf8 = new TextEncoder();
 // Made on first use: building it at load would probe the default locale during start-up.

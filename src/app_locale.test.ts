@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LANGUAGES,
+  TABLE_FOLLOW_DELAYS_MS,
+  TABLE_RETRY_DELAYS_MS,
   currentAppLocale,
   matchSupportedLocale,
   supportedLocales,
@@ -78,5 +80,55 @@ describe('switchAppLocale', () => {
     expect(tag(currentAppLocale())).toBe('en');
     expect(currentCatalogLocaleName()).toBe('en');
     expect(toolkitTexts().cancel).toBe('Cancel');
+  });
+});
+
+describe('a table that cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./generated/intl/messages_ko');
+    vi.useRealTimers();
+  });
+
+  /**
+   * Waits for a switch: each try of the table waits for its timer, whose wait the fake clock
+   * then passes; the fonts come as files do.
+   */
+  async function settled(switched: Promise<void>, tries: readonly number[] = []): Promise<void> {
+    let done = false;
+    void switched.then(() => (done = true));
+    for (const delay of tries) {
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
+      await vi.advanceTimersByTimeAsync(delay);
+    }
+    await vi.waitFor(() => expect(done).toBe(true));
+  }
+
+  it('leaves the app in English until its table arrives, unless another language is chosen first', async () => {
+    vi.useFakeTimers();
+    let fetches = 0;
+    vi.doMock('./generated/intl/messages_ko', () => {
+      fetches++;
+      throw new Error('offline');
+    });
+    await settled(
+      switchAppLocale({ languageCode: 'ko', countryCode: 'KR' }),
+      TABLE_RETRY_DELAYS_MS,
+    );
+    expect(fetches).toBe(TABLE_RETRY_DELAYS_MS.length + 1);
+    expect([tag(currentAppLocale()), currentCatalogLocaleName(), toolkitTexts().cancel]).toEqual([
+      'en',
+      'en',
+      'Cancel',
+    ]);
+    // German is chosen while Korean is still out of reach: Korean is no longer followed.
+    await settled(switchAppLocale({ languageCode: 'de', countryCode: 'DE' }));
+    vi.doUnmock('./generated/intl/messages_ko');
+    await vi.advanceTimersByTimeAsync(TABLE_FOLLOW_DELAYS_MS.reduce((a, b) => a + b, 0));
+    expect(fetches).toBe(TABLE_RETRY_DELAYS_MS.length + 1);
+    expect([tag(currentAppLocale()), currentCatalogLocaleName(), toolkitTexts().cancel]).toEqual([
+      'de_DE',
+      'de_DE',
+      'Abbrechen',
+    ]);
   });
 });

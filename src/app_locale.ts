@@ -1,4 +1,8 @@
-import { shownMessages } from './generated/intl/messages_all';
+import {
+  hasRegisteredTable,
+  initializeMessages,
+  shownMessages,
+} from './generated/intl/messages_all';
 import { S } from './generated/l10n';
 import type { AppLocale } from './generated/l10n';
 import { AppLocalizationDelegate } from './generated/l10n';
@@ -238,19 +242,80 @@ function textsOf(data: (typeof CATALOG_LOCALES)[number]): string {
   ].join('\n');
 }
 
+/** The waits before each new try of a table that could not be fetched, while a switch waits. */
+export const TABLE_RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
+
+/**
+ * Then, while English stands in for it, the waits before each further try; the last repeats
+ * until the table arrives or another language is chosen.
+ */
+export const TABLE_FOLLOW_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000, 30000];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Loads a matched locale's catalog, trying again a few times; whether its table is here. */
+async function loadCatalog(matched: AppLocale, retryDelays: readonly number[]): Promise<boolean> {
+  const name = catalogLocaleOf(matched);
+  for (let attempt = 0; ; attempt++) {
+    if (localizationDelegate.isSupported(matched)) await localizationDelegate.load(matched);
+    else await S.load(matched);
+    if (hasRegisteredTable(name)) return true;
+    const delay = retryDelays[attempt];
+    if (delay === undefined) return false;
+    await wait(delay);
+  }
+}
+
+/** Counts the switches: a table that arrives late applies only if none came since. */
+let switches = 0;
+let followTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * While English stands in for `chosen`, whose table could not be fetched: its table is asked
+ * for again now and then, and once it is here the app switches to it, unless another switch
+ * came first.
+ */
+function followTable(chosen: AppLocale, switchNumber: number, attempt = 0): void {
+  const delays = TABLE_FOLLOW_DELAYS_MS;
+  const delay = delays[Math.min(attempt, delays.length - 1)] ?? 0;
+  followTimer = setTimeout(() => {
+    followTimer = undefined;
+    if (switchNumber !== switches) return;
+    void (async () => {
+      // Registered beside the current table, which stays current until the switch.
+      const name = catalogLocaleOf(chosen);
+      await initializeMessages(name);
+      if (switchNumber !== switches) return;
+      if (hasRegisteredTable(name)) await switchAppLocale(chosen);
+      else followTable(chosen, switchNumber, attempt + 1);
+    })();
+  }, delay);
+}
+
 /**
  * Sets the running app's locale: matched, catalog and toolkit texts loaded, the fonts that draw
  * them fetched, every screen rebuilt. At start-up (`firstFrame` given) the fonts load once the
  * first frame is drawn, which shows none of the table's texts (a black home; the consent
  * waits for its own); a switch redraws every text at once, in its fonts.
+ *
+ * A table that cannot be fetched is tried again a few times; then the app shows English and
+ * says so everywhere it names its locale (the root's `lang`, the toolkit's texts, the report,
+ * the host's texts), and switches to the chosen locale by itself once the table arrives.
  */
 export async function switchAppLocale(
   locale: AppLocale,
   firstFrame?: Promise<void>,
 ): Promise<void> {
-  const matched = matchSupportedLocale(locale);
-  if (localizationDelegate.isSupported(matched)) await localizationDelegate.load(matched);
-  else await S.load(matched);
+  const switchNumber = ++switches;
+  clearTimeout(followTimer);
+  followTimer = undefined;
+  const chosen = matchSupportedLocale(locale);
+  const here = await loadCatalog(chosen, TABLE_RETRY_DELAYS_MS);
+  const matched = here ? chosen : (supportedLocales[0] as AppLocale);
+  if (!here) {
+    await S.load(matched);
+    followTable(chosen, switchNumber);
+  }
   const name = catalogLocaleOf(matched);
   const data = CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH;
   const fonts = loadLanguageFonts(() => textsOf(data), languageTagOf(matched), firstFrame);

@@ -122,17 +122,62 @@ describe('main', () => {
     expect(app.currentCatalogLocaleName()).toBe('zh_CN');
   });
 
-  it('starts, its texts in English, when its language table cannot be fetched', async () => {
-    vi.doMock('./generated/intl/messages_zh_CN', () => {
-      throw new Error('offline');
+  it('tries a table that cannot be fetched again, starts in English said everywhere, and switches once it arrives', async () => {
+    vi.useFakeTimers();
+    let fetches = 0;
+    let reachable = false;
+    vi.doMock('./generated/intl/messages_zh_CN', async (importOriginal) => {
+      fetches++;
+      if (!reachable) throw new Error('offline');
+      return importOriginal();
     });
     try {
       const app = await freshApp(memoryPlatform());
-      await start(app);
-      expect(routesShown()).toEqual(['/']);
-      expect(app.currentCatalogLocaleName()).toBe('zh_CN');
+      const { TABLE_RETRY_DELAYS_MS, TABLE_FOLLOW_DELAYS_MS, currentAppLocale } =
+        await import('./app_locale');
+      const { multilingualTexts } = await import('./utils/channel_manager');
+      const { toolkitTexts } = await import('./toolkit/toolkit_localizations');
       const { S } = await import('./generated/l10n');
-      expect(S.of().settings).toBe('Settings');
+      const started = start(app);
+      await vi.advanceTimersByTimeAsync(TABLE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0));
+      await started;
+      expect(fetches).toBe(TABLE_RETRY_DELAYS_MS.length + 1);
+      expect(routesShown()).toEqual(['/']);
+      // English, and every place that names the language says so.
+      const english = {
+        catalog: 'en',
+        lang: 'en',
+        locale: 'en',
+        settings: 'Settings',
+        cancel: 'Cancel',
+        hostCancel: 'Cancel',
+      };
+      const shown = () => ({
+        catalog: app.currentCatalogLocaleName(),
+        lang: appRoot()?.getAttribute('lang'),
+        locale: currentAppLocale().languageCode,
+        settings: S.of().settings,
+        cancel: toolkitTexts().cancel,
+        hostCancel: multilingualTexts().cancel,
+      });
+      expect(shown()).toEqual(english);
+      // Still out of reach at the next try: nothing changes.
+      await act(() => vi.advanceTimersByTimeAsync(TABLE_FOLLOW_DELAYS_MS[0] ?? 0));
+      expect(fetches).toBe(TABLE_RETRY_DELAYS_MS.length + 2);
+      expect(shown()).toEqual(english);
+      reachable = true;
+      await act(() => vi.advanceTimersByTimeAsync(TABLE_FOLLOW_DELAYS_MS[1] ?? 0));
+      expect(fetches).toBe(TABLE_RETRY_DELAYS_MS.length + 3);
+      // The switch waits for the language's font rules, which come as files do.
+      await act(() => vi.waitFor(() => expect(shown().lang).toBe('zh-CN')));
+      expect(shown()).toEqual({
+        catalog: 'zh_CN',
+        lang: 'zh-CN',
+        locale: 'zh',
+        settings: '设置',
+        cancel: '取消',
+        hostCancel: '取消',
+      });
     } finally {
       vi.doUnmock('./generated/intl/messages_zh_CN');
     }

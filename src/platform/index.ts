@@ -17,6 +17,7 @@ export {
   GRID_THUMBNAIL,
   MediaItem,
   LANDSCAPE_ORIENTATIONS,
+  MAX_FILE_NAME_BYTES,
   PORTRAIT_ORIENTATIONS,
   isStagingName,
 } from './types';

@@ -161,6 +161,9 @@ export function isStagingName(name: string): boolean {
   return /^\..+\.part$/s.test(name);
 }
 
+/** The longest file name, in UTF-8 bytes, that common Android file systems take. */
+export const MAX_FILE_NAME_BYTES = 255;
+
 export interface Files {
   /** The app's external storage folder, or null when the device has none now. */
   externalStorageDirectory(): Promise<string | null>;

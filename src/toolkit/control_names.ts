@@ -1,4 +1,4 @@
-import type { CatalogLocaleName } from '../app_locale';
+import type { ToolkitLocaleName } from './toolkit_locale_name';
 
 /**
  * The toolkit's own names for icon-only controls and for what stands in for missing content,
@@ -60,7 +60,7 @@ const TRADITIONAL_CHINESE: Row = [
   '無法顯示此頁面',
 ];
 
-const ROWS: Readonly<Record<CatalogLocaleName, Row>> = {
+const ROWS: Readonly<Record<ToolkitLocaleName, Row>> = {
   en: [
     'Select',
     'Report',
@@ -325,6 +325,6 @@ function namesOf(row: Row): ControlNames {
   };
 }
 
-export function controlNamesFor(catalogLocale: CatalogLocaleName): ControlNames {
+export function controlNamesFor(catalogLocale: ToolkitLocaleName): ControlNames {
   return namesOf(ROWS[catalogLocale]);
 }

@@ -41,6 +41,35 @@ describe('screen state lifetime', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
+  it('ends one owned thing early, once, and keeps the others to the end', () => {
+    const state = new Probe();
+    state.attach();
+    const early = vi.fn();
+    const late = vi.fn();
+    const endEarly = state.own(early);
+    state.own(late);
+    // The same function owned twice is two things to end.
+    const endTwin = state.own(early);
+    endEarly();
+    endEarly();
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(late).not.toHaveBeenCalled();
+    state.detach();
+    expect(early).toHaveBeenCalledTimes(2);
+    expect(late).toHaveBeenCalledTimes(1);
+    endTwin();
+    expect(early).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends nothing twice when a thing owned after the screen went is ended again', () => {
+    const state = new Probe();
+    state.attach();
+    state.detach();
+    const stop = vi.fn();
+    state.own(stop)();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it('gives a fresh lifetime when shown again', () => {
     const state = new Probe();
     state.attach();

@@ -10,7 +10,7 @@ export abstract class ScreenState {
   mounted = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
-  private readonly _owned: (() => void)[] = [];
+  private readonly _owned = new Set<() => void>();
   private _lifetime = new AbortController();
 
   /** Aborts when the screen goes: long work (file loops, fonts, documents) takes it. */
@@ -32,17 +32,28 @@ export abstract class ScreenState {
   detach(): void {
     this.mounted = false;
     this._lifetime.abort();
-    for (const stop of this._owned.splice(0)) stop();
+    const owned = [...this._owned];
+    this._owned.clear();
+    for (const stop of owned) stop();
     this.dispose();
   }
 
   /**
    * Registers how to end a subscription or timer of this screen. Registered after the screen
-   * has gone, it ends at once.
+   * has gone, it ends at once. Gives `end`, which ends it now and forgets it (a timer that has
+   * fired, a subscription no longer wanted): the screen keeps nothing for it afterwards.
    */
-  own(stop: () => void): void {
-    if (this._lifetime.signal.aborted) stop();
-    else this._owned.push(stop);
+  own(stop: () => void): () => void {
+    if (this._lifetime.signal.aborted) {
+      stop();
+      return () => {};
+    }
+    // A wrapper of its own, so the same function owned twice is ended twice.
+    const entry = () => stop();
+    this._owned.add(entry);
+    return () => {
+      if (this._owned.delete(entry)) entry();
+    };
   }
 
   dispose(): void {}

@@ -1,6 +1,6 @@
-import type { CatalogLocaleName, LocaleData } from '../app_locale';
 import { controlNamesFor } from './control_names';
 import type { ControlNames } from './control_names';
+import type { ToolkitLocaleName } from './toolkit_locale_name';
 
 /**
  * The toolkit's own texts for its standard controls, and the calendar locale, in the locale
@@ -17,7 +17,7 @@ interface ToolkitTexts {
 type ControlTexts = Omit<ToolkitTexts, 'dateLocale'>;
 
 /** By catalog locale. */
-const TABLE: Readonly<Record<CatalogLocaleName, ControlTexts>> = {
+const TABLE: Readonly<Record<ToolkitLocaleName, ControlTexts>> = {
   en: { ok: 'OK', cancel: 'Cancel', back: 'Back' },
   ar_DZ: { ok: 'حسنًا', cancel: 'إلغاء', back: 'رجوع' },
   de_DE: { ok: 'OK', cancel: 'Abbrechen', back: 'Zurück' },
@@ -37,9 +37,11 @@ const TABLE: Readonly<Record<CatalogLocaleName, ControlTexts>> = {
 };
 
 /** What the toolkit needs of a locale the app has matched. */
-export type ToolkitLocale = Pick<LocaleData, 'dateLocale'> & {
-  readonly catalogLocale: CatalogLocaleName;
-};
+export interface ToolkitLocale {
+  readonly catalogLocale: ToolkitLocaleName;
+  /** BCP 47 tag for dates and the calendar. */
+  readonly dateLocale: string;
+}
 
 let current: ToolkitTexts = { ...TABLE.en, dateLocale: 'en-US' };
 let currentNames: ControlNames = controlNamesFor('en');

@@ -5,8 +5,6 @@ import { ScreenModule } from '../toolkit/navigator';
 import type { RouteDefinition } from '../toolkit/navigator';
 import { languageFontsLoaded } from '../toolkit/ui_fonts';
 
-export { Routes };
-
 type Screens = Readonly<Record<string, ComponentType>>;
 
 /**

@@ -26,7 +26,7 @@ function scriptsRequested(page: Page): Set<string> {
 }
 
 /** Loaded by a report screen when it needs them: the PDF writer, the PDF viewer, pdf.js's viewer. */
-const ON_DEMAND = ['report_document', 'report_pdf_viewer', 'pdf_viewer'];
+const ON_DEMAND = ['report_document', 'pdf_document_view', 'pdfjs-dist'];
 const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
 /**

@@ -129,6 +129,11 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   return true;
 }
 
+/** Whether a table is registered for a catalog locale name (verified as a lookup does). */
+export function hasRegisteredTable(localeName: string): boolean {
+  return verifiedLocale(localeName, (l) => registered.has(l)) !== null;
+}
+
 export function setCurrentLocaleName(localeName: string): void {
   currentLocaleName = localeName;
 }

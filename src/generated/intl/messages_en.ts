@@ -107,7 +107,10 @@ function _notInlinedMessages() {
   } satisfies Record<string, Message>;
 }
 
+/** The English table's messages by key: a text, or a template that takes a name. */
+export type EnglishMessages = ReturnType<typeof _notInlinedMessages>;
+
 /** The catalog's keys: exactly those of the English table, which has every key. */
-export type CatalogKey = keyof ReturnType<typeof _notInlinedMessages>;
+export type CatalogKey = keyof EnglishMessages;
 
 export const messages = lazyMessageLookup('en', _notInlinedMessages);

@@ -1,73 +1,67 @@
 // Maintained by hand, like the rest of the app: no tool writes the files of this folder.
-import { MakerConfig } from '../../utils/maker_config';
-import { lazyMessageLookup, quotedNameTemplate, type Message } from './message_lookup';
+import type { Message } from './message_lookup';
+import { lazyMessageLookup } from './message_lookup';
 import type { CatalogKey } from './messages_en';
+import { messages as traditionalChinese } from './messages_zh_HK';
 
-const deleteConfirmation = quotedNameTemplate('請確認是否删除 ');
+/** The shorter Traditional Chinese table: the zh_HK table without these keys, */
+const KEYS_IT_LACKS: ReadonlySet<CatalogKey> = new Set<CatalogKey>([
+  'album_permission_des',
+  'album_permission_go',
+  'album_permission_title',
+  'case_number',
+  'congestion',
+  'delete_des',
+  'diagnostic_opinion',
+  'file',
+  'foreign_body',
+  'fragility',
+  'granuliform',
+  'hospital_name',
+  'imaging_findings',
+  'indonesian',
+  'inspection_items',
+  'inspection_site',
+  'korean',
+  'mass',
+  'maxImageSelecteTips',
+  'no_device_des',
+  'only_images',
+  'owner_phone',
+  'pet_age',
+  'pet_breed',
+  'pet_gender',
+  'pet_name',
+  'pet_type',
+  'portuguese',
+  'report',
+  'report_title',
+  'save_failed',
+  'save_success',
+  'spanish',
+  'thai',
+  'ulcer_erosion',
+  'vietnamese',
+  'visit_date',
+]);
+
+/** and with the language names in Traditional Chinese words, not in each language's own. */
+const OWN_MESSAGES: Partial<Record<CatalogKey, Message>> = {
+  arabic: '阿拉伯文',
+  deutsch: '德文',
+  english: '英文',
+  french: '法文',
+  italian: '意大利文',
+  japanese: '日文',
+  russian: '俄文',
+  sim_chinese: '簡體中文',
+};
 
 function _notInlinedMessages(): Partial<Record<CatalogKey, Message>> {
-  return {
-    about: '關於',
-    add_patient_id_on_media: '在相片及影片上疊加病患ID',
-    age: '年齡',
-    arabic: '阿拉伯文',
-    birthday: '出生日期',
-    brief_description: '簡要描述',
-    cancel: '取消',
-    case_file: '病歷檔案',
-    chief_complaint: '主訴',
-    chinese_name: '中文名',
-    clinical_examination_findings: '臨床檢查',
-    company_name: '公司',
-    company_value: MakerConfig.companyNameTraditionalChinese,
-    delete_f: '刪除失敗',
-    delete_patient_id: deleteConfirmation,
-    delete_preset_file_name: deleteConfirmation,
-    deutsch: '德文',
-    diagnostician: '診斷醫生',
-    dispose: '處置',
-    edit_patient_id: '編輯病患ID',
-    english: '英文',
-    english_name: '英文名',
-    final_diagnosis: '最終診斷',
-    finish: '完成',
-    french: '法文',
-    gender: '性別',
-    healthcare_facility: '醫療機構',
-    i_new: '新增',
-    img_name: '圖片名稱',
-    img_video: '相片/影片',
-    industry_news: '行業動態',
-    initial_diagnosis: '初步診斷',
-    italian: '意大利文',
-    japanese: '日文',
-    language: '語言',
-    language_change_success: '語言切換成功',
-    manufacturer_number: '軟件',
-    manufacturer_value: 'R520-7',
-    medias: '相簿',
-    nick_name: '暱稱',
-    owner_name: '主人姓名',
-    parental_status: '絕育狀態',
-    patient_id: '病患ID',
-    patient_id_postmark: '病患ID',
-    preset_file_name: '預設檔案名稱',
-    remark: '備註',
-    russian: '俄文',
-    settings: '設定',
-    sim_chinese: '簡體中文',
-    sure: '確定',
-    time_stamp: '時間戳記',
-    tip: '提示',
-    tra_chinese: '繁體中文',
-    turn_on_id_switch: '請開啟編輯病患ID開關',
-    turn_on_preset_switch: '請開啟預設開關',
-    version_number: '版本',
-    version_value: '1.0.0',
-    video_name: '影片名稱',
-    website: '網站',
-    website_value: MakerConfig.website,
-  };
+  const shared = [...traditionalChinese.messages].filter(
+    ([key]) => !KEYS_IT_LACKS.has(key as CatalogKey),
+  );
+  return { ...Object.fromEntries(shared), ...OWN_MESSAGES };
 }
 
 export const messages = lazyMessageLookup('zn_HK', _notInlinedMessages);

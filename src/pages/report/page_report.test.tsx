@@ -222,6 +222,21 @@ describe('keyboard', () => {
     await vi.runAllTimersAsync();
     expect(p.record.systemUiRequests).toHaveLength(1);
   });
+
+  it('keeps nothing for a keyboard or window change whose check has run', async () => {
+    vi.useFakeTimers();
+    const state = shown(new PageReportState());
+    state.initState();
+    for (let i = 0; i < 200; i++) {
+      p.setKeyboardVisible(i % 2 === 0);
+      p.setWindow({ width: 873, height: 393 + (i % 2) });
+      await vi.runAllTimersAsync();
+    }
+    // Only the two subscriptions are left to end: no cleared timer per change.
+    const cleared = vi.spyOn(globalThis, 'clearTimeout');
+    state.detach();
+    expect(cleared).not.toHaveBeenCalled();
+  });
 });
 
 describe('leaving and the draft', () => {

@@ -15,6 +15,7 @@ import { ensureAlbumAccess, filesOf, gridThumbnail } from '../../utils/album_acc
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
 import { CachedThumbnail } from '../../utils/medias_cache';
+import { reportsFolder } from '../../utils/reports_folder';
 import { pushRoute, useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
@@ -266,10 +267,11 @@ export class PageReportState extends ScreenState {
     const device = platform().device;
     const check = () => {
       const timer = setTimeout(() => {
+        end();
         if (!this.mounted || device.keyboardVisible()) return;
         void device.setEnabledSystemUIMode('manual', []).catch(() => {});
       }, 0);
-      this.own(() => clearTimeout(timer));
+      const end = this.own(() => clearTimeout(timer));
     };
     this.own(device.onWindowMetrics(check));
     this.own(device.onKeyboardVisibility(check));
@@ -369,15 +371,14 @@ export class PageReportState extends ScreenState {
     try {
       await wait(SAVE_DELAY_MS, this.signal);
       const files = platform().files;
-      const storage = await files.externalStorageDirectory();
-      if (storage === null) {
+      const folder = await reportsFolder();
+      if (folder === null) {
         showErrorToast(AppTexts.of().report_storage_unavailable);
         return;
       }
       const images = await this._pictures();
       if (images === null) return;
       const bytes = await this._buildPDF(images);
-      const folder = `${storage.replace(/\/+$/, '')}/medias`;
       if (!(await files.exists(folder))) await files.mkdirp(folder);
       this.signal.throwIfAborted();
       const path = await createFileExclusively(files, folder, reportFileName(new Date()), bytes);

@@ -11,7 +11,7 @@ import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import type { ShownPdf } from './report_pdf_viewer';
+import type { ShownPdf } from '../../toolkit/pdf_document_view';
 import './page_report_preview.css';
 
 export class PageReportPreviewState extends ScreenState {
@@ -48,7 +48,7 @@ function PdfView({ path }: { path: string }) {
     void (async () => {
       try {
         const bytes = await platform().files.readBytes(path);
-        const { showPdf } = await import('./report_pdf_viewer');
+        const { showPdf } = await import('../../toolkit/pdf_document_view');
         if (gone) return;
         const opened = await showPdf(container, bytes);
         if (gone) opened.destroy();

@@ -22,7 +22,7 @@ class FakeWorker {
   terminated = false;
 
   constructor(
-    readonly url: URL,
+    readonly url: URL | string,
     readonly options: WorkerOptions,
   ) {
     FakeWorker.made.push(this);
@@ -101,7 +101,7 @@ describe('buildReportPdf', () => {
     expect(FakeWorker.made).toHaveLength(1);
     const worker = FakeWorker.made[0] as FakeWorker;
     expect(worker.options).toEqual({ type: 'module' });
-    expect(worker.url.pathname).toMatch(/report_pdf_worker\.ts$/u);
+    expect(new URL(worker.url, 'http://localhost').pathname).toMatch(/report_pdf_worker\.ts$/u);
     expect(worker.received.map((r) => r.message.kind)).toEqual(['fonts', 'build', 'build']);
     expect(worker.received[1]?.transfer).toEqual([image.buffer]);
   });

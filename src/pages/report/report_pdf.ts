@@ -1,6 +1,8 @@
 import type { ReportDocumentInput } from './report_document';
 import { abortError, loadReportFonts, type ReportFontSet } from './report_fonts';
 import type { ReportWorkerRequest, ReportWorkerResponse } from './report_pdf_protocol';
+import ReportPdfWorker from './report_pdf_worker?worker';
+import { workersRun } from '../../toolkit/workers';
 
 interface Pending {
   resolve: (bytes: Uint8Array) => void;
@@ -28,7 +30,7 @@ export async function buildReportPdf(
 ): Promise<Uint8Array> {
   const fonts = await loadReportFonts(signal);
   if (signal?.aborted) throw abortError(signal);
-  if (typeof Worker === 'undefined') {
+  if (!workersRun()) {
     const { buildReportDocument } = await import('./report_document');
     const bytes = await buildReportDocument(input, fonts);
     if (signal?.aborted) throw abortError(signal);
@@ -38,9 +40,7 @@ export async function buildReportPdf(
 }
 
 function startWorker(): ReportWorker {
-  const worker = new Worker(new URL('./report_pdf_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const worker = new ReportPdfWorker();
   const started: ReportWorker = { worker, pending: new Map() };
   worker.onmessage = (event: MessageEvent<ReportWorkerResponse>) => {
     const answer = event.data;

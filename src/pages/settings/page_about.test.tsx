@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MakerConfig } from '../../utils/maker_config';
 import { PageAbout } from './page_about';
-import { renderScreen, startDevice } from './settings_test_support';
+import { renderScreen, startDevice } from '../../test_support/settings_device';
 
 /** Each row's label and value, in order. */
 const shownRows = () =>

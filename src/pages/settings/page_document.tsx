@@ -11,6 +11,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { reportDisplayName } from '../../utils/report_display_name';
+import { reportsFolder } from '../../utils/reports_folder';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
@@ -19,8 +20,6 @@ import type { RefusedName } from './report_rename';
 import { RowIconButton, SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_document.css';
 
-/** The reports folder inside the external storage folder; the report form saves there. */
-const REPORTS_FOLDER = 'medias';
 /** Fixed in every language. */
 const DELETE_TITLE = '删除';
 
@@ -80,9 +79,8 @@ export class PageDocumentListState extends ScreenState {
     const files = platform().files;
     let entries: FileEntry[];
     try {
-      const root = await files.externalStorageDirectory();
-      if (root === null) return;
-      const folder = `${root.replace(/\/+$/, '')}/${REPORTS_FOLDER}`;
+      const folder = await reportsFolder();
+      if (folder === null) return;
       await files.mkdirp(folder);
       entries = await files.list(folder);
     } catch {

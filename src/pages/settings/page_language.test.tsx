@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../../app_locale';
 import { PREFERENCE_PREFIX, PrefKeys } from '../../utils/host_contract';
 import { PageLanguage } from './page_language';
-import { renderScreen, startDevice, storedPreferences } from './settings_test_support';
+import { renderScreen, startDevice, storedPreferences } from '../../test_support/settings_device';
 
 const NAMES = LANGUAGES.map((l) => l.ownName);
 

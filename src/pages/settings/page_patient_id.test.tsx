@@ -8,7 +8,7 @@ import {
   screenOpener,
   shownEntries,
   storedPreferences,
-} from './settings_test_support';
+} from '../../test_support/settings_device';
 
 // The rules both list screens share are in settings_lists.test.tsx.
 

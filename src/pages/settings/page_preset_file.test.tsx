@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../utils/host_contract';
 import { PagePresetFile } from './page_preset_file';
-import { screenOpener, storedPreferences } from './settings_test_support';
+import { screenOpener, storedPreferences } from '../../test_support/settings_device';
 
 // The rules both list screens share are in settings_lists.test.tsx.
 

@@ -7,7 +7,12 @@ import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { PageLanguage } from './page_language';
 import { PageSettings } from './page_settings';
-import { renderScreen, shownToasts, startDevice, storedPreferences } from './settings_test_support';
+import {
+  renderScreen,
+  shownToasts,
+  startDevice,
+  storedPreferences,
+} from '../../test_support/settings_device';
 
 const subScreen = (name: string): RouteDefinition => ({
   name,

@@ -1,5 +1,4 @@
-/** The longest file name the device's file systems take, in UTF-8 bytes. */
-const MAX_FILE_NAME_BYTES = 255;
+import { MAX_FILE_NAME_BYTES } from '../../platform';
 
 /** Why a typed report name is refused. */
 export type RefusedName =

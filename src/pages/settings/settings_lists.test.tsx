@@ -14,7 +14,7 @@ import {
   shownToasts,
   storedPreferences,
   typeNewEntry,
-} from './settings_test_support';
+} from '../../test_support/settings_device';
 
 interface ListScreen {
   name: string;

@@ -4,7 +4,7 @@ import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';
 import { ShareSheetLayer } from './share_sheet';
 import type { ShareSheet } from './share_sheet';
-import { ModalFocusBox } from '../../toolkit/modal_focus';
+import { DeviceLayerFocus } from './device_layer_focus';
 import './device_frame.css';
 
 const noSubscription = () => () => {};
@@ -96,7 +96,7 @@ export function DeviceFrame({
         {shareSheet && <ShareSheetLayer sheet={shareSheet} inert={prompt !== null} />}
         {prompt && (
           <div className="device-layer device-prompt-barrier" lang="en">
-            <ModalFocusBox
+            <DeviceLayerFocus
               className="device-prompt"
               role="alertdialog"
               aria-modal="true"
@@ -109,12 +109,12 @@ export function DeviceFrame({
               <button type="button" onClick={() => prompt.answer(false)}>
                 Don&apos;t allow
               </button>
-            </ModalFocusBox>
+            </DeviceLayerFocus>
           </div>
         )}
         {ended && (
           <div className="device-layer device-ended" lang="en">
-            <ModalFocusBox
+            <DeviceLayerFocus
               className="device-ended-box"
               role="alertdialog"
               aria-modal="true"
@@ -124,7 +124,7 @@ export function DeviceFrame({
               <button type="button" onClick={onStartAgain}>
                 Start again
               </button>
-            </ModalFocusBox>
+            </DeviceLayerFocus>
           </div>
         )}
       </div>

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Files, Share } from '../types';
 import type { OpfsFiles } from './opfs_files';
-import { ModalFocusBox } from '../../toolkit/modal_focus';
+import { DeviceLayerFocus } from './device_layer_focus';
 import './share_sheet.css';
 
 export interface SharedFile {
@@ -122,7 +122,7 @@ export function ShareSheetLayer({ sheet, inert }: { sheet: ShareSheet; inert?: b
         if (e.target === e.currentTarget) sheet.close();
       }}
     >
-      <ModalFocusBox className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
+      <DeviceLayerFocus className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
         <h2 className="share-sheet-title">Share</h2>
         <ul className="share-sheet-files">
           {files.map((file) => (
@@ -136,7 +136,7 @@ export function ShareSheetLayer({ sheet, inert }: { sheet: ShareSheet; inert?: b
         <button type="button" className="share-sheet-close" onClick={() => sheet.close()}>
           Close
         </button>
-      </ModalFocusBox>
+      </DeviceLayerFocus>
     </div>
   );
 }

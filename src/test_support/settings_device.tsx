@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 import { expect } from 'vitest';
-import { switchAppLocale } from '../../app_locale';
-import { installPlatform } from '../../platform';
-import type { PreferenceValue } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
-import type { MemoryPlatform, MemoryPlatformOptions } from '../../platform/memory';
-import { DialogHost } from '../../toolkit/dialog';
-import { GlobalOverlay } from '../../toolkit/overlay';
-import { preferencesByName, seededPreferences } from '../../test_support/preferences';
-import type { PreferenceSeed } from '../../test_support/preferences';
-import { SPGlobal } from '../../utils/sp_global';
+import { switchAppLocale } from '../app_locale';
+import { installPlatform } from '../platform';
+import type { PreferenceValue } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory';
+import { DialogHost } from '../toolkit/dialog';
+import { GlobalOverlay } from '../toolkit/overlay';
+import { preferencesByName, seededPreferences } from './preferences';
+import type { PreferenceSeed } from './preferences';
+import { SPGlobal } from '../utils/sp_global';
 
 /** A device whose store holds `preferences` (key names without the prefix), in English. */
 export async function startDevice(
