@@ -1,97 +1,56 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { PrefKeys } from '../../src/utils/host_contract';
-import { hostPanel, seedFirstStart, seedReports } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { hostPanel, routesSettled, seedReports, startAgreed } from './helpers';
+import { texts as zhTexts } from '../../src/generated/app_intl/app_texts_zh_CN';
 
-// Pinching needs a device with a touch screen.
-test.use({ hasTouch: true });
+const top = (page: Page): Locator =>
+  page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
 
-const preview = (page: Page) => page.locator('[data-route="/report_preview"]');
-const firstPage = (page: Page) => preview(page).locator('.pdfViewer .page').first();
+/** The width the first page of the report is drawn at. */
+async function pageWidth(page: Page): Promise<number> {
+  const box = await top(page).locator('.pdfViewer .page').first().boundingBox();
+  if (!box) throw new Error('no page drawn');
+  return box.width;
+}
 
-/** A stored report opened from the history, its first page drawn at the fitted scale. */
-async function openReport(page: Page): Promise<void> {
-  await seedFirstStart(page, { [PrefKeys.privacyAgree]: true });
-  await page.goto('/');
-  await seedReports(page, ['Case 7.pdf']);
+async function openPreview(page: Page): Promise<void> {
+  await startAgreed(page);
+  await seedReports(page, ['Case 12.pdf']);
   await hostPanel(page).getByRole('button', { name: 'Report', exact: true }).click();
-  await page.getByRole('button', { name: 'Case 7', exact: true }).click();
-  await expect(preview(page).getByRole('heading', { name: '文件' })).toBeVisible();
-  await expect(firstPage(page)).toHaveAttribute('data-loaded', 'true');
+  await top(page).getByRole('button', { name: 'Case 12', exact: true }).click();
+  await expect(top(page).locator('.kx-preview-viewer canvas').first()).toBeVisible();
+  await routesSettled(page);
 }
 
-const pageWidth = async (page: Page) => (await firstPage(page).boundingBox())?.width ?? 0;
+test('the report zooms with Ctrl+= and Ctrl+-, and Ctrl+0 fits it again', async ({ page }) => {
+  await openPreview(page);
+  const fit = await pageWidth(page);
+  await page.keyboard.press('Control+Equal');
+  await expect.poll(() => pageWidth(page)).toBeGreaterThan(fit * 1.05);
+  const larger = await pageWidth(page);
+  await page.keyboard.press('Control+Equal');
+  await expect.poll(() => pageWidth(page)).toBeGreaterThan(larger * 1.05);
+  await page.keyboard.press('Control+Digit0');
+  await expect.poll(() => pageWidth(page)).toBeCloseTo(fit, 0);
+  await page.keyboard.press('Control+Minus');
+  await expect.poll(() => pageWidth(page)).toBeLessThan(fit * 0.95);
+});
 
-/** Two fingers on the page's middle, put down `apart[0]` pixels apart, then moved to each next gap. */
-async function pinch(page: Page, apart: readonly number[]): Promise<void> {
-  const box = (await firstPage(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = Math.min(box.y + box.height / 2, 300);
-  const cdp = await page.context().newCDPSession(page);
-  const fingers = (gap: number) => [
-    { x: x - gap / 2, y, id: 0 },
-    { x: x + gap / 2, y, id: 1 },
-  ];
-  const [down, ...moves] = apart;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(down!) });
-  for (const gap of moves)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The wheel turned over the page's middle, with or without the Control key held. */
-async function wheel(page: Page, deltaY: number, ctrl: boolean): Promise<void> {
-  const box = (await firstPage(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 300));
-  if (ctrl) await page.keyboard.down('Control');
-  await page.mouse.wheel(0, deltaY);
-  if (ctrl) await page.keyboard.up('Control');
-}
-
-test.describe('the report preview zooms', () => {
-  // The page's width after the gesture over its width before; the wheel zooms by e^(-deltaY/100).
-  for (const [name, gesture, low, high] of [
-    ['ctrl+wheel up zooms in', (page: Page) => wheel(page, -50, true), 1.6, 1.7],
-    ['ctrl+wheel down zooms out', (page: Page) => wheel(page, 50, true), 0.58, 0.64],
-    [
-      'a wheel without Control scrolls and keeps the scale',
-      (page: Page) => wheel(page, 200, false),
-      1,
-      1,
-    ],
-    // The first movement beyond 35 pixels tells a pinch from a drag; from there the gap scales.
-    [
-      'two fingers moved apart zoom in',
-      (page: Page) => pinch(page, [100, 150, 200, 250, 300]),
-      1.95,
-      2.05,
-    ],
-    [
-      'two fingers moved together zoom out',
-      (page: Page) => pinch(page, [300, 250, 200, 150, 125]),
-      0.47,
-      0.53,
-    ],
-  ] as const) {
-    test(name, async ({ page }) => {
-      await openReport(page);
-      const before = await pageWidth(page);
-      expect(before).toBeGreaterThan(100);
-      await gesture(page);
-      if (low === 1 && high === 1) {
-        await expect
-          .poll(() =>
-            preview(page)
-              .locator('.pdfViewer')
-              .evaluate((v) => v.parentElement!.scrollTop),
-          )
-          .toBeGreaterThan(0);
-        expect(await pageWidth(page)).toBe(before);
-        return;
-      }
-      await expect.poll(async () => (await pageWidth(page)) / before).toBeGreaterThan(low);
-      expect((await pageWidth(page)) / before).toBeLessThan(high);
-    });
-  }
+test('the zoom buttons are named in the interface language and zoom the report', async ({
+  page,
+}) => {
+  await openPreview(page);
+  const fit = await pageWidth(page);
+  const zoomIn = top(page).getByRole('button', { name: zhTexts.zoom_in, exact: true });
+  const zoomOut = top(page).getByRole('button', { name: zhTexts.zoom_out, exact: true });
+  await zoomIn.click();
+  await expect.poll(() => pageWidth(page)).toBeGreaterThan(fit * 1.05);
+  await zoomOut.click();
+  await zoomOut.click();
+  await expect.poll(() => pageWidth(page)).toBeLessThan(fit * 0.95);
+  const smaller = await pageWidth(page);
+  // From the keyboard too: the buttons are in the Tab order.
+  await zoomIn.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pageWidth(page)).toBeGreaterThan(smaller * 1.05);
 });
