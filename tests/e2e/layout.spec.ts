@@ -341,11 +341,15 @@ async function walkEveryScreen(
   await host.getByRole('button', { name: 'Report', exact: true }).click();
   await pressNamed(page, n.newReport);
   await pressNamed(page, n.save);
-  await expect(page.locator('.kx-toast')).toHaveText(t('save_failed'), { timeout: 30_000 });
-  await page.locator('.kx-toast').hover();
+  // The toasts of earlier steps (the rename's) may still be up beside it.
+  const failed = page.locator('.kx-toast').filter({ hasText: t('save_failed') });
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await failed.hover();
   await look('report form, save failed toast');
   // The toast goes before the next frame's walk looks at home.
-  await page.locator('.kx-toast').click();
+  await page
+    .locator('.kx-toast')
+    .evaluateAll((toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
   await expect(page.locator('.kx-toast')).toHaveCount(0);
   await back(page);
   await back(page);
