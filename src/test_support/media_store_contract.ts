@@ -157,7 +157,12 @@ export function describeMediaStoreContract(
       const listed = await itemsOf(store, await album(store, 'KAVIX'));
       for (const saved of [first, again, clash]) {
         const item = listed.find((i) => i.id === saved.id);
-        expect(item).toMatchObject({ type: 'image', width: 1920, height: 1080, title: saved.title });
+        expect(item).toMatchObject({
+          type: 'image',
+          width: 1920,
+          height: 1080,
+          title: saved.title,
+        });
         expect(item!.modifiedSeconds).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) - 5);
         expect((await store.file(item!))?.path).toBe(`/DCIM/KAVIX/${saved.title}`);
         const thumbnail = await store.thumbnail(item!, GRID_THUMBNAIL);

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `الصورة ${position} من ${count}: ${name}`,
   report_picked: (count, max) => `تم اختيار ${count} من ${max}`,
   report_page_number: 'الصفحة {page} / {pages}',
+  video_save_frame: 'حفظ الإطار',
+  video_previous_frame: 'الإطار السابق',
+  video_next_frame: 'الإطار التالي',
+  video_frame_saved: (name) => `تم حفظ الإطار باسم ${name}`,
+  video_frame_not_saved: 'تعذر حفظ الإطار',
+  video_frame_position: 'موضع الإطار',
 };

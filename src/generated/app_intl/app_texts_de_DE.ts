@@ -16,4 +16,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Foto ${position} von ${count}: ${name}`,
   report_picked: (count, max) => `${count} von ${max} ausgewählt`,
   report_page_number: 'Seite {page} / {pages}',
+  video_save_frame: 'Bild speichern',
+  video_previous_frame: 'Vorheriges Bild',
+  video_next_frame: 'Nächstes Bild',
+  video_frame_saved: (name) => `Bild gespeichert als ${name}`,
+  video_frame_not_saved: 'Das Bild konnte nicht gespeichert werden',
+  video_frame_position: 'Bildposition',
 };

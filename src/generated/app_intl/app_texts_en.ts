@@ -17,6 +17,12 @@ export const texts = {
     `Photo ${position} of ${count}: ${name}`,
   report_picked: (count: number, max: number) => `${count} of ${max} picked`,
   report_page_number: 'page {page} / {pages}',
+  video_save_frame: 'Save frame',
+  video_previous_frame: 'Previous frame',
+  video_next_frame: 'Next frame',
+  video_frame_saved: (name: string) => `Frame saved as ${name}`,
+  video_frame_not_saved: 'The frame could not be saved',
+  video_frame_position: 'Frame position',
 };
 
 type AppTextKey = keyof typeof texts;

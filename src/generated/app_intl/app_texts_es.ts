@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Foto ${position} de ${count}: ${name}`,
   report_picked: (count, max) => `${count} de ${max} seleccionadas`,
   report_page_number: 'página {page} / {pages}',
+  video_save_frame: 'Guardar fotograma',
+  video_previous_frame: 'Fotograma anterior',
+  video_next_frame: 'Fotograma siguiente',
+  video_frame_saved: (name) => `Fotograma guardado como ${name}`,
+  video_frame_not_saved: 'No se pudo guardar el fotograma',
+  video_frame_position: 'Posición del fotograma',
 };

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Photo ${position} sur ${count} : ${name}`,
   report_picked: (count, max) => `${count} sur ${max} sélectionnées`,
   report_page_number: 'page {page} sur {pages}',
+  video_save_frame: 'Enregistrer l’image',
+  video_previous_frame: 'Image précédente',
+  video_next_frame: 'Image suivante',
+  video_frame_saved: (name) => `Image enregistrée sous ${name}`,
+  video_frame_not_saved: 'L’image n’a pas pu être enregistrée',
+  video_frame_position: 'Position de l’image',
 };

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Foto ${position} dari ${count}: ${name}`,
   report_picked: (count, max) => `${count} dari ${max} dipilih`,
   report_page_number: 'halaman {page} / {pages}',
+  video_save_frame: 'Simpan bingkai',
+  video_previous_frame: 'Bingkai sebelumnya',
+  video_next_frame: 'Bingkai berikutnya',
+  video_frame_saved: (name) => `Bingkai disimpan sebagai ${name}`,
+  video_frame_not_saved: 'Bingkai tidak dapat disimpan',
+  video_frame_position: 'Posisi bingkai',
 };

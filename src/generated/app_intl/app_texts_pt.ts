@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Foto ${position} de ${count}: ${name}`,
   report_picked: (count, max) => `${count} de ${max} selecionadas`,
   report_page_number: 'página {page} / {pages}',
+  video_save_frame: 'Guardar fotograma',
+  video_previous_frame: 'Fotograma anterior',
+  video_next_frame: 'Fotograma seguinte',
+  video_frame_saved: (name) => `Fotograma guardado como ${name}`,
+  video_frame_not_saved: 'Não foi possível guardar o fotograma',
+  video_frame_position: 'Posição do fotograma',
 };

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Фото ${position} из ${count}: ${name}`,
   report_picked: (count, max) => `Выбрано ${count} из ${max}`,
   report_page_number: 'стр. {page} / {pages}',
+  video_save_frame: 'Сохранить кадр',
+  video_previous_frame: 'Предыдущий кадр',
+  video_next_frame: 'Следующий кадр',
+  video_frame_saved: (name) => `Кадр сохранён как ${name}`,
+  video_frame_not_saved: 'Не удалось сохранить кадр',
+  video_frame_position: 'Позиция кадра',
 };

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `Ảnh ${position}/${count}: ${name}`,
   report_picked: (count, max) => `Đã chọn ${count}/${max}`,
   report_page_number: 'trang {page} / {pages}',
+  video_save_frame: 'Lưu khung hình',
+  video_previous_frame: 'Khung hình trước',
+  video_next_frame: 'Khung hình sau',
+  video_frame_saved: (name) => `Đã lưu khung hình thành ${name}`,
+  video_frame_not_saved: 'Không thể lưu khung hình',
+  video_frame_position: 'Vị trí khung hình',
 };

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `第 ${position} 张，共 ${count} 张：${name}`,
   report_picked: (count, max) => `已选 ${count}/${max}`,
   report_page_number: '第 {page} / {pages} 页',
+  video_save_frame: '保存帧',
+  video_previous_frame: '上一帧',
+  video_next_frame: '下一帧',
+  video_frame_saved: (name) => `帧已保存为 ${name}`,
+  video_frame_not_saved: '无法保存该帧',
+  video_frame_position: '帧位置',
 };

@@ -14,4 +14,10 @@ export const texts: AppTextTable = {
   report_photo: (position, count, name) => `第 ${position} 張，共 ${count} 張：${name}`,
   report_picked: (count, max) => `已選 ${count}/${max}`,
   report_page_number: '第 {page} / {pages} 頁',
+  video_save_frame: '儲存影格',
+  video_previous_frame: '上一個影格',
+  video_next_frame: '下一個影格',
+  video_frame_saved: (name) => `影格已儲存為 ${name}`,
+  video_frame_not_saved: '無法儲存影格',
+  video_frame_position: '影格位置',
 };
