@@ -10,6 +10,7 @@ import { onPath } from './find_tool.mjs';
 const TOOLS = [
   { command: 'chromium', found: findChromium, debian: 'chromium' },
   { command: 'pdfinfo', debian: 'poppler-utils' },
+  { command: 'ffmpeg', debian: 'ffmpeg' },
 ];
 
 if (!findChromium() && process.env.CHROMIUM_PATH) {
