@@ -168,7 +168,7 @@ describe('video page frames', () => {
       ['VID_20261219_203405_00-12-345.jpg', 1920, 1080],
     ]);
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toContain(
-      'VID_20261219_203405_00-12-345 (1).jpg',
+      '\u2068VID_20261219_203405_00-12-345 (1).jpg\u2069',
     );
     const file = await p.mediaStore.file(items[1]!);
     expect([...(await p.files.readBytes(file!.path))]).toEqual([...TINY_JPEG]);

@@ -288,7 +288,8 @@ export class PageVideoPlayerState extends ScreenState {
         still.jpeg,
         still,
       );
-      showToast(texts.video_frame_saved(saved.title));
+      // Isolated: a Latin file name inside an Arabic sentence keeps its own order.
+      showToast(texts.video_frame_saved(`\u2068${saved.title}\u2069`));
     } catch {
       showErrorToast(texts.video_frame_not_saved);
     }
