@@ -102,11 +102,13 @@ test('a recorded video is stepped to a frame, which is saved at the full size an
     const position = viewer(page).getByRole('status', { name: FRAME_POSITION });
     await expect(position).toHaveText('00:00.000');
 
-    // Thirty frames on by the button, two more by the arrow key, one back by the other.
+    // Two frames on by the arrow key (the viewer holds the focus), thirty by the button, one
+    // back by the arrow key on the bar.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(position).not.toHaveText('00:00.000');
     const next = viewer(page).getByRole('button', { name: NEXT_FRAME });
     for (let i = 0; i < 30; i++) await next.click();
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
     await viewer(page).getByRole('button', { name: PREVIOUS_FRAME }).focus();
     await page.keyboard.press('ArrowLeft');
     await expect
