@@ -30,13 +30,14 @@ const ON_DEMAND = ['report_document', 'pdf_document_view', 'pdfjs-dist'];
 const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
 /**
- * Chunks loaded on demand from outside the page folders: the message tables, the calendar and
- * the toasts' library.
+ * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
+ * toasts' library and the thumbnail worker's client.
  */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
   'date_picker_dialog',
   'sonner',
+  'thumbnail_client',
 ]
   .filter((name) => name !== 'messages_en')
   .sort();

@@ -1,5 +1,5 @@
 import { wrap, type Endpoint } from 'comlink';
-import type { ThumbnailJob, ThumbnailWorkerApi } from './media_thumbnail';
+import { renderThumbnail, type ThumbnailJob, type ThumbnailWorkerApi } from './media_thumbnail';
 
 /** Makes one thumbnail; rejects when it cannot be made. */
 export type MakeThumbnail = (source: Blob, job: ThumbnailJob) => Promise<Uint8Array>;
@@ -81,4 +81,12 @@ export function createThumbnailClient(
       clearTimeout(timer);
     }
   };
+}
+
+/** Thumbnails made by the thumbnail worker, or on the page where it cannot start. */
+export function workerThumbnails(): MakeThumbnail {
+  return createThumbnailClient(
+    () => new Worker(new URL('./media_thumbnail_worker.ts', import.meta.url), { type: 'module' }),
+    renderThumbnail,
+  );
 }
