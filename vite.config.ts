@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 /** A page folder's own files: one chunk per folder, loaded when one of its routes first opens. */
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
 const HOME_FOLDER = 'preview';
+/** The PDF writer and what only it uses: loaded when a report is first built, not with its folder. */
+const PDF_WRITER = /[\\/]src[\\/]pages[\\/]report[\\/]report_(?:document|text_layout)\.ts$/;
 const pageFolder = (name: string) => new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${name}[\\\\/]`);
 const library = (name: string) => new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`);
 /** A language's catalog table and the app's own texts of that language: one chunk, loaded together. */
@@ -55,7 +57,7 @@ export default defineConfig({
             {
               debugName: 'page folders',
               name: (id) => PAGE_FOLDER.exec(id)?.[1],
-              test: PAGE_FOLDER,
+              test: (id) => PAGE_FOLDER.test(id) && !PDF_WRITER.test(id),
               includeDependenciesRecursively: false,
             },
             {
