@@ -48,7 +48,8 @@ function start(): void {
           shareSheet={home.shareSheet}
         />
       </main>
-      <aside className="browser-default-panels">
+      {/* Beside the app, not behind it: an app dialog that holds the focus lets it go here. */}
+      <aside className="browser-default-panels" data-react-aria-top-layer>
         <HostPanel host={host} />
         <DevicePanel home={home} />
       </aside>
