@@ -6,7 +6,8 @@ import react from '@vitejs/plugin-react';
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
 const HOME_FOLDER = 'preview';
 /** The PDF writer and what only it uses: loaded when a report is first built, not with its folder. */
-const PDF_WRITER = /[\\/]src[\\/]pages[\\/]report[\\/]report_(?:document|text_layout)\.ts$/;
+const PDF_WRITER =
+  /[\\/]src[\\/]pages[\\/]report[\\/]report_(?:document|text_layout|run_text)\.ts$/;
 const pageFolder = (name: string) => new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${name}[\\\\/]`);
 const library = (name: string) => new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`);
 /** A language's catalog table and the app's own texts of that language: one chunk, loaded together. */

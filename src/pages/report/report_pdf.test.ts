@@ -26,8 +26,8 @@ class ReportFakeWorker extends FakeWorker {
   ) {
     const calls: (keyof ReportWorkerApi)[] = [];
     super((worker): ReportWorkerApi => ({
-      useFonts: () => {
-        calls.push('useFonts');
+      addFonts: () => {
+        calls.push('addFonts');
       },
       build: () => {
         calls.push('build');
@@ -77,7 +77,11 @@ describe('buildReportPdf', () => {
     for (const bytes of [first, second]) {
       expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     }
-    expect(reads).toHaveBeenCalledTimes(5);
+    // The English report's own font and the Latin face of its labels, each read once.
+    expect(reads.mock.calls.map(([path]) => path).sort()).toEqual([
+      'assets/fonts/NotoSans-Regular.ttf',
+      'assets/fonts/support_chinese.ttf',
+    ]);
   });
 
   it('rejects when aborted or when the fonts cannot be read', async () => {
@@ -104,7 +108,7 @@ describe('buildReportPdf', () => {
     const worker = ReportFakeWorker.made[0] as ReportFakeWorker;
     expect(worker.options).toEqual({ type: 'module' });
     expect(new URL(worker.url, 'http://localhost').pathname).toMatch(/report_pdf_worker\.ts$/u);
-    expect(worker.calls).toEqual(['useFonts', 'build', 'build']);
+    expect(worker.calls).toEqual(['addFonts', 'build', 'build']);
     // Only the picture is handed over; the fonts, kept for the next build, are copied.
     expect(worker.posted.flatMap((p) => p.transfer)).toEqual([image.buffer]);
   });
@@ -119,7 +123,7 @@ describe('buildReportPdf', () => {
     ReportFakeWorker.broken = false;
     await expect(pdf.buildReportPdf(reportInput())).resolves.toEqual(new Uint8Array([37]));
     expect(ReportFakeWorker.made).toHaveLength(2);
-    expect(ReportFakeWorker.made[1]?.calls).toEqual(['useFonts', 'build']);
+    expect(ReportFakeWorker.made[1]?.calls).toEqual(['addFonts', 'build']);
   });
 
   it('an abort while the worker builds rejects that build only', async () => {

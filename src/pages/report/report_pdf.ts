@@ -1,6 +1,14 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import type { ReportDocumentInput } from './report_document';
-import { abortError, loadReportFonts, untilAborted, type ReportFontSet } from './report_fonts';
+import {
+  abortError,
+  loadReportFonts,
+  reportFontFiles,
+  reportTexts,
+  untilAborted,
+  type ReportFontAsset,
+  type ReportFontSet,
+} from './report_fonts';
 import type { ReportWorkerApi } from './report_pdf_protocol';
 import ReportPdfWorker from './report_pdf_worker?worker';
 import { workersRun } from '../../toolkit/workers';
@@ -10,7 +18,8 @@ interface ReportWorker {
   readonly api: Remote<ReportWorkerApi>;
   /** Rejects once the worker fails: the calls it held never get an answer. */
   readonly failed: Promise<never>;
-  fonts?: ReportFontSet;
+  /** The font files the worker holds already. */
+  readonly sent: Set<ReportFontAsset>;
 }
 
 let running: ReportWorker | undefined;
@@ -25,7 +34,8 @@ export async function buildReportPdf(
   input: ReportDocumentInput,
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
-  const fonts = await loadReportFonts(signal);
+  const files = reportFontFiles(input.languageCode, input.countryCode, reportTexts(input));
+  const fonts = await loadReportFonts(files, signal);
   if (signal?.aborted) throw abortError(signal);
   if (!workersRun()) {
     const { buildReportDocument } = await import('./report_document');
@@ -49,15 +59,18 @@ function startWorker(): ReportWorker {
     });
   });
   failed.catch(() => undefined);
-  return { worker, api: wrap<ReportWorkerApi>(worker), failed };
+  return { worker, api: wrap<ReportWorkerApi>(worker), failed, sent: new Set() };
 }
 
 async function inWorker(input: ReportDocumentInput, fonts: ReportFontSet): Promise<Uint8Array> {
   running ??= startWorker();
   const target = running;
-  if (target.fonts !== fonts) {
-    void target.api.useFonts(fonts);
-    target.fonts = fonts;
+  const unsent = Object.entries(fonts).filter(
+    ([asset]) => !target.sent.has(asset as ReportFontAsset),
+  );
+  if (unsent.length > 0) {
+    void target.api.addFonts(Object.fromEntries(unsent));
+    for (const [asset] of unsent) target.sent.add(asset as ReportFontAsset);
   }
   const buffers = new Set(input.images.map((image) => image.bytes.buffer as ArrayBuffer));
   try {
