@@ -48,8 +48,7 @@ function start(): void {
           shareSheet={home.shareSheet}
         />
       </main>
-      {/* Beside the app, not behind it: an app dialog that holds the focus lets it go here. */}
-      <aside className="browser-default-panels" data-react-aria-top-layer>
+      <aside className="browser-default-panels">
         <HostPanel host={host} />
         <DevicePanel home={home} />
       </aside>

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { HTMLAttributes } from 'react';
-import { FocusScope } from 'react-aria';
+import type { HTMLAttributes, KeyboardEvent } from 'react';
 
 const TABBABLE =
   'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]';
+const SENTINEL = 'kx-focus-sentinel';
 
-/** The controls the Tab key reaches inside `box`, in order. */
+/** The controls the Tab key reaches inside `box`, in order; the wrap-around ends excluded. */
 export function tabbablesIn(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => el.tabIndex >= 0 && el.closest('[inert]') === null,
+    (el) => el.tabIndex >= 0 && !el.classList.contains(SENTINEL) && el.closest('[inert]') === null,
   );
 }
 
@@ -44,12 +44,11 @@ export function focusOwner(): HTMLElement | null {
 
 /**
  * The box of a modal layer: when it opens it takes the focus, unless a control inside took it
- * (its `[data-autofocus]` control, else its first control, else itself); the focus stays inside
- * (`FocusScope`'s containment: Tab and Shift+Tab wrap around), and when it closes the focus goes
- * back where it was. What lies behind is the caller's to make inert. What stands beside the app
- * on the page marks itself `data-react-aria-top-layer`, so the containment lets the focus go there.
+ * (its `[data-autofocus]` control, else its first control, else itself); Tab and Shift+Tab
+ * wrap around inside it, and when it closes the focus goes back where it was. What lies
+ * behind is the caller's to make inert.
  */
-export function ModalFocusBox(props: HTMLAttributes<HTMLDivElement>) {
+export function ModalFocusBox({ children, onKeyDown, ...props }: HTMLAttributes<HTMLDivElement>) {
   const boxRef = useRef<HTMLDivElement>(null);
   // Taken while drawing, before what lies behind turns inert and drops its focus.
   const [previous] = useState(focusedElement);
@@ -67,9 +66,24 @@ export function ModalFocusBox(props: HTMLAttributes<HTMLDivElement>) {
       returnFocusTo(previous);
     };
   }, [previous]);
+  const wrapTo = (end: 'first' | 'last') => () => {
+    const box = boxRef.current;
+    if (!box) return;
+    const controls = tabbablesIn(box);
+    ((end === 'first' ? controls[0] : controls.at(-1)) ?? box).focus();
+  };
+  // From the box itself, Tab goes to the ends inside: Shift+Tab would leave before the sentinels.
+  const onBoxKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    onKeyDown?.(event);
+    if (event.key !== 'Tab' || event.target !== event.currentTarget) return;
+    event.preventDefault();
+    wrapTo(event.shiftKey ? 'last' : 'first')();
+  };
   return (
-    <FocusScope contain>
-      <div ref={boxRef} tabIndex={-1} {...props} />
-    </FocusScope>
+    <div ref={boxRef} tabIndex={-1} {...props} onKeyDown={onBoxKeyDown}>
+      <span className={SENTINEL} tabIndex={0} onFocus={wrapTo('last')} />
+      {children}
+      <span className={SENTINEL} tabIndex={0} onFocus={wrapTo('first')} />
+    </div>
   );
 }

@@ -7,8 +7,7 @@ const TABBABLE = 'button:not([disabled]), a[href], input:not([disabled]), select
  * The box of one of the device's own layers (a permission prompt, the share sheet, the ended
  * notice): it takes the focus when it opens, Tab and Shift+Tab wrap around inside it, and the
  * focus goes back where it was when it closes. Only Tab is held: the panels beside the device
- * stay usable with the pointer while it shows. It lies above the app, marked as a top layer, so
- * an app dialog that holds the focus lets it come here.
+ * stay usable with the pointer while it shows.
  */
 export function DeviceLayerFocus({ children, ...props }: HTMLAttributes<HTMLDivElement>) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -24,7 +23,7 @@ export function DeviceLayerFocus({ children, ...props }: HTMLAttributes<HTMLDivE
   const wrapTo = (end: 'first' | 'last') => () =>
     (end === 'first' ? controls()[0] : controls().at(-1))?.focus();
   return (
-    <div ref={boxRef} tabIndex={-1} data-react-aria-top-layer {...props}>
+    <div ref={boxRef} tabIndex={-1} {...props}>
       <span tabIndex={0} onFocus={wrapTo('last')} />
       {children}
       <span tabIndex={0} onFocus={wrapTo('first')} />
