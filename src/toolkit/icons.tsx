@@ -81,3 +81,21 @@ export function MissingPictureIcon({ size = 64, color, className }: IconProps) {
     </LineIcon>
   );
 }
+
+/** Zoom out: a minus sign. */
+export function ZoomOutIcon({ size = 22, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2.4} className={className}>
+      <path d="M5 12h14" />
+    </LineIcon>
+  );
+}
+
+/** Zoom in: a plus sign. */
+export function ZoomInIcon({ size = 22, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2.4} className={className}>
+      <path d="M5 12h14M12 5v14" />
+    </LineIcon>
+  );
+}
