@@ -6,6 +6,7 @@ import {
   type ReportFontAsset,
   type ReportFontSet,
 } from './report_fonts';
+import { PdfOutput } from './report_output';
 import { TextShaper, type TextLine } from './report_text_layout';
 import { version } from '../../../package.json';
 
@@ -244,7 +245,7 @@ export async function buildReportDocument(
   });
   const flow = layout(input, shaper, images);
   footers(flow, shaper, input);
-  const bytes = collect(doc);
+  const bytes = collect(doc, PdfOutput.forPhotos(photoBytes(input.images)));
   const structure = structureOf(doc, flow);
   for (const ops of flow.pages) {
     doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margins: MARGIN });
@@ -666,21 +667,17 @@ function drawTextRun(doc: ReportPdf, run: Extract<DrawShape, { kind: 'text' }>):
   });
 }
 
-function collect(doc: ReportPdf): Promise<Uint8Array> {
+function photoBytes(images: readonly ReportImage[]): number {
+  return images.reduce((sum, image) => sum + image.bytes.length, 0);
+}
+
+/** The writer's output, written into `output` as it comes. */
+function collect(doc: ReportPdf, output: PdfOutput): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
-    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    doc.on('data', (chunk: Uint8Array) => output.write(chunk));
     doc.on('error', (error: unknown) =>
       reject(error instanceof Error ? error : new Error(String(error))),
     );
-    doc.on('end', () => {
-      const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-      let at = 0;
-      for (const chunk of chunks) {
-        out.set(chunk, at);
-        at += chunk.length;
-      }
-      resolve(out);
-    });
+    doc.on('end', () => resolve(output.bytes()));
   });
 }
