@@ -71,7 +71,14 @@ describe('readJpegHeader', () => {
       components: 3,
       progressive: true,
     },
-    { case: 'CMYK', bytes: fixture('cmyk'), width: 40, height: 24, components: 4, progressive: false },
+    {
+      case: 'CMYK',
+      bytes: fixture('cmyk'),
+      width: 40,
+      height: 24,
+      components: 4,
+      progressive: false,
+    },
     {
       case: '12000 × 9000',
       bytes: withFrameSize(baseline, 12000, 9000),
@@ -81,7 +88,13 @@ describe('readJpegHeader', () => {
       progressive: false,
     },
   ])('reads the frame of a $case JPEG', ({ bytes, width, height, components, progressive }) => {
-    expect(readJpegHeader(bytes)).toEqual({ width, height, orientation: 1, components, progressive });
+    expect(readJpegHeader(bytes)).toEqual({
+      width,
+      height,
+      orientation: 1,
+      components,
+      progressive,
+    });
   });
 
   it.each([
