@@ -143,11 +143,45 @@ const woff2Only: Plugin = {
   },
 };
 
+/**
+ * Home's chunk, the scripts it imports and its stylesheet are asked for by the page itself, with
+ * the start-up chunk, rather than once start-up has run far enough to import them.
+ */
+const preloadHome: Plugin = {
+  name: 'kavix-preload-home',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      if (!bundle) return html;
+      const home = Object.values(bundle).find(
+        (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.name === HOME_FOLDER,
+      );
+      if (!home) return html;
+      const css = home.viteMetadata?.importedCss ?? new Set<string>();
+      const scripts = [home.fileName, ...home.imports].filter((file) => !html.includes(file));
+      const links = [
+        ...scripts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+        })),
+        ...[...css]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+          })),
+      ];
+      return { html, tags: links.map((link) => ({ ...link, injectTo: 'head' as const })) };
+    },
+  },
+};
+
 /** Each chunking pass's decisions, made on its first question. */
 const decided = new WeakMap<object, Map<string, string>>();
 
 export default defineConfig({
-  plugins: [woff2Only, react()],
+  plugins: [woff2Only, preloadHome, react()],
   base: './',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
