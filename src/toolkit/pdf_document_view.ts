@@ -15,7 +15,12 @@ interface PinchOptions {
   signal: AbortSignal;
 }
 
+/** The zoom steps of the keyboard and the zoom buttons. */
+export type ZoomStep = 'in' | 'out' | 'fit';
+
 export interface ShownPdf {
+  /** One of pdf.js's own zoom steps larger or smaller, or back to the width that fits. */
+  zoom(step: ZoomStep): void;
   /**
    * Lets go of everything the view holds: its pages' drawings, canvases and text layers (pdf.js
    * keeps every text layer in a map of its own until it is cancelled), its listeners and
@@ -26,7 +31,8 @@ export interface ShownPdf {
 
 /**
  * Shows a PDF document in pdf.js's own viewer inside `container` (absolutely positioned, one
- * `.pdfViewer` child): pages one under the other, a text layer, zoom by pinch and ctrl+wheel.
+ * `.pdfViewer` child): pages one under the other, a text layer, zoom by pinch, ctrl+wheel and
+ * `zoom`.
  * Rejects when `data` is no readable PDF.
  */
 export async function showPdf(container: HTMLDivElement, data: Uint8Array): Promise<ShownPdf> {
@@ -89,6 +95,11 @@ export async function showPdf(container: HTMLDivElement, data: Uint8Array): Prom
   );
 
   return {
+    zoom(step) {
+      if (step === 'in') viewer.increaseScale();
+      else if (step === 'out') viewer.decreaseScale();
+      else viewer.currentScaleValue = 'auto';
+    },
     destroy() {
       // Cancels every page's drawing and text layer and empties the viewer's element.
       viewer.setDocument(null as unknown as pdfjsLib.PDFDocumentProxy);

@@ -207,7 +207,9 @@ test.describe('gallery', () => {
   });
 });
 
-test('a refused album permission leaves the grid empty without a message', async ({ page }) => {
+test('a refused album permission shows why in the grid’s place, without a toast', async ({
+  page,
+}) => {
   await startAgreed(page);
   await hostPanel(page)
     .getByLabel('Import')
@@ -220,6 +222,7 @@ test('a refused album permission leaves the grid empty without a message', async
   await expect(devicePanel(page).getByLabel('Photos permission')).toHaveValue('denied');
   await hostRoundTrip(page);
   await expect(cells(page)).toHaveCount(0);
+  await expect(page.locator('#app-root').getByText('请在系统设置中打开相册访问权限')).toBeVisible();
   await expect(page.locator('.kx-toast')).toHaveCount(0);
 });
 
@@ -232,7 +235,9 @@ test('captures a photo and a video of the live picture into the album', async ({
   await hostPanel(page).getByRole('button', { name: 'Photo' }).click();
   await expect(captureStatus(page)).toHaveText('Photo: done');
   await hostPanel(page).getByRole('button', { name: 'Record' }).click();
-  await page.waitForTimeout(2300);
+  await expect(captureStatus(page)).toHaveText('Recording… 00:00');
+  // Stopped once it has run a second: a video of one to two seconds.
+  await expect(captureStatus(page)).toHaveText(/^Recording… 00:0[1-9]$/);
   await hostPanel(page).getByRole('button', { name: 'Stop' }).click();
   await expect(captureStatus(page)).toHaveText('Video: done', { timeout: 20_000 });
   await openGallery(page);

@@ -22,7 +22,7 @@ beforeEach(async () => {
 
 it('releases the shown document when the screen closes', async () => {
   const destroy = vi.fn();
-  vi.mocked(showPdf).mockResolvedValue({ destroy });
+  vi.mocked(showPdf).mockResolvedValue({ zoom: vi.fn(), destroy });
   const view = render(<PageReportPreview />);
   await waitFor(() => expect(showPdf).toHaveBeenCalledOnce());
   await Promise.resolve();
@@ -36,7 +36,7 @@ it('releases a document that opens only after the screen has closed', async () =
   let open!: () => void;
   vi.mocked(showPdf).mockReturnValue(
     new Promise((resolve) => {
-      open = () => resolve({ destroy });
+      open = () => resolve({ zoom: vi.fn(), destroy });
     }),
   );
   const view = render(<PageReportPreview />);
