@@ -17,6 +17,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+import { benchFrame } from './bench_frame.mjs';
 import { benchReport } from './bench_report.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
@@ -30,7 +31,7 @@ const [SMALL, VIEWER, LARGE] = (process.env.BENCH_SIZES ?? '100,10000,99999')
   .split(',')
   .map(Number);
 const SIZES = { small: SMALL, viewer: VIEWER, large: LARGE };
-// BENCH_ONLY=gallery,startup,language,report runs only those groups of cases (all by default).
+// BENCH_ONLY=gallery,startup,language,report,frame runs only those groups of cases (all by default).
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const runs = (group) => ONLY === undefined || ONLY.includes(group);
 const SCROLL_SPEED = 6000;
@@ -90,7 +91,9 @@ async function buildAll() {
       outDir: join(appDir, 'bench'),
       emptyOutDir: false,
       target: 'es2022',
-      rollupOptions: { input: ['bench/pages/seed.html', 'bench/pages/report.html'] },
+      rollupOptions: {
+        input: ['bench/pages/seed.html', 'bench/pages/report.html', 'bench/pages/frame.html'],
+      },
     },
   });
   await build({
@@ -517,6 +520,7 @@ export async function benchBrowser() {
     if (runs('startup')) rows.push(...(await startCases(fresh, bare, languages)));
     if (runs('language')) rows.push(...(await languageCases(small)));
     if (runs('report')) rows.push(...(await benchReport(context, fresh, ROUNDS)));
+    if (runs('frame')) rows.push(...(await benchFrame(context, fresh, ROUNDS)));
   } finally {
     await cleanUp();
   }

@@ -9,7 +9,7 @@ import { albumItemsOf, albumsOf, fileOf } from './media_queries';
 import { renderThumbnail } from './media_thumbnail';
 import { Trash } from './media_trash';
 import { deleteKeys } from './media_deletions';
-import { addItem, seedIndex } from './media_writes';
+import { addImage, addItem, seedIndex } from './media_writes';
 import type { WriteContext } from './media_context';
 import type { MediaMeta } from './media_writes';
 import { PresentFiles } from './present_files';
@@ -136,6 +136,7 @@ export function createBrowserMediaStore(
         return deleted.delete(key);
       });
     },
+    addImage: (album, fileName, jpeg, size) => addImage(ctx, album, fileName, jpeg, size),
     addItem: (album, fileName, bytes, meta) => addItem(ctx, album, fileName, bytes, meta),
     seedIndex: (album, count, picture) => seedIndex(ctx, album, count, picture),
   };
