@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** A page folder's own files: one chunk per folder, loaded when one of its routes first opens. */
@@ -7,7 +7,7 @@ const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
 const HOME_FOLDER = 'preview';
 /** The PDF writer and what only it uses: loaded when a report is first built, not with its folder. */
 const PDF_WRITER =
-  /[\\/]src[\\/]pages[\\/]report[\\/]report_(?:document|text_layout|run_text)\.ts$/;
+  /[\\/]src[\\/]pages[\\/]report[\\/]report_(?:document|text_layout|run_text|output)\.ts$/;
 const pageFolder = (name: string) => new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${name}[\\\\/]`);
 const library = (name: string) => new RegExp(`[\\\\/]node_modules[\\\\/]${name}[\\\\/]`);
 /** A language's catalog table and the app's own texts of that language: one chunk, loaded together. */
@@ -29,8 +29,42 @@ const woff2Only: Plugin = {
   },
 };
 
+/**
+ * Home's chunk, the scripts it imports and its stylesheet are asked for by the page itself, with
+ * the start-up chunk, rather than once start-up has run far enough to import them.
+ */
+const preloadHome: Plugin = {
+  name: 'kavix-preload-home',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      if (!bundle) return html;
+      const home = Object.values(bundle).find(
+        (item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.name === HOME_FOLDER,
+      );
+      if (!home) return html;
+      const css = home.viteMetadata?.importedCss ?? new Set<string>();
+      const scripts = [home.fileName, ...home.imports].filter((file) => !html.includes(file));
+      const links = [
+        ...scripts.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+        })),
+        ...[...css]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+          })),
+      ];
+      return { html, tags: links.map((link) => ({ ...link, injectTo: 'head' as const })) };
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [woff2Only, react()],
+  plugins: [woff2Only, preloadHome, react()],
   base: './',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
