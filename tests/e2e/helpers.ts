@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import type { PreferenceSeed } from '../../src/test_support/preferences';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
+import type { AppTextTable } from '../../src/generated/app_intl/app_texts_en';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
 
 export function hostPanel(page: Page): Locator {
@@ -216,4 +217,28 @@ export async function showDeviceFrame(page: Page, kind: FrameKind): Promise<void
     const scale = size ? Math.min(1, area.width / width, area.height / height) : 1;
     return sized && Math.abs(device.getBoundingClientRect().width - width * scale) < 1;
   }, FRAME_SIZES[kind]);
+}
+
+/** The app's own texts (beyond the catalog) of a catalog table, as the app shows them. */
+export async function appTextsFor(table: string): Promise<AppTextTable> {
+  const module = (await import(`../../src/generated/app_intl/app_texts_${table}.ts`)) as {
+    texts: AppTextTable;
+  };
+  return module.texts;
+}
+
+/**
+ * Cuts the stored album file `name` in half, as a storage fault would leave it: a photo picked
+ * for a report that can no longer be read.
+ */
+export async function damageAlbumFile(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (file) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+    const handle = await dir.getFileHandle(file);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.truncate(size >> 1);
+    await writable.close();
+  }, name);
 }
