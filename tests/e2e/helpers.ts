@@ -242,3 +242,33 @@ export async function damageAlbumFile(page: Page, name: string): Promise<void> {
     await writable.close();
   }, name);
 }
+
+/** Runs `during` while the stored album file `name` is damaged, then writes it back whole. */
+export async function keepAlbumFileDamaged(
+  page: Page,
+  name: string,
+  during: () => Promise<void>,
+): Promise<void> {
+  const whole = await page.evaluate(async (file) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+    return [
+      ...new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer()),
+    ];
+  }, name);
+  await damageAlbumFile(page, name);
+  try {
+    await during();
+  } finally {
+    await page.evaluate(
+      async ({ file, bytes }) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+        const writable = await (await dir.getFileHandle(file)).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      },
+      { file: name, bytes: whole },
+    );
+  }
+}
