@@ -272,3 +272,16 @@ export async function keepAlbumFileDamaged(
     );
   }
 }
+
+/** The album name of the first photo the report form `form` holds, as its thumbnail names it. */
+export async function firstReportPhoto(
+  form: Locator,
+  texts: AppTextTable,
+  names: readonly string[],
+): Promise<string> {
+  const count = await form.locator('.kx-report-image').count();
+  const label = await form.locator('.kx-report-image').first().getAttribute('aria-label');
+  const name = names.find((candidate) => label === texts.report_photo(1, count, candidate));
+  if (name === undefined) throw new Error(`no album photo is named by ${label}`);
+  return name;
+}
