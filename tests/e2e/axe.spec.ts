@@ -11,6 +11,7 @@ import {
   catalogTexts,
   clearReportsFolder,
   damageAlbumFile,
+  firstReportPhoto,
   devicePanel,
   hostPanel,
   importPhotos,
@@ -51,6 +52,7 @@ const toastHeld = async (page: Page, text: string) => {
 };
 const reportRow = (page: Page, name: string) =>
   top(page).getByRole('listitem', { name, exact: true });
+const PHOTOS = ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'f.png', 'g.png'];
 /** A saved report the history lists, and the name it is renamed to. */
 const REPORT = 'Case 12';
 const RENAMED = 'Case 12 renamed';
@@ -77,7 +79,7 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
     'photos prompt',
     async (page) => {
       // Seven, so that the report's picker has one more than it takes.
-      await importPhotos(page, ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'f.png', 'g.png']);
+      await importPhotos(page, PHOTOS);
       await host(page, 'Gallery');
     },
   ],
@@ -217,10 +219,11 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
         .getByRole('button', { name: a.report_restore })
         .click();
       await expect(top(page).getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
-      await damageAlbumFile(page, 'a.png');
+      const damaged = await firstReportPhoto(top(page), a, PHOTOS);
+      await damageAlbumFile(page, damaged);
       await named(page, n.save);
       await expect(page.getByRole('dialog')).toContainText(
-        a.report_picture_unreadable('a.png', 1),
+        a.report_picture_unreadable(damaged, 1),
         {
           timeout: 30_000,
         },

@@ -13,6 +13,7 @@ import {
   blockReportsFolder,
   catalogTexts,
   damageAlbumFile,
+  firstReportPhoto,
   devicePanel,
   hostPanel,
   importPhotos,
@@ -475,10 +476,11 @@ async function pickerExtras(
   await pressNamed(page, n.confirm);
   await expect(topRoute(page).getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
   await expectOwnFonts(fonts, 'report form, six photos');
-  await damageAlbumFile(page, PHOTOS[0]!);
+  const damaged = await firstReportPhoto(topRoute(page), a, PHOTOS);
+  await damageAlbumFile(page, damaged);
   await pressNamed(page, n.save);
   const question = page.getByRole('dialog');
-  await expect(question).toContainText(a.report_picture_unreadable(PHOTOS[0]!, 1), {
+  await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
     timeout: 30_000,
   });
   await expectOwnFonts(fonts, 'report form, picture question');

@@ -14,6 +14,7 @@ import {
   clearReportsFolder,
   devicePanel,
   hostPanel,
+  firstReportPhoto,
   keepAlbumFileDamaged,
   routesSettled,
   seedFirstStart,
@@ -239,10 +240,15 @@ async function walkReportForm(
   await expect(restored.locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
 
   // A picked photo damaged before the save: the form asks whether to save without it.
-  await keepAlbumFileDamaged(page, 'PHOTO_1.jpg', async () => {
+  const damaged = await firstReportPhoto(
+    restored,
+    a,
+    Array.from({ length: 8 }, (_, i) => `PHOTO_${i + 1}.jpg`),
+  );
+  await keepAlbumFileDamaged(page, damaged, async () => {
     await pressNamed(page, n.save);
     const question = page.getByRole('dialog');
-    await expect(question).toContainText(a.report_picture_unreadable('PHOTO_1.jpg', 1), {
+    await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
       timeout: 30_000,
     });
     await look('report form, picture question');
