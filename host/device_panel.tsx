@@ -81,6 +81,15 @@ export function DevicePanel({ home }: { home: BrowserHome }) {
           </select>
         </label>
       ))}
+      {snapshot.appSettingsOpen && (
+        // The app asked for its settings page: the permission answers above stand for it.
+        <div className="device-panel-row" role="group" aria-label="App settings">
+          <p className="device-panel-status">App settings are open: change a permission above.</p>
+          <button type="button" onClick={() => device.closeAppSettings()}>
+            Close app settings
+          </button>
+        </div>
+      )}
       <label className="device-panel-field device-panel-check">
         <input
           type="checkbox"

@@ -2,6 +2,7 @@
 // the app asks for, and the UI fonts of the asset pages (the privacy statement) with their
 // @font-face rules into public/assets/fonts/ui. Run before dev, build and test; the copies are
 // not committed.
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -44,6 +45,29 @@ const fonts = [
     '400Regular/NotoSansMono_400Regular.ttf',
     'NotoSansMono-Regular.ttf',
   ],
+  // The faces a report adds for scripts its language's font does not draw well or at all.
+  ['@expo-google-fonts/noto-sans', '400Regular/NotoSans_400Regular.ttf', 'NotoSans-Regular.ttf'],
+  [
+    '@expo-google-fonts/noto-sans-jp',
+    '400Regular/NotoSansJP_400Regular.ttf',
+    'NotoSansJP-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-tc',
+    '400Regular/NotoSansTC_400Regular.ttf',
+    'NotoSansTC-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-hebrew',
+    '400Regular/NotoSansHebrew_400Regular.ttf',
+    'NotoSansHebrew-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-devanagari',
+    '400Regular/NotoSansDevanagari_400Regular.ttf',
+    'NotoSansDevanagari-Regular.ttf',
+  ],
+  ['@expo-google-fonts/noto-emoji', '400Regular/NotoEmoji_400Regular.ttf', 'NotoEmoji-Regular.ttf'],
 ];
 
 /** The UI families and weights the asset pages draw with, as the app's own font stack does. */
@@ -51,8 +75,18 @@ const pageFonts = ['@fontsource/roboto', '@fontsource/noto-sans-sc'];
 const pageWeights = ['400', '500'];
 const pageTarget = join(target, 'ui');
 
+function contentHash(path) {
+  return createHash('sha256').update(readFileSync(path)).digest('hex');
+}
+
+/** Copies unless the destination holds the same bytes already (a same-size update is copied). */
 function copyIfChanged(source, destination) {
-  if (existsSync(destination) && statSync(destination).size === statSync(source).size) return false;
+  if (
+    existsSync(destination) &&
+    statSync(destination).size === statSync(source).size &&
+    contentHash(destination) === contentHash(source)
+  )
+    return false;
   copyFileSync(source, destination);
   return true;
 }

@@ -9,7 +9,11 @@ import { onPath } from './find_tool.mjs';
 /** Each program a test runs, found on PATH, with the Debian package that brings it. */
 const TOOLS = [
   { command: 'chromium', found: findChromium, debian: 'chromium' },
+  // The report tests read the written PDFs back with independent readers.
   { command: 'pdfinfo', debian: 'poppler-utils' },
+  { command: 'pdftotext', debian: 'poppler-utils' },
+  { command: 'pdffonts', debian: 'poppler-utils' },
+  { command: 'mutool', debian: 'mupdf-tools' },
 ];
 
 if (!findChromium() && process.env.CHROMIUM_PATH) {

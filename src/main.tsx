@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { currentAppLocale, switchAppLocale } from './app_locale';
 import { LANDSCAPE_ORIENTATIONS, platform } from './platform';
@@ -11,9 +11,9 @@ import { afterNextFrame } from './toolkit/frames';
 import { NavigatorView, appNavigator } from './toolkit/navigator';
 import { GlobalOverlay } from './toolkit/overlay';
 import { useRebuildSignal } from './toolkit/rebuild';
+import { installLongPressAsTap } from './toolkit/long_press';
 import { scalingVariables } from './toolkit/scaling';
 import { ChannelManager } from './utils/channel_manager';
-import { ColorConfig } from './utils/common_config';
 import { LanguageTool } from './utils/language_tool';
 import { preloadHome, router } from './utils/router';
 import { SPGlobal } from './utils/sp_global';
@@ -37,6 +37,8 @@ export function MyApp() {
       }),
     [],
   );
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => (rootRef.current ? installLongPressAsTap(rootRef.current) : undefined), []);
   const locale = currentAppLocale();
   const lang = locale.countryCode
     ? `${locale.languageCode}-${locale.countryCode}`
@@ -47,15 +49,11 @@ export function MyApp() {
   }, [lang]);
   return (
     <div
+      ref={rootRef}
       className="kx-app"
       dir="ltr"
       lang={lang}
-      style={
-        {
-          ...scalingVariables(metrics),
-          '--kx-primary': ColorConfig.mainColor,
-        } as React.CSSProperties
-      }
+      style={scalingVariables(metrics)}
       onClick={dismissKeyboardOnTapOutside}
     >
       <NavigatorView routes={router()} />

@@ -11,7 +11,7 @@ import type {
   ReportImage,
   ReportValues,
 } from '../../src/pages/report/report_document';
-import { REPORT_FONT_FILES } from '../../src/pages/report/report_fonts';
+import { reportFontFiles, reportTexts } from '../../src/pages/report/report_fonts';
 import { reportLabels } from '../../src/pages/report/report_labels';
 import { buildReportPdf } from '../../src/pages/report/report_pdf';
 
@@ -83,7 +83,7 @@ async function setUp(): Promise<{ photoBytes: number; fontBytes: number }> {
     photoBytes += bytes.length;
     await files.writeBytes(photoPath(i), bytes);
   }
-  const fonts = await Promise.all(REPORT_FONT_FILES.map((path) => assets.bytes(path)));
+  const fonts = await Promise.all((await fontFiles()).map((path) => assets.bytes(path)));
   return { photoBytes, fontBytes: fonts.reduce((sum, f) => sum + f.length, 0) };
 }
 
@@ -109,6 +109,11 @@ async function content(): Promise<Omit<ReportDocumentInput, 'images'>> {
   };
 }
 
+/** The font files the report reads: its language's own and the faces its texts need. */
+async function fontFiles(): Promise<string[]> {
+  return reportFontFiles('en', undefined, reportTexts(await content()));
+}
+
 /** One save: photos read, the PDF built, the file written, as the report screen does; and the build alone. */
 async function save(): Promise<{ ms: number; buildMs: number; size: number }> {
   const start = performance.now();
@@ -124,7 +129,7 @@ async function save(): Promise<{ ms: number; buildMs: number; size: number }> {
 async function floor(size: number): Promise<number> {
   const start = performance.now();
   await readPhotos();
-  await Promise.all(REPORT_FONT_FILES.map((path) => assets.bytes(path)));
+  await Promise.all((await fontFiles()).map((path) => assets.bytes(path)));
   await files.writeBytes(FLOOR_OUT, new Uint8Array(size));
   return performance.now() - start;
 }

@@ -63,6 +63,8 @@ export interface Permissions {
   status(permission: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user where the device asks; answers at once where an answer is remembered. */
   request(permission: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the system's settings page of this app, where a refused permission can be given. */
+  openAppSettings(): Promise<void>;
 }
 
 export type MediaKind = 'other' | 'image' | 'video' | 'audio';

@@ -379,6 +379,9 @@ export function NavigatorView({ routes }: { routes: readonly RouteDefinition[] }
           <RoutePage key={entry.key} entry={entry} routes={routeMap} phase="exiting" covered />
         )),
       ]}
+      {/* While a screen slides out, a second tap meant for it (its back arrow, say) must not
+          reach the screen coming to light under it. */}
+      {exiting.length > 0 && <div className="kx-route-shield" />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type * as Sonner from 'sonner';
 import { afterNextFrame } from './frames';
 import { ModalFocusBox } from './modal_focus';
@@ -33,11 +33,12 @@ function loadToasts(): Promise<ToastLibrary> {
  * Shows a toast once the library is in. One asked for before the toaster is drawn appears when
  * it is: the library replays the toasts still active to a toaster that subscribes.
  */
-function showToastOf(text: string, kind: 'info' | 'error', duration: number): void {
+function showToastOf(text: string, kind: 'info' | 'error'): void {
   loadToasts().then(
     ({ toast }) =>
+      // The toast keeps its own time (below), so the library's timer never closes it.
       toast.custom((id) => <ToastBody id={id} text={text} kind={kind} toast={toast} />, {
-        duration,
+        duration: Infinity,
       }),
     // Without its library a toast cannot show: as with any toast, nothing else depends on it.
     () => {},
@@ -46,12 +47,104 @@ function showToastOf(text: string, kind: 'info' | 'error', duration: number): vo
 
 /** A short message over every route; a tap dismisses it. */
 export function showToast(text: string): void {
-  showToastOf(text, 'info', 2000);
+  showToastOf(text, 'info');
 }
 
 /** The same, marked as an error notice. */
 export function showErrorToast(text: string): void {
-  showToastOf(text, 'error', 2500);
+  showToastOf(text, 'error');
+}
+
+/** The shortest time a toast shows, and the reading time each further character adds. */
+export const TOAST_MIN_MS = 4000;
+export const TOAST_MS_PER_CHARACTER = 60;
+
+/** How long a toast with this text stays: time to read it, never less than the minimum. */
+export function toastDuration(text: string): number {
+  return Math.max(TOAST_MIN_MS, [...text].length * TOAST_MS_PER_CHARACTER);
+}
+
+/**
+ * A toast's countdown. It stands still while anything holds it (the pointer over the toast,
+ * the focus inside it) and goes on with the time that was left once nothing does.
+ */
+export class ToastCountdown {
+  private _left: number;
+  private _startedAt = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _holds = new Set<string>();
+  private _done = false;
+
+  constructor(
+    duration: number,
+    private readonly _onEnd: () => void,
+  ) {
+    this._left = duration;
+    this._run();
+  }
+
+  hold(reason: string): void {
+    if (this._done || this._holds.has(reason)) return;
+    this._holds.add(reason);
+    if (this._holds.size > 1) return;
+    clearTimeout(this._timer);
+    this._left -= Date.now() - this._startedAt;
+  }
+
+  release(reason: string): void {
+    if (this._done || !this._holds.delete(reason) || this._holds.size > 0) return;
+    this._run();
+  }
+
+  stop(): void {
+    this._done = true;
+    clearTimeout(this._timer);
+  }
+
+  private _run(): void {
+    this._startedAt = Date.now();
+    this._timer = setTimeout(
+      () => {
+        this._done = true;
+        this._onEnd();
+      },
+      Math.max(0, this._left),
+    );
+  }
+}
+
+/** Counts a toast down, held while the pointer is over it or the focus inside it. */
+function useToastCountdown(text: string, dismiss: () => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(() => {
+    const countdown = new ToastCountdown(toastDuration(text), () => dismissRef.current());
+    // The library's list item around the body is what takes the focus and the pointer.
+    const element = ref.current?.closest<HTMLElement>('[data-sonner-toast]') ?? ref.current;
+    if (!element) return () => countdown.stop();
+    const listeners: [string, () => void][] = [
+      ['pointerenter', () => countdown.hold('pointer')],
+      ['pointerleave', () => countdown.release('pointer')],
+      ['focusin', () => countdown.hold('focus')],
+      [
+        'focusout',
+        () => {
+          // Focus moving within the toast still holds it.
+          queueMicrotask(() => {
+            if (!element.contains(document.activeElement)) countdown.release('focus');
+          });
+        },
+      ],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener);
+    if (element.contains(document.activeElement)) countdown.hold('focus');
+    return () => {
+      countdown.stop();
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+    };
+  }, [text]);
+  return ref;
 }
 
 /** Shows the busy indicator until the matching `dismissBusy`. */
@@ -81,8 +174,10 @@ function ToastBody({
   kind: 'info' | 'error';
   toast: ToastLibrary['toast'];
 }) {
+  const ref = useToastCountdown(text, () => toast.dismiss(id));
   return (
     <div
+      ref={ref}
       className={`kx-toast kx-toast-${kind}`}
       // The paragraph's direction from its own letters, so quotation marks pair up in Arabic.
       dir="auto"

@@ -15,14 +15,20 @@ interface PinchOptions {
   signal: AbortSignal;
 }
 
+/** The zoom steps of the keyboard and the zoom buttons. */
+export type ZoomStep = 'in' | 'out' | 'fit';
+
 export interface ShownPdf {
+  /** One of pdf.js's own zoom steps larger or smaller, or back to the width that fits. */
+  zoom(step: ZoomStep): void;
   /** Ends the document, its worker task and the viewer's listeners. */
   destroy(): void;
 }
 
 /**
  * Shows a PDF document in pdf.js's own viewer inside `container` (absolutely positioned, one
- * `.pdfViewer` child): pages one under the other, a text layer, zoom by pinch and ctrl+wheel.
+ * `.pdfViewer` child): pages one under the other, a text layer, zoom by pinch, ctrl+wheel and
+ * `zoom`.
  * Rejects when `data` is no readable PDF.
  */
 export async function showPdf(container: HTMLDivElement, data: Uint8Array): Promise<ShownPdf> {
@@ -78,6 +84,11 @@ export async function showPdf(container: HTMLDivElement, data: Uint8Array): Prom
   );
 
   return {
+    zoom(step) {
+      if (step === 'in') viewer.increaseScale();
+      else if (step === 'out') viewer.decreaseScale();
+      else viewer.currentScaleValue = 'auto';
+    },
     destroy() {
       listening.abort();
       viewer.cleanup();

@@ -2,7 +2,11 @@ import type { CSSProperties } from 'react';
 
 /** The app's palette as CSS colours (ARGB 0xFFrrggbb). */
 export const ColorConfig = {
-  mainColor: '#6EB41D',
+  /**
+   * 0xFF6EB41D, handed out as the app root's variable: where the system asks for more
+   * contrast the root swaps it for a darker shade of the same green (main.css).
+   */
+  mainColor: 'var(--kx-primary, #6EB41D)',
   color333: '#333333',
   colorFFF: '#FFFFFF',
   color000: '#000000',

@@ -142,7 +142,12 @@ export const CommonWidgets = {
         aria-pressed={pressed}
         onClick={onPress}
       >
-        <AssetIcon src={platform().assets.url(icon)} size={30} color={ColorConfig.mainColor} />
+        {/* On: white on a main-colour disc, as a filled button of the app. */}
+        <AssetIcon
+          src={platform().assets.url(icon)}
+          size={30}
+          color={pressed === true ? ColorConfig.colorFFF : ColorConfig.mainColor}
+        />
       </button>
     );
   },

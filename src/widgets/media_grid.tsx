@@ -4,6 +4,7 @@ import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import type { Range } from '@tanstack/react-virtual';
 import { MediaItem, platform } from '../platform';
 import { AssetIcon } from '../toolkit/asset_icon';
+import { LongPressTracker } from '../toolkit/long_press';
 import { CachedThumbnail } from '../utils/medias_cache';
 import { ColorConfig } from '../utils/common_config';
 import './media_grid.css';
@@ -227,29 +228,75 @@ const GridRow = memo(function GridRow({
   );
 });
 
-/** A tile's picture, fitted to its height; a tap opens it. */
+/** A tile's picture, fitted to its height; a tap opens it, a long press does `onLongPress`. */
 export function GridTileOpen({
   item,
   request,
   tabIndex,
   onOpen,
+  onLongPress,
 }: {
   item: MediaItem;
   request: (item: MediaItem) => Promise<Uint8Array | null>;
   tabIndex: number;
   onOpen: () => void;
+  /** Without it a long press opens the tile like a tap. */
+  onLongPress?: () => void;
 }) {
+  const longPress = useRef<LongPressTracker | null>(null);
+  const onLongPressRef = useRef(onLongPress);
+  onLongPressRef.current = onLongPress;
+  useEffect(() => () => longPress.current?.cancel(), []);
+  const tracker = () =>
+    (longPress.current ??= new LongPressTracker(() => onLongPressRef.current?.()));
   return (
     <button
       type="button"
       className="kx-grid-open"
-      aria-label={item.title}
+      aria-label={useItemName(item)}
       tabIndex={tabIndex}
-      onClick={onOpen}
+      onClick={() => {
+        if (!tracker().takeClick()) onOpen();
+      }}
+      onPointerDown={(e) => {
+        if (onLongPress && e.isPrimary && e.button === 0)
+          tracker().down(e.pointerId, e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => longPress.current?.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={(e) => longPress.current?.up(e.pointerId)}
+      onPointerCancel={() => longPress.current?.cancel()}
+      onPointerLeave={() => longPress.current?.cancel()}
     >
       <CachedThumbnail item={item} request={request} />
     </button>
   );
+}
+
+/**
+ * An item's name: its title, or for an entry the store gave none, the name of its file (the
+ * path after its last "/"), as the viewer shows it.
+ */
+export function useItemName(item: MediaItem): string {
+  const [fromPath, setFromPath] = useState<{ item: MediaItem; name: string } | null>(null);
+  const titled = item.title !== '';
+  useEffect(() => {
+    if (titled) return;
+    let live = true;
+    platform()
+      .mediaStore.file(item)
+      .then(
+        (file) => {
+          if (live && file)
+            setFromPath({ item, name: file.path.slice(file.path.lastIndexOf('/') + 1) });
+        },
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [item, titled]);
+  if (titled) return item.title;
+  return fromPath?.item === item ? fromPath.name : '';
 }
 
 /** The check mark in a tile's top-left corner. */

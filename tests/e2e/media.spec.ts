@@ -207,7 +207,9 @@ test.describe('gallery', () => {
   });
 });
 
-test('a refused album permission leaves the grid empty without a message', async ({ page }) => {
+test('a refused album permission shows why in the grid’s place, without a toast', async ({
+  page,
+}) => {
   await startAgreed(page);
   await hostPanel(page)
     .getByLabel('Import')
@@ -220,6 +222,7 @@ test('a refused album permission leaves the grid empty without a message', async
   await expect(devicePanel(page).getByLabel('Photos permission')).toHaveValue('denied');
   await hostRoundTrip(page);
   await expect(cells(page)).toHaveCount(0);
+  await expect(page.locator('#app-root').getByText('请在系统设置中打开相册访问权限')).toBeVisible();
   await expect(page.locator('.kx-toast')).toHaveCount(0);
 });
 

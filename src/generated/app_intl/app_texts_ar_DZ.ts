@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'تعذّر حفظ التقرير: وحدة التخزين غير متاحة',
+  gallery_nothing_selected: 'اختر صورة أو فيديو واحدًا على الأقل أولًا',
+  zoom_in: 'تكبير',
+  zoom_out: 'تصغير',
   report_leave_title: 'مغادرة هذا التقرير؟',
   report_leave_content: 'لم يتم حفظ ما أدخلته وسيضيع.',
   report_keep_editing: 'متابعة التحرير',

@@ -4,6 +4,9 @@ import type { AppTextTable } from './app_texts_en';
 export const texts: AppTextTable = {
   report_storage_unavailable:
     'Der Bericht konnte nicht gespeichert werden: kein Speicher verfügbar',
+  gallery_nothing_selected: 'Wählen Sie zuerst mindestens ein Foto oder Video aus',
+  zoom_in: 'Vergrößern',
+  zoom_out: 'Verkleinern',
   report_leave_title: 'Diesen Bericht verlassen?',
   report_leave_content: 'Ihre Eingaben wurden nicht gespeichert und gehen verloren.',
   report_keep_editing: 'Weiter bearbeiten',

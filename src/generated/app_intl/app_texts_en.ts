@@ -5,6 +5,9 @@
  */
 export const texts = {
   report_storage_unavailable: 'The report could not be saved: storage is unavailable',
+  gallery_nothing_selected: 'Select at least one photo or video first',
+  zoom_in: 'Zoom in',
+  zoom_out: 'Zoom out',
   report_leave_title: 'Leave this report?',
   report_leave_content: 'What you entered has not been saved and will be lost.',
   report_keep_editing: 'Keep editing',

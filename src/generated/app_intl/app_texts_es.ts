@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'No se pudo guardar el informe: el almacenamiento no está disponible',
+  gallery_nothing_selected: 'Primero seleccione al menos una foto o un vídeo',
+  zoom_in: 'Ampliar',
+  zoom_out: 'Reducir',
   report_leave_title: '¿Salir de este informe?',
   report_leave_content: 'Lo que ha introducido no se ha guardado y se perderá.',
   report_keep_editing: 'Seguir editando',

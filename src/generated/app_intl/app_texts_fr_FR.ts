@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Le rapport n’a pas pu être enregistré : stockage indisponible',
+  gallery_nothing_selected: 'Sélectionnez d’abord au moins une photo ou une vidéo',
+  zoom_in: 'Zoom avant',
+  zoom_out: 'Zoom arrière',
   report_leave_title: 'Quitter ce rapport ?',
   report_leave_content: 'Ce que vous avez saisi n’a pas été enregistré et sera perdu.',
   report_keep_editing: 'Continuer la saisie',

@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Laporan tidak dapat disimpan: penyimpanan tidak tersedia',
+  gallery_nothing_selected: 'Pilih setidaknya satu foto atau video terlebih dahulu',
+  zoom_in: 'Perbesar',
+  zoom_out: 'Perkecil',
   report_leave_title: 'Tinggalkan laporan ini?',
   report_leave_content: 'Yang Anda masukkan belum disimpan dan akan hilang.',
   report_keep_editing: 'Lanjutkan mengedit',

@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Impossibile salvare il referto: memoria non disponibile',
+  gallery_nothing_selected: 'Seleziona prima almeno una foto o un video',
+  zoom_in: 'Aumenta zoom',
+  zoom_out: 'Riduci zoom',
   report_leave_title: 'Uscire da questo referto?',
   report_leave_content: 'Quanto inserito non è stato salvato e andrà perso.',
   report_keep_editing: 'Continua a modificare',

@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'レポートを保存できませんでした：ストレージを利用できません',
+  gallery_nothing_selected: '先に写真または動画を1つ以上選択してください',
+  zoom_in: '拡大',
+  zoom_out: '縮小',
   report_leave_title: 'このレポートを閉じますか？',
   report_leave_content: '入力した内容は保存されておらず、失われます。',
   report_keep_editing: '編集を続ける',

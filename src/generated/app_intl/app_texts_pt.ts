@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Não foi possível guardar o relatório: armazenamento indisponível',
+  gallery_nothing_selected: 'Selecione primeiro pelo menos uma foto ou um vídeo',
+  zoom_in: 'Ampliar',
+  zoom_out: 'Reduzir',
   report_leave_title: 'Sair deste relatório?',
   report_leave_content: 'O que introduziu não foi guardado e será perdido.',
   report_keep_editing: 'Continuar a editar',

@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Не удалось сохранить отчёт: хранилище недоступно',
+  gallery_nothing_selected: 'Сначала выберите хотя бы одно фото или видео',
+  zoom_in: 'Увеличить',
+  zoom_out: 'Уменьшить',
   report_leave_title: 'Покинуть этот отчёт?',
   report_leave_content: 'Введённые данные не сохранены и будут потеряны.',
   report_keep_editing: 'Продолжить редактирование',

@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'บันทึกรายงานไม่ได้: ไม่มีที่เก็บข้อมูล',
+  gallery_nothing_selected: 'โปรดเลือกรูปภาพหรือวิดีโออย่างน้อยหนึ่งรายการก่อน',
+  zoom_in: 'ขยาย',
+  zoom_out: 'ย่อ',
   report_leave_title: 'ออกจากรายงานนี้หรือไม่',
   report_leave_content: 'ข้อมูลที่คุณกรอกยังไม่ได้บันทึกและจะสูญหาย',
   report_keep_editing: 'แก้ไขต่อ',

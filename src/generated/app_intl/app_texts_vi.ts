@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: 'Không thể lưu báo cáo: bộ nhớ không khả dụng',
+  gallery_nothing_selected: 'Hãy chọn ít nhất một ảnh hoặc video trước',
+  zoom_in: 'Phóng to',
+  zoom_out: 'Thu nhỏ',
   report_leave_title: 'Rời khỏi báo cáo này?',
   report_leave_content: 'Nội dung bạn đã nhập chưa được lưu và sẽ bị mất.',
   report_keep_editing: 'Tiếp tục chỉnh sửa',

@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: '无法保存报告：存储不可用',
+  gallery_nothing_selected: '请先选择至少一张图片或一个视频',
+  zoom_in: '放大',
+  zoom_out: '缩小',
   report_leave_title: '离开此报告？',
   report_leave_content: '您填写的内容尚未保存，将会丢失。',
   report_keep_editing: '继续编辑',

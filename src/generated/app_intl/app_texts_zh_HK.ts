@@ -3,6 +3,9 @@ import type { AppTextTable } from './app_texts_en';
 
 export const texts: AppTextTable = {
   report_storage_unavailable: '無法儲存報告：儲存空間不可用',
+  gallery_nothing_selected: '請先選擇至少一張圖片或一段影片',
+  zoom_in: '放大',
+  zoom_out: '縮小',
   report_leave_title: '離開此報告？',
   report_leave_content: '您填寫的內容尚未儲存，將會遺失。',
   report_keep_editing: '繼續編輯',

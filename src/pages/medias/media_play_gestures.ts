@@ -111,3 +111,92 @@ export function usePageTurns(
     },
   };
 }
+
+/** The zoom a double tap gives a picture shown at fit. */
+export const DOUBLE_TAP_ZOOM = 2.5;
+/** The second tap comes within this time of the first… */
+const DOUBLE_TAP_MS = 350;
+/** …and this near it, in screen pixels. */
+const DOUBLE_TAP_DISTANCE = 40;
+/** A press held longer than this is no tap of a double tap. */
+const TAP_MAX_MS = 500;
+
+export interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  /** Milliseconds, any clock that only goes forward. */
+  readonly time: number;
+}
+
+/**
+ * Finds double taps among presses, alike for a finger, a pen and a mouse: a press is a tap when
+ * it ends near where it began and soon; a tap that follows another soon and near it is a double
+ * tap. A third tap starts over.
+ */
+export class DoubleTapDetector {
+  private _down: (TapPoint & { id: number }) | null = null;
+  private _lastTap: TapPoint | null = null;
+
+  down(id: number, at: TapPoint): void {
+    this._down = { id, ...at };
+  }
+
+  cancel(): void {
+    this._down = null;
+    this._lastTap = null;
+  }
+
+  /** True when this press ends a double tap. */
+  up(id: number, at: TapPoint): boolean {
+    const down = this._down;
+    this._down = null;
+    const isTap =
+      down !== null &&
+      down.id === id &&
+      at.time - down.time <= TAP_MAX_MS &&
+      Math.hypot(at.x - down.x, at.y - down.y) <= DRAG_SLOP;
+    if (!isTap) {
+      this._lastTap = null;
+      return false;
+    }
+    const last = this._lastTap;
+    if (
+      last !== null &&
+      at.time - last.time <= DOUBLE_TAP_MS &&
+      Math.hypot(at.x - last.x, at.y - last.y) <= DOUBLE_TAP_DISTANCE
+    ) {
+      this._lastTap = null;
+      return true;
+    }
+    this._lastTap = at;
+    return false;
+  }
+}
+
+/** What a double tap does to a picture: from fit to the double-tap zoom, from any zoom to fit. */
+export function doubleTapTarget(scale: number): 'zoomIn' | 'fit' {
+  return scale > 1.01 ? 'fit' : 'zoomIn';
+}
+
+/** Calls `onDoubleTap` with the screen point of every double tap over the element. */
+export function useDoubleTap(onDoubleTap: (clientX: number, clientY: number) => void) {
+  const detector = useRef(new DoubleTapDetector());
+  const point = (e: ReactPointerEvent<HTMLDivElement>): TapPoint => ({
+    x: e.clientX,
+    y: e.clientY,
+    time: e.timeStamp,
+  });
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) {
+        detector.current.cancel();
+        return;
+      }
+      detector.current.down(e.pointerId, point(e));
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (detector.current.up(e.pointerId, point(e))) onDoubleTap(e.clientX, e.clientY);
+    },
+    onPointerCancel: () => detector.current.cancel(),
+  };
+}

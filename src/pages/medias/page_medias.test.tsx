@@ -6,9 +6,9 @@ import type { MemoryPlatform, SeedItem } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
-import { seedPhoto as photo, seedVideo as video } from '../../test_support/media_items';
+import { imageItem, seedPhoto as photo, seedVideo as video } from '../../test_support/media_items';
 import { shown } from '../../test_support/screen_states';
-import { PageMediasState, durationText } from './page_medias';
+import { PageMedias, PageMediasState, durationText, hasKnownDuration } from './page_medias';
 
 vi.mock('../../toolkit/overlay', () => ({
   showToast: vi.fn(),
@@ -85,19 +85,25 @@ describe('album query', () => {
   );
 
   it.each(['denied', 'permanentlyDenied', 'limited'] as const)(
-    'ends silently when the request answers %s, keeping the list and not redrawing',
+    'when the request answers %s, keeps the list and gives the grid’s place to the notice',
     async (answer) => {
       granted();
       p.seedAlbum('KAVIX', [photo('a', 1)]);
       const state = shownState();
       await state._getMedias();
+      expect(state.accessRefused).toBe(false);
       p.setPermission('photos', 'denied', answer);
       const redraw = vi.fn();
       state.subscribe(redraw);
       await state._getMedias();
       expect(ids(state)).toEqual(['a']);
-      expect(redraw).not.toHaveBeenCalled();
+      expect(state.accessRefused).toBe(true);
+      expect(redraw).toHaveBeenCalledOnce();
       expect(showToast).not.toHaveBeenCalled();
+      // Given again (in the system settings), the next query shows the grid.
+      p.setPermission('photos', 'granted');
+      await state._getMedias();
+      expect(state.accessRefused).toBe(false);
     },
   );
 
@@ -391,5 +397,66 @@ describe('opening the viewer', () => {
     void state._getMedias();
     await opening;
     expect(appNavigator.topName).toBe('/');
+  });
+});
+
+describe('nothing selected', () => {
+  it.each([
+    ['report', (state: PageMediasState) => Promise.resolve(state._onReportAction())],
+    ['delete', (state: PageMediasState) => state._onDeleteAction()],
+  ])('%s says that nothing is selected, and does nothing else', async (_name, action) => {
+    const state = await galleryWith([photo('a', 1)]);
+    state._onChecksAction();
+    await action(state);
+    expect(showToast).toHaveBeenCalledWith('Select at least one photo or video first');
+    expect(appNavigator.topName).toBe('/');
+    expect(p.record.deletedIds).toEqual([]);
+    expect(ids(state)).toEqual(['a']);
+  });
+});
+
+describe('long press on a tile', () => {
+  it('turns selection mode on with the item picked, and adds to a selection already made', async () => {
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)]);
+    state._onLongPressItem(state.mediaList[1]!);
+    expect(state.isSelectMode).toBe(true);
+    expect(state.selectList.map((i) => i.id)).toEqual(['b']);
+    state._onLongPressItem(state.mediaList[2]!);
+    // A second long press on a picked item keeps it picked, once.
+    state._onLongPressItem(state.mediaList[1]!);
+    expect(state.selectList.map((i) => i.id)).toEqual(['b', 'c']);
+  });
+});
+
+describe('the grid’s time label', () => {
+  it.each([
+    ['a known length', 65, true],
+    ['a length of 0 (the store gives none)', 0, false],
+    ['a length that is no number', Number.NaN, false],
+    ['a negative length', -3, false],
+  ])('a video with %s: shown %s', (_name, duration, shown) => {
+    expect(hasKnownDuration({ ...imageItem('v'), type: 'video', duration })).toBe(shown);
+  });
+
+  it('never writes a length that is no number as NaN', () => {
+    expect(durationText(Number.NaN)).toBe('00:00');
+  });
+});
+
+describe('album permission refused', () => {
+  it('shows why in place of the grid, each time, and opens the system settings from it', async () => {
+    granted({ permissions: { photos: 'denied' }, permissionAnswers: { photos: 'denied' } });
+    p.seedAlbum('KAVIX', [photo('a', 1)]);
+    for (let opening = 0; opening < 2; opening++) {
+      const { unmount } = render(<PageMedias />);
+      expect(
+        await screen.findByText('Please turn on album access in system settings'),
+      ).toBeTruthy();
+      expect(screen.queryByRole('grid')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Go to settings' }));
+      await vi.waitFor(() => expect(p.record.appSettingsOpened).toBe(opening + 1));
+      unmount();
+    }
+    expect(p.record.permissionRequests).toEqual(['photos', 'photos']);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile } from '../../platform';
@@ -18,18 +19,27 @@ import {
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { GridCheckMark, GridTileOpen, MediaGrid } from '../../widgets/media_grid';
+import { AlbumPermissionNotice } from '../../widgets/album_permission_notice';
+import { GridCheckMark, GridTileOpen, MediaGrid, useItemName } from '../../widgets/media_grid';
 import './page_medias.css';
 
 const MEDIA_KINDS = ['image', 'video'] as const;
 
-/** h:mm:ss, or mm:ss below an hour. */
+/** h:mm:ss, or mm:ss below an hour; a length that is no number counts as 0. */
 export function durationText(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
+  const whole = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
   const hours = Math.trunc(whole / 3600);
   const two = (n: number) => String(n).padStart(2, '0');
   const rest = `${two(Math.trunc((whole % 3600) / 60))}:${two(whole % 60)}`;
   return hours === 0 ? rest : `${hours}:${rest}`;
+}
+
+/**
+ * Whether a video's length is known: the store gives 0 (or, from a damaged entry, no number)
+ * when it has none, and the grid then shows no time rather than a wrong one.
+ */
+export function hasKnownDuration(item: MediaItem): boolean {
+  return Number.isFinite(item.duration) && item.duration > 0;
 }
 
 export class PageMediasState extends ScreenState {
@@ -38,6 +48,8 @@ export class PageMediasState extends ScreenState {
   isSelectMode = false;
   /** The selected items in the order they were selected. */
   selectList: MediaItem[] = [];
+  /** The album permission was refused at the last query: the grid gives way to why. */
+  accessRefused = false;
   /** While a query refills the emptied list, the grid keeps drawing what it held before. */
   private _listBeforeQuery: readonly MediaItem[] = [];
   private _querying = false;
@@ -67,7 +79,9 @@ export class PageMediasState extends ScreenState {
   /** Refills the album list from every album named exactly "KAVIX". */
   async _getMedias(): Promise<void> {
     try {
-      if (!(await ensureAlbumAccess())) return;
+      const granted = await ensureAlbumAccess();
+      if (granted === this.accessRefused) this.setState(() => (this.accessRefused = !granted));
+      if (!granted) return;
       const albums = await queryAlbums(MEDIA_KINDS);
       this._listBeforeQuery = [...this.mediaList];
       this._querying = true;
@@ -116,6 +130,14 @@ export class PageMediasState extends ScreenState {
     });
   }
 
+  /** A long press on a tile: selection mode on, with that item picked. */
+  _onLongPressItem(item: MediaItem): void {
+    this.setState(() => {
+      this.isSelectMode = true;
+      if (!this.isSelected(item)) this.selectList.push(item);
+    });
+  }
+
   _onChecksAction(): void {
     this.setState(() => {
       this.isSelectMode = !this.isSelectMode;
@@ -124,7 +146,10 @@ export class PageMediasState extends ScreenState {
   }
 
   _onReportAction(): void {
-    if (this.selectList.length === 0) return;
+    if (this.selectList.length === 0) {
+      showToast(AppTexts.of().gallery_nothing_selected);
+      return;
+    }
     if (this.selectList.some((item) => item.type === 'video')) {
       showToast(S.of().only_images);
       return;
@@ -149,7 +174,10 @@ export class PageMediasState extends ScreenState {
   }
 
   async _onDeleteAction(): Promise<void> {
-    if (this.selectList.length === 0) return;
+    if (this.selectList.length === 0) {
+      showToast(AppTexts.of().gallery_nothing_selected);
+      return;
+    }
     const s = S.of();
     if (await CommonWidgets.confirmWithTipDialog(s.tip, s.delete_des)) void this._deleteSelection();
   }
@@ -236,6 +264,7 @@ function MediaCell({
   tabIndex: number;
 }) {
   const selected = state.isSelectMode && state.isSelected(item);
+  const name = useItemName(item);
   return (
     <>
       <GridTileOpen
@@ -243,16 +272,19 @@ function MediaCell({
         request={PageMediasState._getThumbData}
         tabIndex={tabIndex}
         onOpen={() => void state._onClickToPlayAction(index)}
+        onLongPress={() => state._onLongPressItem(item)}
       />
       {state.isSelectMode && (
         <GridCheckMark
           checked={selected}
-          label={item.title}
+          label={name}
           tabIndex={tabIndex}
           onToggle={() => state._onCheckItemAction(item)}
         />
       )}
-      {item.type === 'video' && <DurationLabel state={state} item={item} />}
+      {item.type === 'video' && hasKnownDuration(item) && (
+        <DurationLabel state={state} item={item} />
+      )}
     </>
   );
 }
@@ -290,12 +322,16 @@ export function PageMedias() {
           ),
         ],
       })}
-      <MediaGrid
-        items={state.gridItems()}
-        label={s.img_video}
-        className="kx-medias-body"
-        cell={_itemBuilder}
-      />
+      {state.accessRefused ? (
+        <AlbumPermissionNotice />
+      ) : (
+        <MediaGrid
+          items={state.gridItems()}
+          label={s.img_video}
+          className="kx-medias-body"
+          cell={_itemBuilder}
+        />
+      )}
     </div>
   );
 }

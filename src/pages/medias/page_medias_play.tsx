@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
@@ -15,7 +16,13 @@ import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { useHorizontalDrag, usePageTurns } from './media_play_gestures';
+import {
+  DOUBLE_TAP_ZOOM,
+  doubleTapTarget,
+  useDoubleTap,
+  useHorizontalDrag,
+  usePageTurns,
+} from './media_play_gestures';
 import './page_medias_play.css';
 import { useFileUrl } from './use_file_url';
 
@@ -270,6 +277,9 @@ export function PageVideoPlayer({
   );
 }
 
+/** How long a double tap's zoom in or out takes. */
+const ZOOM_ANIMATION_MS = 200;
+
 function ZoomableImage({
   file,
   onZoomed,
@@ -279,28 +289,42 @@ function ZoomableImage({
 }) {
   const { url, failed } = useFileUrl(file.path);
   const [broken, setBroken] = useState(false);
+  const zoom = useRef<ReactZoomPanPinchRef>(null);
+  // The view's own double click zooms by other steps for a finger and a mouse: one rule here.
+  const doubleTap = useDoubleTap((clientX, clientY) => {
+    // After the view's own handling of the finger's release, which would end this zoom.
+    setTimeout(() => {
+      const view = zoom.current;
+      if (!view) return;
+      if (doubleTapTarget(view.state.scale) === 'fit') void view.resetTransform(ZOOM_ANIMATION_MS);
+      else void view.zoomToPoint(DOUBLE_TAP_ZOOM, clientX, clientY, ZOOM_ANIMATION_MS);
+    }, 0);
+  });
   if (failed || broken) return <MissingFile />;
   return (
-    <TransformWrapper
-      minScale={1}
-      maxScale={8}
-      wheel={{ activationKeys: ['Control'] }}
-      trackPadPanning={{ disabled: true }}
-      doubleClick={{ mode: 'toggle' }}
-      onTransform={(_, { scale }) => onZoomed(scale > 1.01)}
-    >
-      <TransformComponent wrapperClass="kx-zoom-wrapper" contentClass="kx-zoom-content">
-        {url !== null && (
-          <img
-            className="kx-zoom-image"
-            src={url}
-            alt={fileTitle(file)}
-            draggable={false}
-            onError={() => setBroken(true)}
-          />
-        )}
-      </TransformComponent>
-    </TransformWrapper>
+    <div className="kx-zoom-page" {...doubleTap}>
+      <TransformWrapper
+        ref={zoom}
+        minScale={1}
+        maxScale={8}
+        wheel={{ activationKeys: ['Control'] }}
+        trackPadPanning={{ disabled: true }}
+        doubleClick={{ disabled: true }}
+        onTransform={(_, { scale }) => onZoomed(scale > 1.01)}
+      >
+        <TransformComponent wrapperClass="kx-zoom-wrapper" contentClass="kx-zoom-content">
+          {url !== null && (
+            <img
+              className="kx-zoom-image"
+              src={url}
+              alt={fileTitle(file)}
+              draggable={false}
+              onError={() => setBroken(true)}
+            />
+          )}
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@ import type { MediaItem } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform, SeedItem } from '../../platform/memory';
 import { shown } from '../../test_support/screen_states';
+import { PageReportSelectMediasState } from './page_report_select_medias';
 import { appNavigator } from '../../toolkit/navigator';
 import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
 import { PrefKeys } from '../../utils/host_contract';
@@ -183,14 +184,17 @@ describe('image row', () => {
     [34, 'photos'],
     [32, 'storage'],
   ] as const)(
-    'on API level %i opens no picker when the %s permission is refused',
+    'on API level %i opens the picker, which asks for the %s permission and shows why it is empty',
     async (level, kind) => {
       p.setApiLevel(level);
       p.setPermission(kind, 'denied', 'permanentlyDenied');
       const state = await openForm();
-      await state._onImagesAction();
+      void state._onImagesAction();
+      expect(topRoute()?.name).toBe('/report_select_medias');
+      const picker = shown(new PageReportSelectMediasState({ selects: [] }));
+      await picker._getMedias();
       expect(p.record.permissionRequests).toEqual([kind]);
-      expect(topRoute()?.name).toBe('/report');
+      expect(picker.accessRefused).toBe(true);
     },
   );
 });

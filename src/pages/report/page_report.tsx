@@ -11,7 +11,7 @@ import { appNavigator, useBackGuard } from '../../toolkit/navigator';
 import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
-import { ensureAlbumAccess, filesOf, gridThumbnail } from '../../utils/album_access';
+import { filesOf, gridThumbnail } from '../../utils/album_access';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
 import { CachedThumbnail } from '../../utils/medias_cache';
@@ -23,7 +23,7 @@ import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
 import { reportFileName, uniqueReportPath } from './report_file';
-import { loadReportFonts } from './report_fonts';
+import { loadReportFonts, reportFontFiles, reportTexts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
 import { ReportDraftStore, sameFormContent } from './report_draft';
 import type { ReportFormContent } from './report_draft';
@@ -251,7 +251,10 @@ export class PageReportState extends ScreenState {
 
   /** Starts reading the report fonts; the save waits for them. */
   _getMeFont(): void {
-    const load = loadReportFonts(this.signal);
+    const locale = currentAppLocale();
+    const labels = reportTexts({ labels: reportLabels(S.of()), values: {}, chosenFindings: [] });
+    const files = reportFontFiles(locale.languageCode, locale.countryCode, labels);
+    const load = loadReportFonts(files, this.signal);
     this._fontLoad = load;
     load.then(
       (fonts) => {
@@ -304,13 +307,11 @@ export class PageReportState extends ScreenState {
     this._keepDraft();
   }
 
-  /** Asks for album access, opens the picker, and takes the list it returns. */
+  /**
+   * Opens the picker and takes the list it returns. The picker asks for album access itself
+   * and says why it shows nothing where access is refused.
+   */
   async _onImagesAction(): Promise<void> {
-    try {
-      if (!(await ensureAlbumAccess())) return;
-    } catch {
-      return;
-    }
     const result = await pushRoute(Routes.reportSelectMedias, { selects: [...this.images] });
     if (!result) return;
     this._filesLoad = this._fetchImageFiles([...result]);
@@ -320,8 +321,7 @@ export class PageReportState extends ScreenState {
 
   /** Builds the report from the form's values as they are now. */
   async _buildPDF(): Promise<Uint8Array> {
-    const fonts = this._fontLoad ?? loadReportFonts(this.signal);
-    await fonts;
+    await this._fontLoad;
     await this._filesLoad;
     const files = platform().files;
     const images: ReportImage[] = [];
@@ -332,6 +332,7 @@ export class PageReportState extends ScreenState {
     }
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
+      countryCode: currentAppLocale().countryCode,
       languageTag: languageTagOf(currentAppLocale()),
       createdAt: new Date(),
       labels: reportLabels(S.of()),
@@ -404,6 +405,7 @@ function FormField({
   return (
     <div className="kx-report-field">
       <input
+        dir="auto"
         id={id}
         className="kx-report-input"
         placeholder=" "
@@ -491,6 +493,7 @@ function FindingsBox({ state }: { state: PageReportState }) {
       </div>
       <div className="kx-report-chosen">{state.chosenFindings.join(', ')}</div>
       <textarea
+        dir="auto"
         className="kx-report-findings-text"
         aria-labelledby={titleId}
         rows={1}
@@ -507,6 +510,7 @@ function OpinionField({ state }: { state: PageReportState }) {
     <div className="kx-report-field kx-report-opinion">
       <textarea
         id={id}
+        dir="auto"
         className="kx-report-input"
         placeholder=" "
         rows={1}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
@@ -9,7 +10,7 @@ import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import type { ShownPdf } from '../../toolkit/pdf_document_view';
+import type { ShownPdf, ZoomStep } from '../../toolkit/pdf_document_view';
 import './page_report_preview.css';
 
 export class PageReportPreviewState extends ScreenState {
@@ -31,12 +32,27 @@ export class PageReportPreviewState extends ScreenState {
   }
 }
 
+/** The browser's own zoom keys, with Ctrl (or ⌘): they zoom the report instead of the page. */
+export function zoomStepOfKey(e: {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}): ZoomStep | null {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
+  if (e.key === '=' || e.key === '+') return 'in';
+  if (e.key === '-' || e.key === '_') return 'out';
+  if (e.key === '0') return 'fit';
+  return null;
+}
+
 /**
- * The PDF at `path` in pdf.js's viewer, made once per path; a short notice where the path
- * names no readable PDF.
+ * The PDF at `path` in pdf.js's viewer, made once per path, with zoom buttons and keys; a
+ * short notice where the path names no readable PDF.
  */
 function PdfView({ path }: { path: string }) {
   const containerRef = useRef<HTMLDivElement>(null);
+  const shownRef = useRef<ShownPdf | undefined>(undefined);
   const [unreadable, setUnreadable] = useState<string | null>(null);
   useEffect(() => {
     const container = containerRef.current;
@@ -50,7 +66,7 @@ function PdfView({ path }: { path: string }) {
         if (gone) return;
         const opened = await showPdf(container, bytes);
         if (gone) opened.destroy();
-        else shown = opened;
+        else shownRef.current = shown = opened;
       } catch {
         if (!gone) setUnreadable(path);
       }
@@ -58,13 +74,51 @@ function PdfView({ path }: { path: string }) {
     return () => {
       gone = true;
       shown?.destroy();
+      shownRef.current = undefined;
     };
   }, [path]);
+  const zoom = (step: ZoomStep) => shownRef.current?.zoom(step);
+  // The keys work wherever the focus is on this screen, the screen itself included.
+  useEffect(() => {
+    const screen = containerRef.current?.closest('.kx-route');
+    if (!screen) return;
+    const onKeyDown = (e: Event) => {
+      const step = zoomStepOfKey(e as KeyboardEvent);
+      if (step === null || !shownRef.current) return;
+      e.preventDefault();
+      shownRef.current.zoom(step);
+    };
+    screen.addEventListener('keydown', onKeyDown);
+    return () => screen.removeEventListener('keydown', onKeyDown);
+  }, []);
+  const texts = AppTexts.of();
   return (
     <div className="kx-preview-body">
       <div ref={containerRef} className="kx-preview-viewer" hidden={unreadable === path}>
         <div className="pdfViewer" />
       </div>
+      {unreadable !== path && (
+        <div className="kx-preview-zoom" role="group">
+          <button
+            type="button"
+            className="kx-preview-zoom-button"
+            aria-label={texts.zoom_out}
+            aria-keyshortcuts="Control+-"
+            onClick={() => zoom('out')}
+          >
+            <span aria-hidden="true">−</span>
+          </button>
+          <button
+            type="button"
+            className="kx-preview-zoom-button"
+            aria-label={texts.zoom_in}
+            aria-keyshortcuts="Control+="
+            onClick={() => zoom('in')}
+          >
+            <span aria-hidden="true">+</span>
+          </button>
+        </div>
+      )}
       {unreadable === path && (
         <p
           className="kx-preview-notice"

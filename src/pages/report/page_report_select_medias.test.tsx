@@ -43,7 +43,7 @@ const byId = (state: PageReportSelectMediasState, id: string) =>
   state.mediaList.find((i) => i.id === id)!;
 
 beforeEach(() => {
-  p = createMemoryPlatform();
+  p = createMemoryPlatform({ permissions: { photos: 'granted', storage: 'granted' } });
   installPlatform(p);
   appNavigator.reset('/report');
   vi.mocked(showToast).mockClear();

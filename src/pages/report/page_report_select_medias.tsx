@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import {
   albumItemsOf,
+  ensureAlbumAccess,
   filesOf,
   gridThumbnail,
   isCaptureAlbum,
@@ -17,7 +18,8 @@ import { pushRoute, useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
-import { GridCheckMark, GridTileOpen, MediaGrid } from '../../widgets/media_grid';
+import { AlbumPermissionNotice } from '../../widgets/album_permission_notice';
+import { GridCheckMark, GridTileOpen, MediaGrid, useItemName } from '../../widgets/media_grid';
 import './page_report_select_medias.css';
 
 /** At most this many photos go into a report. */
@@ -30,6 +32,8 @@ export class PageReportSelectMediasState extends ScreenState {
   mediaList: MediaItem[] = [];
   /** The form's photos, then those picked here in the order of picking. */
   selectList: MediaItem[] = [];
+  /** The album permission was refused: the grid gives way to why. */
+  accessRefused = false;
   private readonly _selects: readonly MediaItem[];
 
   constructor(args?: RouteArgsByName['/report_select_medias']) {
@@ -44,6 +48,11 @@ export class PageReportSelectMediasState extends ScreenState {
   /** The photos of every album named exactly "KAVIX"; the form's picks once one was read. */
   async _getMedias(): Promise<void> {
     try {
+      const granted = await ensureAlbumAccess();
+      if (!granted) {
+        this.setState(() => (this.accessRefused = true));
+        return;
+      }
       const albums = await queryAlbums(MEDIA_KINDS);
       let copied = false;
       for (const album of albums) {
@@ -109,6 +118,7 @@ function PhotoTile({
   tabIndex: number;
 }) {
   const picked = state.isSelected(item);
+  const name = useItemName(item);
   return (
     <>
       <GridTileOpen
@@ -119,7 +129,7 @@ function PhotoTile({
       />
       <GridCheckMark
         checked={picked}
-        label={`${controlNames().select} ${item.title}`}
+        label={`${controlNames().select} ${name}`}
         tabIndex={tabIndex}
         onToggle={() => state._onCheckItemAction(item)}
       />
@@ -159,7 +169,11 @@ export function PageReportSelectMedias() {
           ),
         ],
       })}
-      <MediaGrid items={state.mediaList} label={s.medias} cell={_itemBuilder} />
+      {state.accessRefused ? (
+        <AlbumPermissionNotice />
+      ) : (
+        <MediaGrid items={state.mediaList} label={s.medias} cell={_itemBuilder} />
+      )}
     </div>
   );
 }

@@ -185,29 +185,51 @@ describe('report pictures', () => {
 });
 
 describe('report text', () => {
+  // The labels are English: Latin text is set in the Latin face, but in Vietnamese, whose own
+  // report font is a Latin one.
   it.each([
-    { languageCode: 'ko', font: 'NotoSansKR-Regular' },
-    { languageCode: 'de', font: 'NotoSansSC-Regular' },
-    { languageCode: 'en', font: 'NotoSansSC-Regular' },
-    { languageCode: undefined, font: 'NotoSansSC-Regular' },
-    { languageCode: 'th', font: 'NotoSansThai-Regular' },
+    { languageCode: 'ko', font: 'NotoSans-Regular' },
+    { languageCode: 'de', font: 'NotoSans-Regular' },
+    { languageCode: 'en', font: 'NotoSans-Regular' },
+    { languageCode: undefined, font: 'NotoSans-Regular' },
+    { languageCode: 'th', font: 'NotoSans-Regular' },
+    { languageCode: 'ar', font: 'NotoSans-Regular' },
     { languageCode: 'vi', font: 'NotoSansMono-Regular' },
-  ])('language $languageCode draws with $font', async ({ languageCode, font }) => {
+  ])('Latin labels in a $languageCode report draw with $font', async ({ languageCode, font }) => {
     const [page] = (await build({ languageCode })) as [ReadPage];
     expect(new Set(page.texts.map((t) => t.font))).toEqual(new Set([font]));
   });
 
   it.each([
-    { languageCode: 'zh', value: '张三丰', font: 'NotoSansSC-Regular' },
-    { languageCode: 'ko', value: '김철수', font: 'NotoSansKR-Regular' },
-    { languageCode: 'vi', value: 'Nguyễn Thị Ệ', font: 'NotoSansMono-Regular' },
-    { languageCode: 'de', value: '김철수', font: 'NotoSansKR-Regular' },
-    { languageCode: 'ko', value: 'สมชาย', font: 'NotoSansThai-Regular' },
-    { languageCode: 'th', value: 'Nguyễn', font: 'NotoSansKR-Regular' },
+    { languageCode: 'zh', countryCode: undefined, value: '张三丰', font: 'NotoSansSC-Regular' },
+    { languageCode: 'ja', countryCode: undefined, value: '山田直子', font: 'NotoSansJP-Regular' },
+    { languageCode: 'zh', countryCode: 'HK', value: '陳大文', font: 'NotoSansTC-Regular' },
+    { languageCode: 'zh', countryCode: 'TW', value: '陳大文', font: 'NotoSansTC-Regular' },
+    { languageCode: 'ko', countryCode: undefined, value: '김철수', font: 'NotoSansKR-Regular' },
+    {
+      languageCode: 'vi',
+      countryCode: undefined,
+      value: 'Nguyễn Thị Ệ',
+      font: 'NotoSansMono-Regular',
+    },
+    { languageCode: 'de', countryCode: undefined, value: '김철수', font: 'NotoSansKR-Regular' },
+    { languageCode: 'ko', countryCode: undefined, value: 'สมชาย', font: 'NotoSansThai-Regular' },
+    { languageCode: 'th', countryCode: undefined, value: 'Nguyễn', font: 'NotoSans-Regular' },
+    { languageCode: 'de', countryCode: undefined, value: 'Ελένη Жуков', font: 'NotoSans-Regular' },
+    { languageCode: 'en', countryCode: undefined, value: 'שרה', font: 'NotoSansHebrew-Regular' },
+    {
+      languageCode: 'en',
+      countryCode: undefined,
+      value: 'सीता',
+      font: 'NotoSansDevanagari-Regular',
+    },
+    { languageCode: 'en', countryCode: undefined, value: '🐶', font: 'NotoEmoji-Regular' },
   ])(
-    '$value in a $languageCode report extracts as typed, drawn with $font',
-    async ({ languageCode, value, font }) => {
-      const [page] = (await build({ languageCode, values: { ownerName: value } })) as [ReadPage];
+    '$value in a $languageCode $countryCode report extracts as typed, drawn with $font',
+    async ({ languageCode, countryCode, value, font }) => {
+      const [page] = (await build({ languageCode, countryCode, values: { ownerName: value } })) as [
+        ReadPage,
+      ];
       expect(textLines(page).some((l) => l.startsWith(`Owner’s name: ${value}`))).toBe(true);
       const typed = new Set([...value].filter((c) => c > '~'));
       const drawn = page.texts.filter((t) => [...t.text].some((c) => typed.has(c)));

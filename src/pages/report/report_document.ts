@@ -1,12 +1,8 @@
 import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
-import {
-  REPORT_FONT_FILES,
-  reportFontAsset,
-  type ReportFontAsset,
-  type ReportFontSet,
-} from './report_fonts';
-import { TextShaper, type TextLine } from './report_text_layout';
+import { facesFor, reportFaces, reportTexts, type ReportFontSet } from './report_fonts';
+import { drawTextRun } from './report_run_text';
+import { TextShaper, type ShaperFont, type TextLine } from './report_text_layout';
 import { version } from '../../../package.json';
 
 /** The report's labels, from the message catalog in the current locale at build time. */
@@ -57,6 +53,8 @@ export interface ReportImage {
 export interface ReportDocumentInput {
   /** The current locale's language code; it picks the main font. */
   languageCode: string | undefined;
+  /** The current locale's region, when it has one: it picks the forms of Chinese characters. */
+  countryCode?: string;
   /** The interface language's tag ("ar-DZ", "en"): the document's language. */
   languageTag: string;
   /** The moment of building: the document's creation date, given in local time. */
@@ -113,6 +111,8 @@ type DrawShape =
       x: number;
       baseline: number;
       text: string;
+      /** The characters as typed, in logical order. */
+      source: string;
       colour: string;
     }
   | { kind: 'line'; y: number }
@@ -204,6 +204,7 @@ function lineShapes(
     x: x + run.x,
     baseline: top + line.ascent,
     text: run.text,
+    source: run.source,
     colour,
   }));
 }
@@ -218,9 +219,13 @@ export async function buildReportDocument(
   input: ReportDocumentInput,
   fonts: ReportFontSet,
 ): Promise<Uint8Array> {
-  const main = reportFontAsset(input.languageCode);
-  const order: ReportFontAsset[] = [main, ...REPORT_FONT_FILES.filter((f) => f !== main)];
-  const faces = order.map((name) => ({ name, font: parsedFont(fonts[name]) }));
+  const faces = facesFor(reportFaces(input.languageCode, input.countryCode), reportTexts(input))
+    .filter(({ asset }, i) => i === 0 || fonts[asset] !== undefined)
+    .map(({ asset, claims }): ShaperFont => {
+      const bytes = fonts[asset];
+      if (!bytes) throw new Error(`The report font ${asset} has not been loaded`);
+      return { name: asset, font: parsedFont(bytes), claims };
+    });
   const shaper = new TextShaper(faces);
   const doc = new PDFDocument({
     size: [PAGE_WIDTH, PAGE_HEIGHT],
@@ -252,6 +257,11 @@ export async function buildReportDocument(
   }
   doc.end();
   return bytes;
+}
+
+/** A value that is data, not prose (a date, a number): kept in the order typed in any direction. */
+function isolated(value: string | undefined): string {
+  return value ? `\u2066${value}\u2069` : '';
 }
 
 function documentInfo(input: ReportDocumentInput): PDFKit.DocumentInfo {
@@ -329,8 +339,8 @@ function layout(
   caseLine(
     flow,
     shaper,
-    `${labels.caseNumber} : ${text(values.caseNumber)}`,
-    `${labels.visitDate} : ${text(values.visitDate)}`,
+    `${labels.caseNumber} : ${isolated(values.caseNumber)}`,
+    `${labels.visitDate} : ${isolated(values.visitDate)}`,
   );
   flow.y += h(10);
 
@@ -346,7 +356,7 @@ function layout(
       field(labels.inspectionSite, values.inspectionSite),
     ],
     [
-      field(labels.ownerPhone, values.ownerPhone),
+      field(labels.ownerPhone, isolated(values.ownerPhone)),
       field(labels.petType, values.petType),
       field(labels.petGender, values.petGender),
       field(labels.inspectionItems, values.inspectionItems),
@@ -653,17 +663,6 @@ function drawOp(doc: ReportPdf, op: DrawShape): void {
       });
       break;
   }
-}
-
-/** One shaped run of text at its baseline. */
-function drawTextRun(doc: ReportPdf, run: Extract<DrawShape, { kind: 'text' }>): void {
-  doc.font(run.font).fontSize(run.size).fillColor(run.colour);
-  // Features given keep pdfkit from shaping word by word, which breaks right-to-left runs.
-  doc.text(run.text, run.x, run.baseline, {
-    lineBreak: false,
-    baseline: 'alphabetic',
-    features: [],
-  });
 }
 
 function collect(doc: ReportPdf): Promise<Uint8Array> {

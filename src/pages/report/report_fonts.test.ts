@@ -23,6 +23,40 @@ describe('reportFontAsset', () => {
   });
 });
 
+describe('reportFontFiles', () => {
+  const fontsDir = 'assets/fonts/';
+  it.each([
+    // A report in one language fetches only its own faces while its text is its own.
+    ['zh', undefined, ['病例'], ['support_chinese.ttf']],
+    ['en', undefined, ['Owner’s name'], ['support_chinese.ttf', 'NotoSans-Regular.ttf']],
+    ['ja', undefined, ['山田さん'], ['support_chinese.ttf', 'NotoSansJP-Regular.ttf']],
+    ['zh', 'HK', ['病例'], ['support_chinese.ttf', 'NotoSansTC-Regular.ttf']],
+    ['zh', 'TW', ['病例'], ['support_chinese.ttf', 'NotoSansTC-Regular.ttf']],
+    ['ko', undefined, ['한국 漢字'], ['NotoSansKR-Regular.ttf']],
+    ['ar', undefined, ['محمد 2026'], ['NotoSansArabic-Regular.ttf']],
+    ['ar', undefined, ['محمد Amoxicillin'], ['NotoSansArabic-Regular.ttf', 'NotoSans-Regular.ttf']],
+    ['vi', undefined, ['Nguyễn Thị'], ['NotoSansMono-Regular.ttf']],
+    ['th', undefined, ['กำลัง 中文'], ['NotoSansThai-Regular.ttf', 'support_chinese.ttf']],
+    [
+      'de',
+      undefined,
+      ['Müller שלום नमस्ते 🐶'],
+      [
+        'support_chinese.ttf',
+        'NotoSans-Regular.ttf',
+        'NotoSansHebrew-Regular.ttf',
+        'NotoSansDevanagari-Regular.ttf',
+        'NotoEmoji-Regular.ttf',
+      ],
+    ],
+    // ©, ™ and arrows are drawn by the text faces: no emoji face for them.
+    ['en', undefined, ['Vet© ™ →'], ['support_chinese.ttf', 'NotoSans-Regular.ttf']],
+  ])('%s_%s with %j fetches %j', async (language, country, texts, files) => {
+    const { reportFontFiles } = await import('./report_fonts');
+    expect(reportFontFiles(language, country, texts)).toEqual(files.map((f) => fontsDir + f));
+  });
+});
+
 describe('loadReportFonts', () => {
   let p: MemoryPlatform;
   let fonts: FontsModule;
@@ -39,13 +73,16 @@ describe('loadReportFonts', () => {
     installPlatform(p);
   });
 
-  it('reads the five fonts once per run', async () => {
-    const first = await fonts.loadReportFonts();
-    const second = await fonts.loadReportFonts();
-    expect(second).toBe(first);
-    expect(reads.mock.calls.map(([path]) => path).sort()).toEqual(
-      [...fonts.REPORT_FONT_FILES].sort(),
-    );
+  const FILES = [
+    'assets/fonts/NotoSansKR-Regular.ttf',
+    'assets/fonts/NotoSans-Regular.ttf',
+  ] as const;
+
+  it('reads each file asked for once per run, and no other', async () => {
+    const first = await fonts.loadReportFonts(FILES);
+    const second = await fonts.loadReportFonts([FILES[0]]);
+    expect(second[FILES[0]]).toBe(first[FILES[0]]);
+    expect(reads.mock.calls.map(([path]) => path).sort()).toEqual([...FILES].sort());
     expect(new TextDecoder().decode(first['assets/fonts/NotoSansKR-Regular.ttf'])).toBe(
       'asset:assets/fonts/NotoSansKR-Regular.ttf',
     );
@@ -53,19 +90,19 @@ describe('loadReportFonts', () => {
 
   it('tries again after a failed load', async () => {
     p.knobs.failNext('assets.bytes', new Error('offline'));
-    await expect(fonts.loadReportFonts()).rejects.toThrow('offline');
-    await expect(fonts.loadReportFonts()).resolves.toBeDefined();
-    expect(reads).toHaveBeenCalledTimes(10);
+    await expect(fonts.loadReportFonts(FILES)).rejects.toThrow('offline');
+    await expect(fonts.loadReportFonts(FILES)).resolves.toBeDefined();
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 
   it('rejects an aborted caller while the shared load goes on', async () => {
     p.knobs.delay('assets.bytes', 50);
     const controller = new AbortController();
-    const aborted = fonts.loadReportFonts(controller.signal);
+    const aborted = fonts.loadReportFonts(FILES, controller.signal);
     controller.abort(new Error('form closed'));
     await expect(aborted).rejects.toThrow('form closed');
-    await expect(fonts.loadReportFonts()).resolves.toBeDefined();
-    expect(reads).toHaveBeenCalledTimes(5);
+    await expect(fonts.loadReportFonts(FILES)).resolves.toBeDefined();
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it('the real font files hold the scripts each language needs', async () => {

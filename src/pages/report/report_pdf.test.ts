@@ -75,7 +75,11 @@ describe('buildReportPdf', () => {
     for (const bytes of [first, second]) {
       expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     }
-    expect(reads).toHaveBeenCalledTimes(5);
+    // The English report's own font and the Latin face of its labels, each read once.
+    expect(reads.mock.calls.map(([path]) => path).sort()).toEqual([
+      'assets/fonts/NotoSans-Regular.ttf',
+      'assets/fonts/support_chinese.ttf',
+    ]);
   });
 
   it('rejects when aborted or when the fonts cannot be read', async () => {

@@ -1,5 +1,12 @@
 import type { ReportDocumentInput } from './report_document';
-import { abortError, loadReportFonts, type ReportFontSet } from './report_fonts';
+import {
+  abortError,
+  loadReportFonts,
+  reportFontFiles,
+  reportTexts,
+  type ReportFontAsset,
+  type ReportFontSet,
+} from './report_fonts';
 import type { ReportWorkerRequest, ReportWorkerResponse } from './report_pdf_protocol';
 import ReportPdfWorker from './report_pdf_worker?worker';
 import { workersRun } from '../../toolkit/workers';
@@ -12,7 +19,8 @@ interface Pending {
 interface ReportWorker {
   readonly worker: Worker;
   readonly pending: Map<number, Pending>;
-  fonts?: ReportFontSet;
+  /** The font files the worker holds already. */
+  readonly sent: Set<ReportFontAsset>;
 }
 
 let running: ReportWorker | undefined;
@@ -28,7 +36,8 @@ export async function buildReportPdf(
   input: ReportDocumentInput,
   signal?: AbortSignal,
 ): Promise<Uint8Array> {
-  const fonts = await loadReportFonts(signal);
+  const files = reportFontFiles(input.languageCode, input.countryCode, reportTexts(input));
+  const fonts = await loadReportFonts(files, signal);
   if (signal?.aborted) throw abortError(signal);
   if (!workersRun()) {
     const { buildReportDocument } = await import('./report_document');
@@ -41,7 +50,7 @@ export async function buildReportPdf(
 
 function startWorker(): ReportWorker {
   const worker = new ReportPdfWorker();
-  const started: ReportWorker = { worker, pending: new Map() };
+  const started: ReportWorker = { worker, pending: new Map(), sent: new Set() };
   worker.onmessage = (event: MessageEvent<ReportWorkerResponse>) => {
     const answer = event.data;
     const waiting = started.pending.get(answer.id);
@@ -68,10 +77,13 @@ function inWorker(
 ): Promise<Uint8Array> {
   running ??= startWorker();
   const target = running;
-  if (target.fonts !== fonts) {
-    const sendFonts: ReportWorkerRequest = { kind: 'fonts', fonts };
+  const unsent = Object.entries(fonts).filter(
+    ([asset]) => !target.sent.has(asset as ReportFontAsset),
+  );
+  if (unsent.length > 0) {
+    const sendFonts: ReportWorkerRequest = { kind: 'fonts', fonts: Object.fromEntries(unsent) };
     target.worker.postMessage(sendFonts);
-    target.fonts = fonts;
+    for (const [asset] of unsent) target.sent.add(asset as ReportFontAsset);
   }
   const id = nextId++;
   return new Promise<Uint8Array>((resolve, reject) => {

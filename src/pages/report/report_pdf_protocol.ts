@@ -1,7 +1,7 @@
 import type { ReportDocumentInput } from './report_document';
 import type { ReportFontSet } from './report_fonts';
 
-/** What the page sends the report worker: the fonts once, then one message per build. */
+/** What the page sends the report worker: each font file once, then one message per build. */
 export type ReportWorkerRequest =
   | { kind: 'fonts'; fonts: ReportFontSet }
   | { kind: 'build'; id: number; input: ReportDocumentInput };

@@ -8,18 +8,17 @@ const scope = self as unknown as {
   postMessage(message: ReportWorkerResponse, transfer?: Transferable[]): void;
 };
 
-let fonts: ReportFontSet | undefined;
+/** Every font file the page has sent so far; each comes once. */
+let fonts: ReportFontSet = {};
 
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.kind === 'fonts') {
-    fonts = request.fonts;
+    fonts = { ...fonts, ...request.fonts };
     return;
   }
   const { id, input } = request;
-  const built = fonts
-    ? buildReportDocument(input, fonts)
-    : Promise.reject(new Error('The report fonts have not reached the worker'));
+  const built = buildReportDocument(input, fonts);
   built.then(
     (bytes) => scope.postMessage({ id, ok: true, bytes }, [bytes.buffer]),
     (error: unknown) =>

@@ -15,14 +15,16 @@ const standardFontDataUrl = pathToFileURL(
 
 export const PAGE_HEIGHT = 841.89;
 
-/** The five report fonts as `npm run fonts` copied them. */
+/** Every report font as `npm run fonts` copied it, read once per test file. */
+let fonts: ReportFontSet | undefined;
 export function testFonts(): ReportFontSet {
-  return Object.fromEntries(
+  fonts ??= Object.fromEntries(
     REPORT_FONT_FILES.map((path) => [
       path,
       new Uint8Array(readFileSync(join(root, 'public', path))),
     ]),
-  ) as unknown as ReportFontSet;
+  );
+  return fonts;
 }
 
 type FixtureName = 'square' | 'landscape' | 'portrait';

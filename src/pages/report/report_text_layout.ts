@@ -1,21 +1,26 @@
-import bidiFactory from 'bidi-js';
+import bidiFactory, { type EmbeddingLevels } from 'bidi-js';
 import type { Font } from 'fontkit';
 
 /** A font the shaper may draw with, under the name the document registered it by. */
 export interface ShaperFont {
   readonly name: string;
   readonly font: Font;
+  /** The characters this font is the first choice for (its scripts), when it has them. */
+  readonly claims?: RegExp;
 }
 
 /** One visual run of a line: drawn with one text call at `x` from the line's start. */
 export interface PlacedRun {
   readonly font: string;
+  /** The characters as handed to the shaper: mirrored, in the font's own direction. */
   readonly text: string;
+  /** The characters as typed, in logical order: what a reader of the file extracts. */
+  readonly source: string;
   readonly x: number;
   readonly width: number;
 }
 
-/** One laid-out line: runs in visual order on a common baseline `ascent` below the line's top. */
+/** One laid-out line: runs in reading order, each at its own `x`, on a common baseline `ascent` below the line's top. */
 export interface TextLine {
   readonly runs: readonly PlacedRun[];
   readonly width: number;
@@ -42,15 +47,18 @@ const bidi = bidiFactory();
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const words = new Intl.Segmenter(undefined, { granularity: 'word' });
 const COMMON = /^[\p{Script=Common}\p{Script=Inherited}]+$/u;
+/** Direction marks, embeddings and isolates: they steer the bidi algorithm and are never drawn. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
 const NO_BREAK_BEFORE = /^[\p{Pe}\p{Pf}\p{Po}]/u;
 const NO_BREAK_AFTER = /[\p{Ps}\p{Pi}]$/u;
 const SPACE = /^\s+$/u;
 
 /**
- * Lays text out in lines for the report: a font per character (the main font, else the first
- * report font that has it), breaks from `Intl.Segmenter`, right-to-left runs put in visual order
- * by the bidi algorithm, one run per font and direction.
+ * Lays text out in lines for the report: a font per character (the font that claims its script,
+ * else the first report font that has it; neutral characters keep their neighbours' font),
+ * breaks from `Intl.Segmenter`, runs put in visual order by the bidi algorithm, one run per font
+ * and direction.
  */
 export class TextShaper {
   private readonly widths = new Map<string, { width: number; rtl: boolean }>();
@@ -66,33 +74,55 @@ export class TextShaper {
   }
 
   private paragraphLines(paragraph: string, size: number, maxWidth: number): TextLine[] {
-    const levels = bidi.getEmbeddingLevels(paragraph, 'auto').levels;
-    const clusters = this.clusters(paragraph, levels);
+    const embedding = bidi.getEmbeddingLevels(paragraph, 'auto');
+    const clusters = this.clusters(paragraph, embedding.levels);
     const ranges = this.breakLines(paragraph, clusters, size, maxWidth);
-    return ranges.map(([start, end]) => this.line(paragraph, clusters, start, end, size));
+    return ranges.map(([start, end]) =>
+      this.line(paragraph, embedding, clusters, start, end, size),
+    );
   }
 
+  /** Neutral clusters take the font of the cluster before them, else of the one after them. */
   private clusters(text: string, levels: Uint8Array): Cluster[] {
-    const result: Cluster[] = [];
-    let previous: number | undefined;
-    for (const { segment, index } of graphemes.segment(text)) {
-      const font = this.fontFor(segment, previous);
-      result.push({ start: index, end: index + segment.length, font, level: levels[index] ?? 0 });
-      previous = font;
+    const segments = [...graphemes.segment(text)];
+    const own = segments.map(({ segment }) =>
+      COMMON.test(segment) ? undefined : this.fontFor(segment),
+    );
+    const following: (number | undefined)[] = [];
+    let next: number | undefined;
+    for (let i = segments.length - 1; i >= 0; i--) {
+      following[i] = next;
+      next = own[i] ?? next;
     }
-    return result;
+    let previous: number | undefined;
+    return segments.map(({ segment, index }, i) => {
+      const font =
+        own[i] ??
+        [previous, following[i]].find((f) => f !== undefined && this.covers(f, segment)) ??
+        this.fontFor(segment);
+      previous = font;
+      return { start: index, end: index + segment.length, font, level: levels[index] ?? 0 };
+    });
   }
 
-  private fontFor(cluster: string, previous: number | undefined): number {
-    const codePoints = [...cluster]
-      .filter((c) => !IGNORABLE.test(c))
-      .map((c) => c.codePointAt(0) ?? 0);
-    const covers = (i: number) =>
-      codePoints.every((cp) => this.fonts[i]?.font.hasGlyphForCodePoint(cp));
-    if (previous !== undefined && COMMON.test(cluster) && covers(previous)) return previous;
-    const whole = this.fonts.findIndex((_, i) => covers(i));
+  private covers(font: number, cluster: string): boolean {
+    const face = this.fonts[font]?.font;
+    return (
+      face !== undefined &&
+      [...cluster].every(
+        (c) => IGNORABLE.test(c) || face.hasGlyphForCodePoint(c.codePointAt(0) ?? 0),
+      )
+    );
+  }
+
+  private fontFor(cluster: string): number {
+    const claimed = this.fonts.findIndex(
+      (f, i) => f.claims !== undefined && f.claims.test(cluster) && this.covers(i, cluster),
+    );
+    if (claimed >= 0) return claimed;
+    const whole = this.fonts.findIndex((_, i) => this.covers(i, cluster));
     if (whole >= 0) return whole;
-    const base = codePoints[0];
+    const base = [...cluster].find((c) => !IGNORABLE.test(c))?.codePointAt(0);
     const partial =
       base === undefined ? -1 : this.fonts.findIndex((f) => f.font.hasGlyphForCodePoint(base));
     return partial >= 0 ? partial : 0;
@@ -174,7 +204,7 @@ export class TextShaper {
   ): number {
     let width = 0;
     for (const run of fontRuns(clusters, start, end, false)) {
-      width += this.measure(run.font, text.slice(run.start, run.end), size).width;
+      width += this.measure(run.font, drawable(text.slice(run.start, run.end)), size).width;
     }
     return width;
   }
@@ -199,12 +229,14 @@ export class TextShaper {
 
   private line(
     text: string,
+    embedding: EmbeddingLevels,
     clusters: readonly Cluster[],
     start: number,
     end: number,
     size: number,
   ): TextLine {
-    const runs = visualOrder(fontRuns(clusters, start, end, true));
+    const runs = visualOrder(text, embedding, fontRuns(clusters, start, end, true), start, end);
+    const mirrored = bidi.getMirroredCharactersMap(text, embedding.levels, start, end - 1);
     const used = new Set([0, ...runs.map((r) => r.font)]);
     let ascent = 0;
     let descent = 0;
@@ -214,16 +246,29 @@ export class TextShaper {
       descent = Math.max(descent, (-font.descent / font.unitsPerEm) * size);
     }
     const placed: PlacedRun[] = [];
+    const starts = new Map<PlacedRun, number>();
     let x = 0;
     for (const run of runs) {
       const rtl = run.level % 2 === 1;
-      const logical = text.slice(run.start, run.end);
-      const mirrored = rtl ? mirror(logical) : logical;
-      const measured = this.measure(run.font, mirrored, size);
-      const drawn = measured.rtl === rtl ? mirrored : reverseClusters(mirrored);
-      placed.push({ font: this.fontAt(run.font).name, text: drawn, x, width: measured.width });
+      const source = drawable(text.slice(run.start, run.end));
+      if (source === '') continue;
+      let shaped = '';
+      for (let i = run.start; i < run.end; i++) shaped += mirrored.get(i) ?? text[i];
+      shaped = drawable(shaped);
+      const measured = this.measure(run.font, shaped, size);
+      const drawn = measured.rtl === rtl ? shaped : reverseClusters(shaped);
+      placed.push({
+        font: this.fontAt(run.font).name,
+        text: drawn,
+        source,
+        x,
+        width: measured.width,
+      });
       x += measured.width;
+      starts.set(placed.at(-1) as PlacedRun, run.start);
     }
+    // Drawn in reading order, so a reader that keeps the page's order reads the line as typed.
+    placed.sort((a, b) => (starts.get(a) ?? 0) - (starts.get(b) ?? 0));
     return {
       runs: placed,
       width: x,
@@ -257,30 +302,22 @@ function fontRuns(
   return runs;
 }
 
-/** The bidi algorithm's rule L2 over whole runs. */
-function visualOrder(runs: Run[]): Run[] {
-  const order = [...runs];
-  const levels = order.map((r) => r.level);
-  const highest = Math.max(0, ...levels);
-  const lowestOdd = Math.min(...levels.filter((l) => l % 2 === 1), highest + 1);
-  for (let level = highest; level >= lowestOdd; level--) {
-    let i = 0;
-    while (i < order.length) {
-      if ((order[i]?.level ?? 0) < level) {
-        i++;
-        continue;
-      }
-      let j = i;
-      while (j < order.length && (order[j]?.level ?? 0) >= level) j++;
-      order.splice(i, j - i, ...order.slice(i, j).reverse());
-      i = j;
-    }
-  }
-  return order;
+/** Runs in the order the bidi algorithm shows the line's characters. */
+function visualOrder(
+  text: string,
+  embedding: EmbeddingLevels,
+  runs: Run[],
+  start: number,
+  end: number,
+): Run[] {
+  const shown = bidi.getReorderedIndices(text, embedding, start, end - 1);
+  const position = new Map(shown.map((index, at) => [index, at]));
+  return runs.sort((a, b) => (position.get(a.start) ?? 0) - (position.get(b.start) ?? 0));
 }
 
-function mirror(text: string): string {
-  return [...text].map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
+/** The text without the bidi controls, which steer the order but draw nothing. */
+function drawable(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
 }
 
 function reverseClusters(text: string): string {

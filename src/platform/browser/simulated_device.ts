@@ -33,6 +33,8 @@ export interface DeviceSnapshot extends PersistedDeviceState {
   endedWithCode: number | null;
   prompt: PermissionPrompt | null;
   keyboardVisible: boolean;
+  /** Whether the app's system settings page is open (the device panel stands for it). */
+  appSettingsOpen: boolean;
   /** The window the fill-window frame is given. */
   fillSize: WindowMetrics;
 }
@@ -118,6 +120,7 @@ export class SimulatedDevice {
       endedWithCode: null,
       prompt: null,
       keyboardVisible: false,
+      appSettingsOpen: false,
       fillSize,
     };
     this._lastWindow = frameWindow(this._snapshot);
@@ -233,7 +236,16 @@ export class SimulatedDevice {
         this._update({ prompt });
       });
     },
+    openAppSettings: () => {
+      this._update({ appSettingsOpen: true });
+      return Promise.resolve();
+    },
   };
+
+  /** Leaves the app's system settings page. */
+  closeAppSettings(): void {
+    this._update({ appSettingsOpen: false });
+  }
 }
 
 function statusOf(answer: PermissionAnswer): PermissionStatus {

@@ -77,6 +77,8 @@ export function createMemoryDevice(
         permissionStatus.set(kind, answer);
         return answer;
       }),
+    openAppSettings: () =>
+      guard('permissions.openAppSettings', () => void record.appSettingsOpened++),
   };
 
   const controls: MemoryDeviceControls = {

@@ -14,6 +14,8 @@ export interface MemoryRecord {
   exitCodes: number[];
   sharedFiles: string[][];
   permissionRequests: PermissionKind[];
+  /** How many times the app's system settings page was asked for. */
+  appSettingsOpened: number;
   deletedIds: string[][];
   thumbnailRequests: { id: string; options: ThumbnailOptions }[];
   fileRequests: string[];
@@ -27,6 +29,7 @@ export function emptyRecord(): MemoryRecord {
     exitCodes: [],
     sharedFiles: [],
     permissionRequests: [],
+    appSettingsOpened: 0,
     deletedIds: [],
     thumbnailRequests: [],
     fileRequests: [],
