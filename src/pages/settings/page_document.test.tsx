@@ -311,6 +311,32 @@ describe('screen', () => {
     view.unmount();
   });
 
+  it('draws only the rows in view of a long history, newest first, keeping the row under rename', async () => {
+    const many: Record<string, number> = {};
+    for (let i = 0; i < 2000; i++) many[`${i}.pdf`] = i * 1000;
+    await seed(many);
+    const view = render(<PageDocumentList />);
+    await screen.findByRole('listitem', { name: '1999' });
+    const drawn = () => screen.getAllByRole('listitem');
+    expect(drawn().length).toBeLessThan(60);
+    expect(
+      drawn()
+        .slice(0, 3)
+        .map((li) => li.getAttribute('aria-label')),
+    ).toEqual(['1999', '1998', '1997']);
+    expect(drawn()[0]!.getAttribute('aria-setsize')).toBe('2000');
+    expect(drawn()[1]!.getAttribute('aria-posinset')).toBe('2');
+    fireEvent.click(within(drawn()[0]!).getByRole('button', { name: 'Edit' }));
+    // Scrolled to the end, the list draws its last rows and still the row under rename.
+    const body = view.container.querySelector<HTMLElement>('.kx-settings-body')!;
+    // jsdom lays nothing out: the body says it is scrolled to the end.
+    Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => 2000 * 53 });
+    act(() => void fireEvent.scroll(body));
+    await screen.findByRole('listitem', { name: '0' });
+    expect(screen.getByRole('textbox', { name: '1999' })).toBeTruthy();
+    view.unmount();
+  });
+
   it('drops the typed name when it closes during a rename', async () => {
     await seed({ '1.pdf': 1000 });
     const state = shown(new PageDocumentListState());

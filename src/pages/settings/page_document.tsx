@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { MouseEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
@@ -12,6 +13,8 @@ import { reportsFolder } from '../../utils/reports_folder';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
+import { DocumentListView } from './document_list_view';
+import type { RowSlot } from './document_list_view';
 import { RowIconButton, SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_document.css';
 
@@ -166,7 +169,15 @@ export class PageDocumentListState extends ScreenState {
   }
 }
 
-function DocumentRow({ state, index }: { state: PageDocumentListState; index: number }) {
+function DocumentRow({
+  state,
+  index,
+  slot,
+}: {
+  state: PageDocumentListState;
+  index: number;
+  slot: RowSlot;
+}) {
   const entry = state.documents[index];
   if (entry === undefined) return null;
   const names = controlNames();
@@ -180,8 +191,9 @@ function DocumentRow({ state, index }: { state: PageDocumentListState; index: nu
   return (
     // The row's free space opens it like its name does; the name button is the keyboard's way.
     <li
+      {...slot}
       aria-label={label}
-      className="kx-document-row"
+      className={`kx-document-row ${slot.className}`}
       style={{ borderBottomColor: ColorConfig.mainColor }}
       onClick={onRowTap}
     >
@@ -233,9 +245,12 @@ function DocumentRow({ state, index }: { state: PageDocumentListState; index: nu
 /** The report history: the reports folder as a list, newest first. */
 export function PageDocumentList() {
   const state = useScreenState(() => new PageDocumentListState());
+  const bodyRef = useRef<HTMLDivElement>(null);
   const s = S.of();
+  const documents = state.documents;
   return (
     <SettingsPage
+      bodyRef={bodyRef}
       header={CommonWidgets.appBar(s.report, () => appNavigator.pop(), {
         actions: [
           <RowIconButton
@@ -247,11 +262,16 @@ export function PageDocumentList() {
         ],
       })}
     >
-      <ul className="kx-document-list" aria-label={s.report}>
-        {state.documents.map((entry, index) => (
-          <DocumentRow key={entry.path} state={state} index={index} />
-        ))}
-      </ul>
+      <DocumentListView
+        label={s.report}
+        count={documents.length}
+        rowKey={(index) => documents[index]?.path ?? String(index)}
+        keptIndex={state.editing ? state.editingIndex : -1}
+        scrollElement={bodyRef}
+        renderRow={(index, slot) => (
+          <DocumentRow key={documents[index]?.path} state={state} index={index} slot={slot} />
+        )}
+      />
     </SettingsPage>
   );
 }
