@@ -326,6 +326,12 @@ describe('screen', () => {
     ).toEqual(['1999', '1998', '1997']);
     expect(drawn()[0]!.getAttribute('aria-setsize')).toBe('2000');
     expect(drawn()[1]!.getAttribute('aria-posinset')).toBe('2');
+    // Each row has its own place in the list, under the one before it.
+    expect(drawn().slice(0, 3).map((li) => li.style.transform)).toEqual([
+      'translateY(0px)',
+      'translateY(53px)',
+      'translateY(106px)',
+    ]);
     fireEvent.click(within(drawn()[0]!).getByRole('button', { name: 'Edit' }));
     // Scrolled to the end, the list draws its last rows and still the row under rename.
     const body = view.container.querySelector<HTMLElement>('.kx-settings-body')!;

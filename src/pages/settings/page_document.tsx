@@ -194,7 +194,7 @@ function DocumentRow({
       {...slot}
       aria-label={label}
       className={`kx-document-row ${slot.className}`}
-      style={{ borderBottomColor: ColorConfig.mainColor }}
+      style={{ ...slot.style, borderBottomColor: ColorConfig.mainColor }}
       onClick={onRowTap}
     >
       {editing ? (
