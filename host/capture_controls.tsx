@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeEvent } from 'react';
 import type { SimulatedCaptureHost } from './capture_host';
 import {
@@ -18,6 +18,13 @@ const LARGE_ALBUM = 99999;
 const BURST = 10_000;
 /** Grouped by hand: a number formatter would cost its set-up while the page starts. */
 const BURST_LABEL = String(BURST).replace(/\B(?=(\d{3})+$)/g, ',');
+
+/** A recording's running time as a recorder shows it: minutes and seconds. */
+function runningTime(milliseconds: number): string {
+  const seconds = Math.floor(milliseconds / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
 
 /** Refused before anything is captured. */
 class NoCameraPermission extends Error {
@@ -59,6 +66,16 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
     }).then(saved, failed);
   };
 
+  // While a recording runs, the status counts its seconds.
+  useEffect(() => {
+    if (!recording) return;
+    const started = performance.now();
+    const show = () => setStatus(`Recording… ${runningTime(performance.now() - started)}`);
+    show();
+    const timer = setInterval(show, 250);
+    return () => clearInterval(timer);
+  }, [recording]);
+
   const onRecord = () => {
     if (recording) {
       setRecording(null);
@@ -71,7 +88,6 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
       if (!host.cameraAllowed) throw new NoCameraPermission();
       const settings = await readCaptureSettings(preferences);
       setRecording(new VideoCapture(store, () => host.currentPicture(), settings));
-      setStatus('Recording…');
     })()
       .catch((error: unknown) => {
         setStatus(error instanceof Error ? error.message : 'The recording did not start');

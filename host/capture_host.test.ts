@@ -39,9 +39,17 @@ function hostWithSilentApp(camera: PermissionAnswer) {
         args: null,
       }),
     );
-  const until = async (done: () => boolean) => {
-    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
+  /** Resolves at the host's first change (or at once) after which `done` holds. */
+  const until = (done: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!done()) return;
+        stop();
+        resolve();
+      };
+      const stop = host.subscribe(check);
+      check();
+    });
   return { host, device, startPreview, until, close: () => channel.port1.close() };
 }
 

@@ -4,6 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from './platform/memory';
 import { freshApp } from './test_support/fresh_app';
 import { seededPreferences } from './test_support/preferences';
+import { LANGUAGE_FONTS_WAIT_MS } from './toolkit/ui_fonts';
 import { PrefKeys } from './utils/host_contract';
 
 // A file of its own: other starts load their fonts after their first frames, which would land
@@ -20,11 +21,10 @@ afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   Reflect.deleteProperty(document, 'fonts');
+  vi.useRealTimers();
 });
 
 it('draws home before it fetches the language’s fonts; a screen opened meanwhile waits for them', async () => {
-  const nextFrame = () =>
-    act(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
   const pending: (() => void)[] = [];
   const load = vi.fn(
     (_font: string, _text: string) =>
@@ -43,19 +43,19 @@ it('draws home before it fetches the language’s fonts; a screen opened meanwhi
   expect(element.querySelector('[data-route="/"]')).not.toBeNull();
   expect(load).not.toHaveBeenCalled();
 
-  await nextFrame();
   await vi.waitFor(
     () => expect(load.mock.calls.map(([, text]) => text).join('')).toContain('设置'),
     LOADED,
   );
+  // The clock of the screen's longest wait for the fonts is the test's own.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   act(() => void app.appNavigator.pushNamed('/news'));
-  // Its module is in: only the fonts hold it back.
-  await act(async () => {
-    await import('./pages/news/page_news');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(() => import('./pages/news/page_news'));
+  // Its module is in: only the fonts hold it back, up to the last moment of that wait.
+  await act(() => vi.advanceTimersByTimeAsync(LANGUAGE_FONTS_WAIT_MS - 1));
   const news = () => element.querySelector('[data-route="/news"]');
   expect(news()?.textContent).toBe('');
+  vi.useRealTimers();
 
   act(() => {
     for (const arrive of pending.splice(0)) arrive();

@@ -13,6 +13,7 @@ import { preferencesByName, seededPreferences } from '../test_support/preference
 import type { PreferenceSeed } from '../test_support/preferences';
 import { PREFERENCE_PREFIX, PrefKeys } from './host_contract';
 import { SPGlobal } from './sp_global';
+import { encodeStoredList } from './stored_list';
 
 /** A device holding `seed`, and `raw` entries under keys as given; the store opened. */
 async function start(
@@ -29,10 +30,6 @@ async function start(
 const onDevice = (p: MemoryPlatform) => preferencesByName(p.storedPreferences);
 
 describe('SPGlobal', () => {
-  it('has a prefix of 8 characters', () => {
-    expect(PREFERENCE_PREFIX).toHaveLength(8);
-  });
-
   it('loads only prefixed entries, under their key names', async () => {
     await start(
       {
@@ -405,5 +402,59 @@ describe('localStorage preferences', () => {
     await SPGlobal.init();
     expect(SPGlobal.getStorage(PrefKeys.localLanguage)).toBe('ru_RU');
     expect(SPGlobal.getStorage(PrefKeys.privacyAgree)).toBe(true);
+  });
+});
+
+describe('the stored forms the capture host reads', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    installPlatform({
+      ...createMemoryPlatform(),
+      preferences: createLocalStoragePreferences(localStorage),
+    });
+  });
+
+  // Spelled out: the host opens these entries by their literal names and decodes these texts.
+  it.each<[string, PreferenceValue, string, string]>([
+    [PrefKeys.privacyAgree, true, 'kavix.spprivacy_agree', 'true'],
+    [PrefKeys.localLanguage, 'de_DE', 'kavix.splocal_language', '"de_DE"'],
+    [
+      PrefKeys.patientIds,
+      encodeStoredList(['A-001', 'A-002']),
+      'kavix.sppatient_ids',
+      '"[\\"A-001\\",\\"A-002\\"]"',
+    ],
+    [PrefKeys.usingPatientId, 'A-001', 'kavix.spusing_patient_id', '"A-001"'],
+    [PrefKeys.addPatientIdSwitch, false, 'kavix.spadd_patient_id_switch', 'false'],
+    [PrefKeys.editPatientIdSwitch, true, 'kavix.spedit_patient_id_switch', 'true'],
+    [PrefKeys.fileNames, encodeStoredList([]), 'kavix.spfile_names', '"[]"'],
+    [PrefKeys.useringFileName, 'Dr. Wu', 'kavix.spusering_file_name', '"Dr. Wu"'],
+    [PrefKeys.presetFileNameSwitch, true, 'kavix.sppreset_file_name_switch', 'true'],
+    [PrefKeys.timeTampSwitch, true, 'kavix.sptime_tamp_switch', 'true'],
+    [PrefKeys.pdfPath, '/medias/Case 1.pdf', 'kavix.sppdf_path', '"/medias/Case 1.pdf"'],
+    // The text "true" stays a text, apart from the truth value.
+    [PrefKeys.usingPatientId, 'true', 'kavix.spusing_patient_id', '"true"'],
+  ])('%s = %j is stored as %s = %s', async (key, value, storedKey, storedText) => {
+    await SPGlobal.init();
+    SPGlobal.setStorage(key, value);
+    await SPGlobal.flush();
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual({ [storedKey]: storedText });
+  });
+
+  it('reads what the host or an older run wrote in those forms', async () => {
+    localStorage.setItem('kavix.sptime_tamp_switch', 'true');
+    localStorage.setItem('kavix.sppatient_ids', '"[\\"A-001\\",\\"B\\"]"');
+    localStorage.setItem('kavix.spusering_file_name', '"Bello"');
+    // Without the prefix the entry is not the app's.
+    localStorage.setItem('local_language', '"de_DE"');
+    await SPGlobal.init();
+    expect(SPGlobal.getBool(PrefKeys.timeTampSwitch)).toBe(true);
+    expect(SPGlobal.getList(PrefKeys.patientIds)).toEqual(['A-001', 'B']);
+    expect(SPGlobal.getText(PrefKeys.useringFileName)).toBe('Bello');
+    expect(SPGlobal.getText(PrefKeys.localLanguage)).toBe('');
+  });
+
+  it('has the prefix the host adds to each name', () => {
+    expect(PREFERENCE_PREFIX).toBe('kavix.sp');
   });
 });

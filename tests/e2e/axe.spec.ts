@@ -121,7 +121,16 @@ const STEPS: readonly [
       await top(page).locator('.kx-report-findings-text').fill('Redness');
     },
   ],
-  ['report image picker', (page) => top(page).locator('.kx-report-images').click()],
+  ['report form, leave question', (page) => top(page).locator('.kx-app-bar-back').click()],
+  [
+    'report image picker',
+    async (page) => {
+      // The question's first button keeps the form.
+      await page.getByRole('dialog').getByRole('button').first().click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await top(page).locator('.kx-report-images').click();
+    },
+  ],
   [
     'report image picker, six at most',
     async (page, s) => {
@@ -273,10 +282,13 @@ for (const [language, stored, table] of [
     const faults: string[] = [];
     const palette = new Set<string>();
     for (const [name, bringUp] of STEPS) {
-      // A fading toast has the contrast of neither of its ends: the last step's leaves first,
-      // once the pointer no longer holds it.
+      // A fading toast has the contrast of neither of its ends: the last step's is tapped
+      // away (as a user dismisses it) and has gone before the next step comes up.
+      await page
+        .locator('.kx-toast')
+        .evaluateAll((toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
       await page.mouse.move(0, 0);
-      await expect(page.locator('.kx-toast')).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.locator('.kx-toast')).toHaveCount(0);
       await bringUp(page, s, n);
       await routesSettled(page);
       const found = await axeFindings(page);

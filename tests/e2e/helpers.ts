@@ -179,3 +179,41 @@ export async function blockReportsFolder(page: Page): Promise<void> {
     await writable.close();
   }, REPORTS);
 }
+
+/** Takes away whatever stands where the reports folder belongs: the folder and its reports, or a file. */
+export async function clearReportsFolder(page: Page): Promise<void> {
+  await page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1))
+      dir = await dir.getDirectoryHandle(part, { create: true });
+    await dir.removeEntry(parts.at(-1) ?? '', { recursive: true }).catch(() => {});
+  }, REPORTS);
+}
+
+/** The device's own sizes of the frames; the fill frame takes what the window leaves. */
+const FRAME_SIZES: Record<FrameKind, [number, number] | null> = {
+  phone: [873, 393],
+  tablet: [1280, 800],
+  fill: null,
+};
+
+/**
+ * Turns the device to the frame `kind` through its panel, until it has that frame's size (in
+ * either orientation: a screen may hold the device upright) and is scaled into the window.
+ */
+export async function showDeviceFrame(page: Page, kind: FrameKind): Promise<void> {
+  await devicePanel(page).getByLabel('Frame').selectOption(kind);
+  await page.waitForFunction((size) => {
+    const device = document.querySelector<HTMLElement>('.device-frame');
+    const area = document.querySelector('.device-area')?.getBoundingClientRect();
+    if (!device || !area) return false;
+    const [long, short] = size ?? [
+      Math.max(320, Math.floor(area.width)),
+      Math.max(240, Math.floor(area.height)),
+    ];
+    const { offsetWidth: width, offsetHeight: height } = device;
+    const sized = (width === long && height === short) || (width === short && height === long);
+    const scale = size ? Math.min(1, area.width / width, area.height / height) : 1;
+    return sized && Math.abs(device.getBoundingClientRect().width - width * scale) < 1;
+  }, FRAME_SIZES[kind]);
+}

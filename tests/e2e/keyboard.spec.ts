@@ -109,7 +109,8 @@ test('keyboard only: a new report — a day picked with the arrow keys, findings
   await page.locator('[data-route="/report_history"]').waitFor();
   await tabTo(page, '新建报告', 'body');
   await page.keyboard.press('Enter');
-  await page.locator(form).waitFor();
+  // The form takes the focus once it has slid in, not as soon as it is attached.
+  await expect(page.locator(`${form}:focus-within`)).toBeAttached();
 
   // The picker opens on today, the arrow keys move the day, OK writes it into the field.
   await tabTo(page, '检查日期', form);
@@ -180,4 +181,50 @@ test('keyboard only: a new report — a day picked with the arrow keys, findings
   await expect.poll(async () => (await focused(page, form)).name).toBe('保存');
   await expect(date).toHaveValue(picked);
   await expect(page.locator(`${form} .kx-report-chosen`)).toHaveText('肿物, 充血');
+});
+
+test('keyboard only: Page Up and Down move the gallery focus a screenful, Home and End to the ends', async ({
+  page,
+}) => {
+  const gallery = '[data-route="/medias"]';
+  await seedFirstStart(page, { [PrefKeys.privacyAgree]: true });
+  await page.goto('/');
+  // Five rows of five: more than twice what the phone frame shows at once.
+  await importPhotos(
+    page,
+    Array.from({ length: 25 }, (_, i) => `p${String(i).padStart(2, '0')}.png`),
+  );
+  await hostPanel(page).getByRole('button', { name: 'Gallery', exact: true }).click();
+  await expect(page.locator(`${gallery} [role="gridcell"]`).first()).toBeVisible();
+  await page.locator(`${gallery} .kx-grid-open`).first().focus();
+
+  /** The position in the album of the cell that has the focus, and whether it is in view. */
+  const focusedCell = () =>
+    page.evaluate((route) => {
+      const active = document.activeElement;
+      const cell = active?.closest<HTMLElement>('[data-index]');
+      const body = document.querySelector(`${route} .kx-medias-body`)!.getBoundingClientRect();
+      const box = active?.getBoundingClientRect();
+      return {
+        index: cell ? Number(cell.dataset.index) : null,
+        inView: !!box && box.top >= body.top - 1 && box.bottom <= body.bottom + 1,
+      };
+    }, gallery);
+
+  // Two rows of cells fill the phone frame's height: a screenful is ten cells.
+  for (const [key, index] of [
+    ['PageDown', 10],
+    ['PageDown', 20],
+    ['ArrowRight', 21],
+    ['PageUp', 11],
+    ['End', 24],
+    // Past the last cell the focus stays on it, and before the first on that one.
+    ['PageDown', 24],
+    ['PageUp', 14],
+    ['Home', 0],
+    ['PageUp', 0],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(focusedCell, { message: key }).toEqual({ index, inView: true });
+  }
 });

@@ -16,6 +16,7 @@ import {
   routesSettled,
   seedFirstStart,
   seedReports,
+  showDeviceFrame,
 } from './helpers';
 
 const ALL_KEYS = [...english.messages.keys()];
@@ -42,6 +43,14 @@ async function overflowingTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 && rect.height === 0) continue;
+      // Clipped away on purpose, for assistive technology only: not drawn, so not cut.
+      let spokenOnly = false;
+      for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.clipPath === 'inset(50%)' || style.clip === 'rect(0px, 0px, 0px, 0px)')
+          spokenOnly = true;
+      }
+      if (spokenOnly) continue;
       // Below the fold of a scrolling list is fine; sideways nothing may be cut.
       let belowScroller = false;
       for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
@@ -79,8 +88,6 @@ async function expectScreenSound(page: Page, shown: string[], t: Texts): Promise
     await expect(topRoute(page).getByText(text, { exact: true }).first()).toBeVisible();
   const visibleText = (await topRoute(page).innerText()).split('\n').map((l) => l.trim());
   expect(visibleText.filter((line) => rawKey(line, t))).toEqual([]);
-  await routesSettled(page);
-  expect(await overflowingTexts(page)).toEqual([]);
 }
 
 function topRoute(page: Page) {
@@ -93,15 +100,9 @@ async function back(page: Page): Promise<void> {
 
 const TEXT_NODE = 3;
 
-interface DrawnText {
-  readonly nodeId: number;
-  /** The element the text stands in. */
-  readonly parentId: number;
-  readonly text: string;
-}
-
 interface DomNode {
   readonly nodeId: number;
+  readonly backendNodeId: number;
   readonly nodeType: number;
   readonly nodeName: string;
   readonly nodeValue: string;
@@ -112,67 +113,134 @@ interface DomNode {
   readonly contentDocument?: DomNode;
 }
 
+/** A text as drawn: its node, and what decides its fonts (its font and language). */
+interface DrawnText {
+  readonly nodeId: number;
+  readonly text: string;
+  /** Text, font family, weight, style and language: equal keys are drawn with equal fonts. */
+  readonly key: string;
+}
+
 const TEXT_INPUTS = new Set(['text', 'tel', 'number', 'search', 'email', 'url']);
+
+function attribute(node: DomNode, name: string): string | undefined {
+  const attributes = node.attributes ?? [];
+  const at = attributes.indexOf(name);
+  return at < 0 || at % 2 === 1 ? undefined : attributes[at + 1];
+}
 
 /** A field that draws what is typed into it (inside its own shadow tree). */
 function isTextField(node: DomNode): boolean {
   if (node.nodeName === 'TEXTAREA') return true;
   if (node.nodeName !== 'INPUT') return false;
-  const attributes = node.attributes ?? [];
-  const type = attributes[attributes.indexOf('type') + 1];
-  return !attributes.includes('type') || TEXT_INPUTS.has(type ?? '');
+  const type = attribute(node, 'type');
+  return type === undefined || TEXT_INPUTS.has(type);
 }
 
-function collectTexts(node: DomNode, into: DrawnText[], parentId = node.nodeId): DrawnText[] {
-  if (node.nodeType === TEXT_NODE && node.nodeValue.trim() !== '')
-    into.push({ nodeId: node.nodeId, parentId, text: node.nodeValue.trim() });
+/** How each drawn node is styled (by its backend id): its font, and whether it has a colour. */
+interface Styled {
+  readonly font: string;
+  readonly noColour: boolean;
+}
+
+const SNAPSHOT_STYLES = ['font-family', 'font-weight', 'font-style', 'color'];
+
+async function drawnStyles(cdp: CDPSession): Promise<Map<number, Styled>> {
+  const { documents, strings } = await cdp.send('DOMSnapshot.captureSnapshot', {
+    computedStyles: SNAPSHOT_STYLES,
+  });
+  const styles = new Map<number, Styled>();
+  for (const { nodes, layout } of documents)
+    layout.nodeIndex.forEach((index, at) => {
+      const values = (layout.styles[at] ?? []).map((s) => strings[s] ?? '');
+      const backendId = nodes.backendNodeId?.[index];
+      if (backendId === undefined) return;
+      styles.set(backendId, {
+        font: values.slice(0, 3).join(' / '),
+        noColour: /^rgba\(.*, 0\)$/.test(values[3] ?? ''),
+      });
+    });
+  return styles;
+}
+
+/**
+ * The drawn texts of the page, each with its key. A text in a field's own shadow tree is drawn
+ * in the field's style. Texts drawn in no colour are left out: the viewer's selection text over
+ * a PDF page, whose glyphs are the page picture's own (the report fonts embedded in the file).
+ */
+function drawnTexts(
+  node: DomNode,
+  styles: Map<number, Styled>,
+  into: DrawnText[],
+  lang = '',
+  styled?: Styled,
+): DrawnText[] {
+  const own = styles.get(node.backendNodeId);
+  if (node.nodeType === TEXT_NODE) {
+    const text = node.nodeValue.trim();
+    const style = own ?? styled;
+    if (text !== '' && style && !style.noColour)
+      into.push({ nodeId: node.nodeId, text, key: [text, style.font, lang].join('\u0000') });
+    return into;
+  }
+  const innerLang = attribute(node, 'lang') ?? lang;
+  const innerStyle = own ?? styled;
   const typed = isTextField(node) ? (node.shadowRoots ?? []) : [];
   for (const child of [...typed, ...(node.children ?? [])])
-    collectTexts(child, into, node.nodeType === TEXT_NODE ? parentId : node.nodeId);
-  if (node.contentDocument) collectTexts(node.contentDocument, into);
+    drawnTexts(child, styles, into, innerLang, innerStyle);
+  if (node.contentDocument) drawnTexts(node.contentDocument, styles, into);
   return into;
 }
 
 /**
- * Whether the element's text is drawn in no colour: the viewer's selection text over a PDF
- * page, whose glyphs are the page picture's own (the report fonts embedded in the file).
+ * Asks the renderer which fonts drew each text on the page (the app, its dialogs and toasts,
+ * the asset pages in its frames, the host's and the device's panels), and tells the texts drawn,
+ * in part or whole, with a font of the system instead of one the app brings. A text found in
+ * the app's fonts once is not asked about again in the same font and language: the faces a page
+ * has loaded stay loaded.
  */
-async function drawnInNoColour(cdp: CDPSession, nodeId: number): Promise<boolean> {
-  const answer = await cdp.send('CSS.getComputedStyleForNode', { nodeId }).catch(() => null);
-  const color = answer?.computedStyle.find((p) => p.name === 'color')?.value ?? '';
-  return /^rgba\(.*, 0\)$/.test(color);
+class FontCheck {
+  private readonly _clean = new Set<string>();
+
+  constructor(private readonly _cdp: CDPSession) {}
+
+  async textsInSystemFonts(): Promise<string[]> {
+    const [{ root }, styles] = await Promise.all([
+      this._cdp.send('DOM.getDocument', { depth: -1, pierce: true }) as Promise<{
+        root: DomNode;
+      }>,
+      drawnStyles(this._cdp),
+    ]);
+    const fresh = new Map<string, DrawnText>();
+    for (const drawn of drawnTexts(root, styles, []))
+      if (!this._clean.has(drawn.key)) fresh.set(drawn.key, drawn);
+    const reports = await Promise.all(
+      [...fresh.values()].map(async ({ nodeId, text, key }) => {
+        // A node may go between the two calls (a toast leaving): it is no longer drawn.
+        const answer = await this._cdp
+          .send('CSS.getPlatformFontsForNode', { nodeId })
+          .catch(() => null);
+        if (!answer) return [];
+        const system = answer.fonts.filter((font) => !font.isCustomFont);
+        if (system.length === 0) {
+          this._clean.add(key);
+          return [];
+        }
+        return [`${text.slice(0, 40)} (${system.map((f) => f.familyName).join(', ')})`];
+      }),
+    );
+    return reports.flat();
+  }
 }
 
-/**
- * Every text drawn on the page (the app, its dialogs and toasts, the asset pages in its frames,
- * the host's and the device's panels) that the browser drew, in part or whole, with a font of
- * the system instead of one the app brings: as the renderer reports the fonts of each text.
- */
-async function textsInSystemFonts(cdp: CDPSession): Promise<string[]> {
-  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as {
-    root: DomNode;
-  };
-  const reports = await Promise.all(
-    collectTexts(root, []).map(async ({ nodeId, parentId, text }) => {
-      // A node may go between the two calls (a toast leaving): it is no longer drawn.
-      const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch(() => null);
-      const system = answer?.fonts.filter((font) => !font.isCustomFont) ?? [];
-      return system.length === 0 || (await drawnInNoColour(cdp, parentId))
-        ? []
-        : [`${text.slice(0, 40)} (${system.map((f) => f.familyName).join(', ')})`];
-    }),
-  );
-  return reports.flat();
-}
-
-async function expectOwnFonts(cdp: CDPSession, what: string): Promise<void> {
-  await expect.poll(() => textsInSystemFonts(cdp), { message: what }).toEqual([]);
+async function expectOwnFonts(fonts: FontCheck, what: string): Promise<void> {
+  await expect.poll(() => fonts.textsInSystemFonts(), { message: what }).toEqual([]);
 }
 
 /** One toast, checked while it shows, then tapped away. */
 async function expectToastInOwnFonts(
   page: Page,
-  cdp: CDPSession,
+  fonts: FontCheck,
   text: string,
   show: () => Promise<void>,
 ): Promise<void> {
@@ -182,7 +250,7 @@ async function expectToastInOwnFonts(
   await expect(toast).toBeVisible();
   // The pointer on it keeps it up while it is checked, however long that takes.
   await toast.hover();
-  await expectOwnFonts(cdp, `toast ${text}`);
+  await expectOwnFonts(fonts, `toast ${text}`);
   // Still there, so what was checked included it.
   await expect(toast).toBeVisible();
   const placed = await toast.evaluate((element) => {
@@ -221,36 +289,38 @@ const entryRow = (page: Page) => topRoute(page).getByRole('group', { name: ENTRY
 /** Refused while its switch is off: the refusal toast; then, allowed, the delete confirmation. */
 async function entryToastAndDialog(
   page: Page,
-  cdp: CDPSession,
+  fonts: FontCheck,
   t: Texts,
   refusal: string,
   switchName: string,
 ): Promise<void> {
-  await expectToastInOwnFonts(page, cdp, t(refusal), () =>
+  await expectToastInOwnFonts(page, fonts, t(refusal), () =>
     topRoute(page).getByRole('radio', { name: ENTRY, exact: true }).click(),
   );
-  await topRoute(page)
-    .getByRole('switch', { name: t(switchName) })
-    .locator('xpath=ancestor::label[1]')
-    .click();
+  const entrySwitch = topRoute(page).getByRole('switch', { name: t(switchName) });
+  await entrySwitch.locator('xpath=ancestor::label[1]').click();
+  await expect(entrySwitch).toBeChecked();
   // The row's last control is its delete button.
   await entryRow(page).getByRole('button').last().click();
   const dialog = page.getByRole('dialog', { name: t('tip') });
   await expect(dialog).toBeVisible();
-  await expectOwnFonts(cdp, 'delete confirmation');
+  await expectOwnFonts(fonts, 'delete confirmation');
   await dialog.getByRole('button', { name: t('cancel') }).click();
   await expect(dialog).toBeHidden();
+  // Off again, as the user found it.
+  await entrySwitch.locator('xpath=ancestor::label[1]').click();
+  await expect(entrySwitch).not.toBeChecked();
 }
 
 /**
  * One screen of the sweep: how to reach it from the home screen, the texts it must show, what
- * to open on it (toasts, dialogs), and how many steps back lead home again.
+ * to open on it (toasts, dialogs), and how many steps back lead home again after that.
  */
 interface ScreenVisit {
   readonly name: string;
   readonly open: (page: Page, t: Texts, n: ControlNames) => Promise<void>;
   readonly shown: (t: Texts, n: ControlNames) => string[];
-  readonly extras?: (page: Page, cdp: CDPSession, t: Texts, n: ControlNames) => Promise<void>;
+  readonly extras?: (page: Page, fonts: FontCheck, t: Texts, n: ControlNames) => Promise<void>;
   readonly depth: number;
 }
 
@@ -280,38 +350,38 @@ const newReport = async (page: Page, t: Texts, n: ControlNames) => {
 };
 
 /** The history's rename field and delete confirmation, and the notice of an unreadable file. */
-async function historyExtras(page: Page, cdp: CDPSession, t: Texts, n: ControlNames) {
+async function historyExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlNames) {
   const row = topRoute(page).getByRole('listitem', { name: REPORT, exact: true });
   await row.getByRole('button', { name: n.edit, exact: true }).click();
   await expect(row.getByRole('textbox')).toBeFocused();
-  await expectOwnFonts(cdp, 'report history, renaming');
+  await expectOwnFonts(fonts, 'report history, renaming');
   await row.getByRole('button', { name: n.save, exact: true }).click();
   await expect(topRoute(page).getByRole('textbox')).toHaveCount(0);
   await row.getByRole('button', { name: n.delete, exact: true }).click();
   const dialog = page.getByRole('dialog', { name: '删除' });
   await expect(dialog).toContainText(t('delete_des'));
-  await expectOwnFonts(cdp, 'report history, delete confirmation');
+  await expectOwnFonts(fonts, 'report history, delete confirmation');
   await dialog.getByRole('button', { name: t('cancel') }).click();
   await expect(dialog).toBeHidden();
   await pressNamed(page, BROKEN);
   await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
   await expectScreenSound(page, [t('file'), n.reportUnreadable], t);
-  await expectOwnFonts(cdp, 'report preview, unreadable file');
+  await expectOwnFonts(fonts, 'report preview, unreadable file');
   await back(page);
 }
 
 /** The date picker's three views, then a day; two findings on. */
-async function formExtras(page: Page, cdp: CDPSession, t: Texts, n: ControlNames) {
+async function formExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlNames) {
   await topRoute(page).getByLabel(t('visit_date'), { exact: true }).click();
   const picker = page.getByRole('dialog', { name: n.date });
   await expect(picker.getByRole('grid')).toBeVisible();
-  await expectOwnFonts(cdp, 'date picker, days');
+  await expectOwnFonts(fonts, 'date picker, days');
   await picker.locator('.kx-calendar-switch').click();
   await expect(picker.getByRole('grid')).toHaveCount(0);
-  await expectOwnFonts(cdp, 'date picker, months');
+  await expectOwnFonts(fonts, 'date picker, months');
   await picker.locator('.kx-calendar-switch').click();
   await expect(picker.locator('.kx-calendar-years')).toBeVisible();
-  await expectOwnFonts(cdp, 'date picker, years');
+  await expectOwnFonts(fonts, 'date picker, years');
   await picker.locator('.kx-calendar-choice[data-current]').click();
   await picker.locator('.kx-calendar-choice[data-current]').click();
   await picker.getByRole('gridcell').filter({ hasText: /^15$/ }).getByRole('button').click();
@@ -322,7 +392,14 @@ async function formExtras(page: Page, cdp: CDPSession, t: Texts, n: ControlNames
   );
   for (const key of ['mass', 'congestion']) await pressNamed(page, t(key));
   await expect(topRoute(page).getByText(`${t('mass')}, ${t('congestion')}`)).toBeVisible();
-  await expectOwnFonts(cdp, 'report form, filled');
+  await expectOwnFonts(fonts, 'report form, filled');
+  // Leaving the filled form asks first; its last button discards the form, which then leaves.
+  await back(page);
+  const leave = page.getByRole('dialog');
+  await expect(leave).toBeVisible();
+  await expectOwnFonts(fonts, 'report form, leave question');
+  await leave.getByRole('button').last().click();
+  await expect(leave).toBeHidden();
 }
 
 const REPORT_LABELS = [
@@ -368,16 +445,16 @@ const SCREENS: readonly ScreenVisit[] = [
     name: 'preset file names',
     open: fromSettings('preset_file_name'),
     shown: (t) => [t('preset_file_name'), t('i_new'), ENTRY],
-    extras: (page, cdp, t) =>
-      entryToastAndDialog(page, cdp, t, 'turn_on_preset_switch', 'preset_file_name'),
+    extras: (page, fonts, t) =>
+      entryToastAndDialog(page, fonts, t, 'turn_on_preset_switch', 'preset_file_name'),
     depth: 2,
   },
   {
     name: 'patient IDs',
     open: fromSettings('patient_id_postmark'),
     shown: (t) => [t('patient_id_postmark'), t('add_patient_id_on_media'), t('edit_patient_id')],
-    extras: (page, cdp, t) =>
-      entryToastAndDialog(page, cdp, t, 'turn_on_id_switch', 'edit_patient_id'),
+    extras: (page, fonts, t) =>
+      entryToastAndDialog(page, fonts, t, 'turn_on_id_switch', 'edit_patient_id'),
     depth: 2,
   },
   {
@@ -409,7 +486,7 @@ const SCREENS: readonly ScreenVisit[] = [
     open: newReport,
     shown: (t) => REPORT_LABELS.map(t),
     extras: formExtras,
-    depth: 2,
+    depth: 1,
   },
   {
     name: 'report image picker',
@@ -419,8 +496,8 @@ const SCREENS: readonly ScreenVisit[] = [
       await expect(topRoute(page).getByRole('checkbox')).toHaveCount(PHOTOS.length);
     },
     shown: (t) => [t('medias')],
-    extras: (page, cdp, t) =>
-      expectToastInOwnFonts(page, cdp, t('maxImageSelecteTips'), async () => {
+    extras: (page, fonts, t) =>
+      expectToastInOwnFonts(page, fonts, t('maxImageSelecteTips'), async () => {
         for (const mark of await topRoute(page).getByRole('checkbox').all()) await mark.click();
       }),
     depth: 3,
@@ -449,64 +526,68 @@ const SCREENS: readonly ScreenVisit[] = [
       await newReport(page, t, n);
     },
     shown: (t) => [t('case_file')],
-    extras: (page, cdp, t, n) =>
-      expectToastInOwnFonts(page, cdp, t('save_failed'), () => pressNamed(page, n.save)),
+    extras: (page, fonts, t, n) =>
+      expectToastInOwnFonts(page, fonts, t('save_failed'), () => pressNamed(page, n.save)),
     depth: 2,
   },
 ];
 
 const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
 
-for (const frame of FRAMES)
-  for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
-    test(`every screen reads whole, in the app's own fonts, in ${stored} (${frame})`, async ({
-      page,
-    }) => {
-      // Fifteen languages' screens, toasts and dialogs, each text's fonts asked for one by one.
-      test.setTimeout(180_000);
-      const t = await catalogTexts(table);
-      const n = controlNamesFor(table);
-      await seedFirstStart(page, {
-        [PrefKeys.localLanguage]: stored,
-        [PrefKeys.patientIds]: [ENTRY],
-        [PrefKeys.editPatientIdSwitch]: false,
-        [PrefKeys.fileNames]: [ENTRY],
-        [PrefKeys.presetFileNameSwitch]: false,
-      });
-      await page.goto('/');
-      await devicePanel(page).getByLabel('Frame').selectOption(frame);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('DOM.enable');
-      await cdp.send('CSS.enable');
+for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
+  test(`every screen reads whole, in the app's own fonts, in ${stored}, in every frame`, async ({
+    page,
+  }) => {
+    // A language's screens, toasts and dialogs, in three frames, each new text's fonts asked for.
+    test.setTimeout(180_000);
+    const t = await catalogTexts(table);
+    const n = controlNamesFor(table);
+    await seedFirstStart(page, {
+      [PrefKeys.localLanguage]: stored,
+      [PrefKeys.patientIds]: [ENTRY],
+      [PrefKeys.editPatientIdSwitch]: false,
+      [PrefKeys.fileNames]: [ENTRY],
+      [PrefKeys.presetFileNameSwitch]: false,
+    });
+    await page.goto('/');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const fonts = new FontCheck(cdp);
 
-      // The privacy statement and its fixed buttons, in every language.
-      const privacy = page.getByRole('dialog', { name: 'Privacy statement' });
-      await expect(privacy).toBeVisible();
-      await expectOwnFonts(cdp, 'privacy statement');
-      await privacy.getByRole('button', { name: '同意并继续' }).click();
-      await expect(privacy).toBeHidden();
+    // The privacy statement and its fixed buttons, in every language.
+    const privacy = page.getByRole('dialog', { name: 'Privacy statement' });
+    await expect(privacy).toBeVisible();
+    await expectOwnFonts(fonts, 'privacy statement');
+    await privacy.getByRole('button', { name: '同意并继续' }).click();
+    await expect(privacy).toBeHidden();
 
-      // The host's texts in the app's language: its panel's list and its notice on the picture.
-      await hostPanel(page).getByRole('button', { name: 'Texts', exact: true }).click();
-      await expect(hostPanel(page).getByLabel('App texts')).toBeVisible();
-      await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
-      await expect(
-        page.locator('#host-surface').getByRole('status').locator('.capture-host-message'),
-      ).toBeVisible();
-      await expectOwnFonts(cdp, 'host texts');
+    // The host's texts in the app's language: its panel's list and its notice on the picture.
+    await hostPanel(page).getByRole('button', { name: 'Texts', exact: true }).click();
+    await expect(hostPanel(page).getByLabel('App texts')).toBeVisible();
+    await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(
+      page.locator('#host-surface').getByRole('status').locator('.capture-host-message'),
+    ).toBeVisible();
+    await expectOwnFonts(fonts, 'host texts');
 
-      await importPhotos(page, PHOTOS);
-      await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], {
-        unreadable: [`${BROKEN}.pdf`],
-      });
-
-      for (const screen of SCREENS) {
+    await importPhotos(page, PHOTOS);
+    await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], { unreadable: [`${BROKEN}.pdf`] });
+    for (const screen of SCREENS) {
+      await test.step(screen.name, async () => {
         await screen.open(page, t, n);
         await expectScreenSound(page, screen.shown(t, n), t);
-        await expectOwnFonts(cdp, screen.name);
-        await screen.extras?.(page, cdp, t, n);
+        // Opened in the first frame, the screen is turned to each other frame and back.
+        for (const frame of [...FRAMES, FRAMES[0]!]) {
+          await showDeviceFrame(page, frame);
+          await routesSettled(page);
+          expect(await overflowingTexts(page), `${screen.name} (${frame})`).toEqual([]);
+        }
+        await expectOwnFonts(fonts, screen.name);
+        await screen.extras?.(page, fonts, t, n);
         for (let step = 0; step < screen.depth; step++) await back(page);
         await routesSettled(page);
-      }
-    });
-  }
+      });
+    }
+  });
+}

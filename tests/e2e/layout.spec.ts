@@ -9,10 +9,12 @@ import { controlNamesFor } from '../../src/toolkit/control_names';
 import {
   blockReportsFolder,
   catalogTexts,
+  clearReportsFolder,
   hostPanel,
   routesSettled,
   seedFirstStart,
   seedReports,
+  showDeviceFrame,
   toastsSettled,
 } from './helpers';
 import { layoutFaults } from './layout_faults';
@@ -24,8 +26,9 @@ const VIEWPORTS: Record<FrameKind, { width: number; height: number }> = {
   fill: { width: 1280, height: 800 },
 };
 
-/** The languages whose screens are written out as pictures, in every frame. */
+/** The languages whose screens are written out as pictures, in the frame people look at. */
 const PICTURED = ['zh_CN', 'th_TH', 'ar_DZ'];
+const PICTURED_FRAME: FrameKind = 'tablet';
 
 /** Long lists, so that the new-entry box would be pushed off a frame that grew with them. */
 const IDS = Array.from({ length: 12 }, (_, i) => `PET-2026-${String(i + 1).padStart(4, '0')}`);
@@ -81,17 +84,19 @@ async function albumPhotos(
 }
 
 /**
- * Checks how the texts on top are laid out and, for the pictured languages, writes the frame as
- * a picture named after the language, the frame and the screen.
+ * Checks how the texts on top are laid out, each fault named after the frame and the screen;
+ * for the pictured languages, writes the tablet frame as a picture named after the language,
+ * the frame and the screen.
  */
-function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
+function inspector(page: Page, testInfo: TestInfo, stored: string) {
   const faults: string[] = [];
+  let frame: FrameKind = 'phone';
   const look = async (screen: string): Promise<void> => {
     await routesSettled(page);
     await toastsSettled(page);
-    for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
-    if (!picture) return;
-    const path = testInfo.outputPath(`${picture} ${screen}.png`);
+    for (const fault of await layoutFaults(page)) faults.push(`${frame}, ${screen}: ${fault}`);
+    if (frame !== PICTURED_FRAME || !PICTURED.includes(stored)) return;
+    const path = testInfo.outputPath(`${stored} ${frame} ${screen}.png`);
     await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
     await testInfo.attach(screen, { path, contentType: 'image/png' });
   };
@@ -104,7 +109,13 @@ function inspector(page: Page, testInfo: TestInfo, picture: string | null) {
     await dialog.getByRole('button', { name: cancel }).click();
     await expect(dialog).toBeHidden();
   };
-  return { faults, look, lookAtDialog };
+  /** The device shown in `kind`, in a window that shows it at its own size. */
+  const showFrame = async (kind: FrameKind): Promise<void> => {
+    frame = kind;
+    await page.setViewportSize(VIEWPORTS[kind]);
+    await showDeviceFrame(page, kind);
+  };
+  return { faults, look, lookAtDialog, showFrame };
 }
 
 /** The new-entry field and its button are inside the frame, under the list that scrolls. */
@@ -168,6 +179,13 @@ async function walkReportForm(
     .fill('Mild gastritis.\nRecheck in two weeks.');
   await form.getByLabel(t('hospital_name'), { exact: true }).focus();
   await look('report form, filled');
+  // Leaving the filled form asks first; its first button keeps the form.
+  await form.locator('.kx-app-bar-back').click();
+  const leave = page.getByRole('dialog');
+  await expect(leave).toBeVisible();
+  await look('report form, leave question');
+  await leave.getByRole('button').first().click();
+  await expect(leave).toBeHidden();
 
   await form.locator('.kx-report-images').click();
   const album = topRoute(page);
@@ -207,153 +225,174 @@ const FORM_VALUES: readonly [key: string, value: string][] = [
   ['inspection_site', 'Stomach, duodenum'],
 ];
 
-for (const frame of ['phone', 'tablet', 'fill'] as const) {
-  test.describe(`the ${frame} frame`, () => {
-    test.use({ viewport: VIEWPORTS[frame] });
+type Look = (screen: string) => Promise<void>;
+type LookAtDialog = (screen: string, opener: Locator, cancel: string) => Promise<void>;
 
-    for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
-      test(`every screen in ${stored} is drawn whole: nothing cut, nothing overlapping`, async ({
-        page,
-      }, testInfo) => {
-        // Every screen, dialog and toast of the app, the report's included, pictured.
-        test.setTimeout(360_000);
-        const t = await catalogTexts(table);
-        const n = controlNamesFor(table);
-        await seedFirstStart(
-          page,
-          {
-            [PrefKeys.localLanguage]: stored,
-            [PrefKeys.patientIds]: IDS,
-            [PrefKeys.usingPatientId]: IDS[2] ?? '',
-            [PrefKeys.editPatientIdSwitch]: true,
-            [PrefKeys.fileNames]: NAMES,
-            [PrefKeys.useringFileName]: NAMES[1] ?? '',
-          },
-          frame,
-        );
-        const { faults, look, lookAtDialog } = inspector(
-          page,
-          testInfo,
-          PICTURED.includes(stored) ? `${stored} ${frame}` : null,
-        );
-        await page.goto('/');
-        const host = hostPanel(page);
+/**
+ * Every screen, dialog and toast of the app from home and back, the report's included, each
+ * looked at once it is up. A new state is one `look` where the walk brings it up.
+ */
+async function walkEveryScreen(
+  page: Page,
+  t: (key: string) => string,
+  n: ControlNames,
+  look: Look,
+  lookAtDialog: LookAtDialog,
+): Promise<void> {
+  const host = hostPanel(page);
+  await look('home');
 
-        await expect(page.getByRole('dialog')).toBeVisible();
-        await look('consent');
-        await page.getByRole('button', { name: '同意并继续' }).click();
-        await expect(page.getByRole('dialog')).toBeHidden();
-        await look('home');
+  await host.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(topRoute(page).getByRole('heading', { name: t('settings') })).toBeVisible();
+  await look('settings');
 
-        await host.getByLabel('Import').setInputFiles(await albumPhotos(page));
-        await expect(host.getByRole('status', { name: 'Capture status' })).toHaveText(
-          'Import: done',
-        );
+  await openRow(page, t('language'));
+  await look('language');
+  await back(page);
 
-        await host.getByRole('button', { name: 'Settings', exact: true }).click();
-        await expect(topRoute(page).getByRole('heading', { name: t('settings') })).toBeVisible();
-        await look('settings');
+  await openRow(page, t('preset_file_name'));
+  await look('preset file names');
+  await expectNewEntryReachable(page, t('i_new'));
+  await topRoute(page).getByRole('radio').first().click();
+  await expect(page.locator('.kx-toast')).toBeVisible();
+  // The pointer on it keeps it up while it is measured, however long that takes.
+  await page.locator('.kx-toast').hover();
+  await look('preset file names, switch off toast');
+  await page.locator('.kx-toast').click();
+  const presetSwitch = topRoute(page).locator('.kx-settings-switch').first();
+  await presetSwitch.click();
+  await lookAtDialog(
+    'preset file names, delete dialog',
+    topRoute(page).locator('.kx-settings-icon-button').first(),
+    t('cancel'),
+  );
+  // Off again, as the next frame's walk finds it.
+  await presetSwitch.click();
+  await expect(topRoute(page).getByRole('switch').first()).not.toBeChecked();
+  await back(page);
 
-        await openRow(page, t('language'));
-        await look('language');
-        await back(page);
+  await openRow(page, t('patient_id_postmark'));
+  await look('patient IDs');
+  await expectNewEntryReachable(page, t('i_new'));
+  await topRoute(page).locator('.kx-settings-icon-button').first().click();
+  await expect(topRoute(page).locator('.kx-settings-entry-edit')).toBeFocused();
+  await look('patient IDs, editing');
+  await back(page);
 
-        await openRow(page, t('preset_file_name'));
-        await look('preset file names');
-        await expectNewEntryReachable(page, t('i_new'));
-        await topRoute(page).getByRole('radio').first().click();
-        await expect(page.locator('.kx-toast')).toBeVisible();
-        // The pointer on it keeps it up while it is measured, however long that takes.
-        await page.locator('.kx-toast').hover();
-        await look('preset file names, switch off toast');
-        await page.locator('.kx-toast').click();
-        await topRoute(page).locator('.kx-settings-switch').first().click();
-        await lookAtDialog(
-          'preset file names, delete dialog',
-          topRoute(page).locator('.kx-settings-icon-button').first(),
-          t('cancel'),
-        );
-        await back(page);
+  await openRow(page, t('about'));
+  await look('about');
+  await back(page);
+  await back(page);
 
-        await openRow(page, t('patient_id_postmark'));
-        await look('patient IDs');
-        await expectNewEntryReachable(page, t('i_new'));
-        await topRoute(page).locator('.kx-settings-icon-button').first().click();
-        await expect(topRoute(page).locator('.kx-settings-entry-edit')).toBeFocused();
-        await look('patient IDs, editing');
-        await back(page);
+  await host.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await expect(topRoute(page).getByRole('gridcell')).toHaveCount(8);
+  await look('gallery');
+  await topRoute(page).locator('.kx-app-bar-action').first().click();
+  for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_8.jpg'])
+    await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
+  await look('gallery, three picked');
+  await lookAtDialog(
+    'gallery, delete dialog',
+    topRoute(page).locator('.kx-app-bar-action').last(),
+    t('cancel'),
+  );
+  await topRoute(page).locator('.kx-grid-open').nth(3).click();
+  await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
+  await look('viewer');
+  await back(page);
+  await back(page);
 
-        await openRow(page, t('about'));
-        await look('about');
-        await back(page);
-        await back(page);
+  await host.getByRole('button', { name: 'News', exact: true }).click();
+  await expect(topRoute(page).getByRole('heading', { name: t('industry_news') })).toBeVisible();
+  await look('news');
+  await back(page);
 
-        await host.getByRole('button', { name: 'Gallery', exact: true }).click();
-        await expect(topRoute(page).getByRole('gridcell')).toHaveCount(8);
-        await look('gallery');
-        await topRoute(page).locator('.kx-app-bar-action').first().click();
-        for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_8.jpg'])
-          await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
-        await look('gallery, three picked');
-        await lookAtDialog(
-          'gallery, delete dialog',
-          topRoute(page).locator('.kx-app-bar-action').last(),
-          t('cancel'),
-        );
-        await topRoute(page).locator('.kx-grid-open').nth(3).click();
-        await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
-        await look('viewer');
-        await back(page);
-        await back(page);
+  await clearReportsFolder(page);
+  await seedReports(page, ['broken.pdf', '2026311102030.pdf', `${REPORT_NAME}.pdf`], {
+    unreadable: ['broken.pdf'],
+  });
+  await host.getByRole('button', { name: 'Report', exact: true }).click();
+  await expect(topRoute(page).getByRole('heading', { name: t('report') })).toBeVisible();
+  await expect(topRoute(page).getByRole('listitem')).toHaveCount(3);
+  await look('report history');
+  const reportRow = topRoute(page).getByRole('listitem', { name: REPORT_NAME });
+  await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
+  await expect(reportRow.getByRole('textbox')).toBeFocused();
+  await look('report history, renaming');
+  await reportRow.getByRole('button', { name: n.save, exact: true }).click();
+  await lookAtDialog(
+    'report history, delete dialog',
+    reportRow.getByRole('button', { name: n.delete, exact: true }),
+    t('cancel'),
+  );
+  await topRoute(page).getByRole('button', { name: 'broken', exact: true }).click();
+  await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
+  await look('report preview, unreadable file');
+  await back(page);
 
-        await host.getByRole('button', { name: 'News', exact: true }).click();
-        await expect(
-          topRoute(page).getByRole('heading', { name: t('industry_news') }),
-        ).toBeVisible();
-        await look('news');
-        await back(page);
+  await pressNamed(page, n.newReport);
+  await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
+  await look('report form');
+  await walkReportForm(page, t, n, look);
+  await back(page);
+  await back(page);
 
-        await seedReports(page, ['broken.pdf', '2026311102030.pdf', `${REPORT_NAME}.pdf`], {
-          unreadable: ['broken.pdf'],
-        });
-        await host.getByRole('button', { name: 'Report', exact: true }).click();
-        await expect(topRoute(page).getByRole('heading', { name: t('report') })).toBeVisible();
-        await expect(topRoute(page).getByRole('listitem')).toHaveCount(3);
-        await look('report history');
-        const reportRow = topRoute(page).getByRole('listitem', { name: REPORT_NAME });
-        await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
-        await expect(reportRow.getByRole('textbox')).toBeFocused();
-        await look('report history, renaming');
-        await reportRow.getByRole('button', { name: n.save, exact: true }).click();
-        await lookAtDialog(
-          'report history, delete dialog',
-          reportRow.getByRole('button', { name: n.delete, exact: true }),
-          t('cancel'),
-        );
-        await topRoute(page).getByRole('button', { name: 'broken', exact: true }).click();
-        await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
-        await look('report preview, unreadable file');
-        await back(page);
+  await blockReportsFolder(page);
+  await host.getByRole('button', { name: 'Report', exact: true }).click();
+  await pressNamed(page, n.newReport);
+  await pressNamed(page, n.save);
+  // The toasts of earlier steps (the rename's) may still be up beside it.
+  const failed = page.locator('.kx-toast').filter({ hasText: t('save_failed') });
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await failed.hover();
+  await look('report form, save failed toast');
+  // The toast goes before the next frame's walk looks at home.
+  await page
+    .locator('.kx-toast')
+    .evaluateAll((toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
+  await expect(page.locator('.kx-toast')).toHaveCount(0);
+  await back(page);
+  await back(page);
+}
 
-        await pressNamed(page, n.newReport);
-        await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
-        await look('report form');
-        await walkReportForm(page, t, n, look);
-        await back(page);
-        await back(page);
+const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
 
-        await blockReportsFolder(page);
-        await host.getByRole('button', { name: 'Report', exact: true }).click();
-        await pressNamed(page, n.newReport);
-        await pressNamed(page, n.save);
-        await expect(page.locator('.kx-toast')).toHaveText(t('save_failed'), { timeout: 30_000 });
-        await page.locator('.kx-toast').hover();
-        await look('report form, save failed toast');
-        await back(page);
-        await back(page);
+for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
+  test(`every screen in ${stored} is drawn whole in every frame: nothing cut, nothing overlapping`, async ({
+    page,
+  }, testInfo) => {
+    // Every screen, dialog and toast of the app in three frames, the tablet's pictured.
+    test.setTimeout(360_000);
+    const t = await catalogTexts(table);
+    const n = controlNamesFor(table);
+    await seedFirstStart(page, {
+      [PrefKeys.localLanguage]: stored,
+      [PrefKeys.patientIds]: IDS,
+      [PrefKeys.usingPatientId]: IDS[2] ?? '',
+      [PrefKeys.editPatientIdSwitch]: true,
+      [PrefKeys.fileNames]: NAMES,
+      [PrefKeys.useringFileName]: NAMES[1] ?? '',
+    });
+    const { faults, look, lookAtDialog, showFrame } = inspector(page, testInfo, stored);
+    await page.goto('/');
 
-        expect(faults).toEqual([]);
-      });
+    // The privacy statement of a first start, in each frame.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    for (const frame of FRAMES) {
+      await showFrame(frame);
+      await look('consent');
     }
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+
+    const host = hostPanel(page);
+    await host.getByLabel('Import').setInputFiles(await albumPhotos(page));
+    await expect(host.getByRole('status', { name: 'Capture status' })).toHaveText('Import: done');
+
+    for (const frame of FRAMES) {
+      await showFrame(frame);
+      await test.step(frame, () => walkEveryScreen(page, t, n, look, lookAtDialog));
+    }
+    expect(faults).toEqual([]);
   });
 }

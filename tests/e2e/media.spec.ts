@@ -235,7 +235,9 @@ test('captures a photo and a video of the live picture into the album', async ({
   await hostPanel(page).getByRole('button', { name: 'Photo' }).click();
   await expect(captureStatus(page)).toHaveText('Photo: done');
   await hostPanel(page).getByRole('button', { name: 'Record' }).click();
-  await page.waitForTimeout(2300);
+  await expect(captureStatus(page)).toHaveText('Recording… 00:00');
+  // Stopped once it has run a second: a video of one to two seconds.
+  await expect(captureStatus(page)).toHaveText(/^Recording… 00:0[1-9]$/);
   await hostPanel(page).getByRole('button', { name: 'Stop' }).click();
   await expect(captureStatus(page)).toHaveText('Video: done', { timeout: 20_000 });
   await openGallery(page);

@@ -192,6 +192,9 @@ test('without external storage a save writes nothing and the form stays; with it
   await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: SAVED });
+  await expect(page.getByRole('alert')).toHaveText(
+    'The report could not be saved: storage is unavailable',
+  );
   await expect(top(page)).toHaveAttribute('data-route', '/report');
   expect(await stored(page, 'pdf_path')).toBeNull();
 
@@ -201,6 +204,12 @@ test('without external storage a save writes nothing and the form stays; with it
   await expect(preview.locator('.textLayer').first()).toContainText('North Vet', {
     timeout: SAVED,
   });
+  // The preview says it worked and under which name.
+  await expect(page.getByRole('status').filter({ hasText: 'Successfully saved' })).toBeVisible();
+  const saved = JSON.parse((await stored(page, 'pdf_path')) ?? '""') as string;
+  const name = saved.slice(saved.lastIndexOf('/') + 1, -'.pdf'.length);
+  expect(name).toMatch(/^\d+$/);
+  await expect(preview.locator('.kx-preview-name')).toHaveText(name);
 });
 
 /** The bytes of the report the last save wrote, read from the device's reports folder. */

@@ -153,6 +153,79 @@ test.describe('report history', () => {
     await expect(top(page).getByRole('heading', { name: '文件' })).toBeVisible();
   });
 
+  test('names a refused name, confirms a rename and a delete, cancels with Escape, and keeps the focus in the app', async ({
+    page,
+  }) => {
+    await startAgreed(page);
+    await seedReports(page, ['Rex 12.05.2026.pdf', 'Rex 12.06.2026.pdf']);
+    await openHistory(page);
+    // Two dates of one pet stay apart: only the extension is cut.
+    await expect.poll(() => rows(page)).toEqual(['Rex 12.06.2026', 'Rex 12.05.2026']);
+    const before = await folderContents(page);
+    const focusInApp = () =>
+      page.evaluate(() => document.getElementById('app-root')!.contains(document.activeElement));
+    const tabStaysInApp = async () => {
+      await page.keyboard.press('Tab');
+      expect(await focusInApp()).toBe(true);
+    };
+    const typeName = async (from: string, to: string) => {
+      await row(page, from).getByRole('button', { name: '编辑' }).click();
+      await row(page, from).getByRole('textbox').fill(to);
+      await page.keyboard.press('Enter');
+      await expect(top(page).getByRole('textbox')).toHaveCount(0);
+    };
+
+    for (const [name, reason] of [
+      ['old/x', '文件名不能包含 / \\ : * ? " < > | 或控制字符'],
+      ['.hidden', '名称不能以“.”开头'],
+      ['\u200b ', '名称为空'],
+      ['invoice\u202efdp.exe', '名称不能包含文字方向控制字符'],
+    ]) {
+      await typeName('Rex 12.06.2026', name!);
+      await expect(page.getByRole('alert').filter({ hasText: reason! })).toBeVisible();
+      await expect(row(page, 'Rex 12.06.2026').getByRole('button').first()).toBeFocused();
+      await tabStaysInApp();
+    }
+    await expect.poll(() => rows(page)).toEqual(['Rex 12.06.2026', 'Rex 12.05.2026']);
+    expect(await folderContents(page)).toEqual(before);
+
+    await typeName('Rex 12.06.2026', '  Rex 6 June ');
+    await expect(
+      page.getByRole('status').filter({ hasText: '已重命名为“Rex 6 June”' }),
+    ).toBeVisible();
+    await expect(row(page, 'Rex 6 June').getByRole('button').first()).toBeFocused();
+    await tabStaysInApp();
+
+    // Escape ends the rename unchanged; the next Escape is Back.
+    await row(page, 'Rex 6 June').getByRole('button', { name: '编辑' }).click();
+    await row(page, 'Rex 6 June').getByRole('textbox').fill('typed');
+    await page.keyboard.press('Escape');
+    await expect(top(page).getByRole('textbox')).toHaveCount(0);
+    await expect.poll(() => rows(page)).toEqual(['Rex 6 June', 'Rex 12.05.2026']);
+    await expect(row(page, 'Rex 6 June').getByRole('button', { name: '编辑' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(top(page).getByRole('heading', { name: '报告' })).toHaveCount(0);
+    await openHistory(page);
+
+    await row(page, 'Rex 6 June').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '报告已删除' })).toBeVisible();
+    await expect.poll(() => rows(page)).toEqual(['Rex 12.05.2026']);
+    await expect(row(page, 'Rex 12.05.2026').getByRole('button').first()).toBeFocused();
+    await tabStaysInApp();
+
+    await row(page, 'Rex 12.05.2026').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '确定' }).click();
+    await expect(top(page).getByText('尚未保存任何报告')).toBeVisible();
+    const create = top(page).getByRole('button', { name: '创建报告' });
+    await expect(create).toBeFocused();
+    await tabStaysInApp();
+    await create.click();
+    await expect(top(page).getByRole('heading', { name: '病例档案' })).toBeVisible();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByText('尚未保存任何报告')).toBeVisible();
+  });
+
   test('without external storage the list stays empty', async ({ page }) => {
     await startAgreed(page);
     await seedReports(page, ['a.pdf']);

@@ -18,5 +18,19 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Fotos: ${count} von ${max}`,
   report_photo: (position, count, name) => `Foto ${position} von ${count}: ${name}`,
   report_picked: (count, max) => `${count} von ${max} ausgewählt`,
+  report_picture_unreadable: (names: string, count: number) =>
+    `Nicht lesbar (gelöscht oder beschädigt): ${names}. Bericht ohne ${count === 1 ? 'dieses Bild' : 'diese Bilder'} speichern?`,
+  report_renamed: (name: string) => `Umbenannt in „${name}“`,
+  report_deleted: 'Bericht gelöscht',
+  report_name_empty: 'Der Name ist leer',
+  report_name_leading_dot: 'Ein Name darf nicht mit „.“ beginnen',
+  report_name_bidi_control: 'Ein Name darf keine Steuerzeichen der Schreibrichtung enthalten',
+  report_name_forbidden_characters:
+    'Ein Dateiname darf / \\ : * ? " < > | und Steuerzeichen nicht enthalten',
+  report_name_too_long: 'Der Name ist zu lang',
+  report_name_taken: 'Ein anderer Bericht hat bereits diesen Namen',
+  report_rename_failed: 'Der Bericht konnte nicht umbenannt werden',
+  report_history_empty: 'Noch kein Bericht gespeichert',
+  report_history_create: 'Bericht erstellen',
   report_page_number: 'Seite {page} / {pages}',
 };

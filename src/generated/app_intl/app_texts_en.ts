@@ -19,6 +19,20 @@ export const texts = {
   report_photo: (position: number, count: number, name: string) =>
     `Photo ${position} of ${count}: ${name}`,
   report_picked: (count: number, max: number) => `${count} of ${max} picked`,
+  report_picture_unreadable: (names: string, count: number) =>
+    `Cannot be read (deleted or damaged): ${names}. Save the report without ${count === 1 ? 'it' : 'them'}?`,
+  report_renamed: (name: string) => `Renamed to “${name}”`,
+  report_deleted: 'Report deleted',
+  report_name_empty: 'The name is empty',
+  report_name_leading_dot: 'A name cannot begin with “.”',
+  report_name_bidi_control: 'A name cannot hold text direction control characters',
+  report_name_forbidden_characters:
+    'A file name cannot hold / \\ : * ? " < > | or control characters',
+  report_name_too_long: 'The name is too long',
+  report_name_taken: 'Another report already has this name',
+  report_rename_failed: 'The report could not be renamed',
+  report_history_empty: 'No report saved yet',
+  report_history_create: 'Create a report',
   report_page_number: 'page {page} / {pages}',
 };
 

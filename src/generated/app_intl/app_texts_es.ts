@@ -16,5 +16,20 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Fotos: ${count} de ${max}`,
   report_photo: (position, count, name) => `Foto ${position} de ${count}: ${name}`,
   report_picked: (count, max) => `${count} de ${max} seleccionadas`,
+  report_picture_unreadable: (names: string, count: number) =>
+    `No se puede leer (eliminada o dañada): ${names}. ¿Guardar el informe sin ${count === 1 ? 'esta imagen' : 'estas imágenes'}?`,
+  report_renamed: (name: string) => `Renombrado como «${name}»`,
+  report_deleted: 'Informe eliminado',
+  report_name_empty: 'El nombre está vacío',
+  report_name_leading_dot: 'Un nombre no puede empezar por «.»',
+  report_name_bidi_control:
+    'Un nombre no puede contener caracteres de control de la dirección del texto',
+  report_name_forbidden_characters:
+    'Un nombre de archivo no puede contener / \\ : * ? " < > | ni caracteres de control',
+  report_name_too_long: 'El nombre es demasiado largo',
+  report_name_taken: 'Otro informe ya tiene este nombre',
+  report_rename_failed: 'No se pudo renombrar el informe',
+  report_history_empty: 'Aún no hay ningún informe guardado',
+  report_history_create: 'Crear un informe',
   report_page_number: 'página {page} / {pages}',
 };

@@ -16,5 +16,20 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Photos : ${count} sur ${max}`,
   report_photo: (position, count, name) => `Photo ${position} sur ${count} : ${name}`,
   report_picked: (count, max) => `${count} sur ${max} sélectionnées`,
+  report_picture_unreadable: (names: string, count: number) =>
+    `Illisible (supprimée ou endommagée) : ${names}. Enregistrer le rapport sans ${count === 1 ? 'cette image' : 'ces images'} ?`,
+  report_renamed: (name: string) => `Renommé en « ${name} »`,
+  report_deleted: 'Rapport supprimé',
+  report_name_empty: 'Le nom est vide',
+  report_name_leading_dot: 'Un nom ne peut pas commencer par « . »',
+  report_name_bidi_control:
+    'Un nom ne peut pas contenir de caractères de contrôle du sens de l’écriture',
+  report_name_forbidden_characters:
+    'Un nom de fichier ne peut pas contenir / \\ : * ? " < > | ni de caractères de contrôle',
+  report_name_too_long: 'Le nom est trop long',
+  report_name_taken: 'Un autre rapport porte déjà ce nom',
+  report_rename_failed: 'Le rapport n’a pas pu être renommé',
+  report_history_empty: 'Aucun rapport enregistré pour l’instant',
+  report_history_create: 'Créer un rapport',
   report_page_number: 'page {page} sur {pages}',
 };

@@ -16,5 +16,20 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Foto: ${count} di ${max}`,
   report_photo: (position, count, name) => `Foto ${position} di ${count}: ${name}`,
   report_picked: (count, max) => `${count} di ${max} selezionate`,
+  report_picture_unreadable: (names: string, count: number) =>
+    `Illeggibile (eliminata o danneggiata): ${names}. Salvare il referto senza ${count === 1 ? 'questa immagine' : 'queste immagini'}?`,
+  report_renamed: (name: string) => `Rinominato in «${name}»`,
+  report_deleted: 'Referto eliminato',
+  report_name_empty: 'Il nome è vuoto',
+  report_name_leading_dot: 'Un nome non può iniziare con «.»',
+  report_name_bidi_control:
+    'Un nome non può contenere caratteri di controllo della direzione del testo',
+  report_name_forbidden_characters:
+    'Un nome di file non può contenere / \\ : * ? " < > | né caratteri di controllo',
+  report_name_too_long: 'Il nome è troppo lungo',
+  report_name_taken: 'Un altro referto ha già questo nome',
+  report_rename_failed: 'Impossibile rinominare il referto',
+  report_history_empty: 'Ancora nessun referto salvato',
+  report_history_create: 'Crea un referto',
   report_page_number: 'pagina {page} / {pages}',
 };

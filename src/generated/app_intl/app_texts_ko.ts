@@ -16,5 +16,19 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `사진: ${count}/${max}`,
   report_photo: (position, count, name) => `사진 ${position}/${count}: ${name}`,
   report_picked: (count, max) => `${count}/${max}장 선택됨`,
+  report_picture_unreadable: (names: string) =>
+    `읽을 수 없습니다(삭제되었거나 손상됨): ${names}. 이 사진 없이 보고서를 저장할까요?`,
+  report_renamed: (name: string) => `“${name}”(으)로 이름을 바꿨습니다`,
+  report_deleted: '보고서를 삭제했습니다',
+  report_name_empty: '이름이 비어 있습니다',
+  report_name_leading_dot: '이름은 “.”으로 시작할 수 없습니다',
+  report_name_bidi_control: '이름에 텍스트 방향 제어 문자를 넣을 수 없습니다',
+  report_name_forbidden_characters:
+    '파일 이름에 / \\ : * ? " < > | 또는 제어 문자를 넣을 수 없습니다',
+  report_name_too_long: '이름이 너무 깁니다',
+  report_name_taken: '이 이름의 보고서가 이미 있습니다',
+  report_rename_failed: '보고서 이름을 바꿀 수 없습니다',
+  report_history_empty: '저장된 보고서가 아직 없습니다',
+  report_history_create: '보고서 만들기',
   report_page_number: '{page} / {pages} 페이지',
 };

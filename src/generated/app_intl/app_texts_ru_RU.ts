@@ -16,5 +16,19 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Фото: ${count} из ${max}`,
   report_photo: (position, count, name) => `Фото ${position} из ${count}: ${name}`,
   report_picked: (count, max) => `Выбрано ${count} из ${max}`,
+  report_picture_unreadable: (names: string, count: number) =>
+    `Не удаётся прочитать (удалено или повреждено): ${names}. Сохранить отчёт без ${count === 1 ? 'этого снимка' : 'этих снимков'}?`,
+  report_renamed: (name: string) => `Переименовано в «${name}»`,
+  report_deleted: 'Отчёт удалён',
+  report_name_empty: 'Имя пустое',
+  report_name_leading_dot: 'Имя не может начинаться с «.»',
+  report_name_bidi_control: 'Имя не может содержать управляющие символы направления текста',
+  report_name_forbidden_characters:
+    'Имя файла не может содержать / \\ : * ? " < > | и управляющие символы',
+  report_name_too_long: 'Имя слишком длинное',
+  report_name_taken: 'Другой отчёт уже носит это имя',
+  report_rename_failed: 'Не удалось переименовать отчёт',
+  report_history_empty: 'Сохранённых отчётов пока нет',
+  report_history_create: 'Создать отчёт',
   report_page_number: 'стр. {page} / {pages}',
 };

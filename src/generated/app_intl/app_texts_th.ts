@@ -16,5 +16,18 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `รูปภาพ: ${count} จาก ${max}`,
   report_photo: (position, count, name) => `รูปที่ ${position} จาก ${count}: ${name}`,
   report_picked: (count, max) => `เลือกแล้ว ${count} จาก ${max}`,
+  report_picture_unreadable: (names: string) =>
+    `อ่านไม่ได้ (ถูกลบหรือเสียหาย): ${names} บันทึกรายงานโดยไม่มีรูปนี้หรือไม่`,
+  report_renamed: (name: string) => `เปลี่ยนชื่อเป็น “${name}” แล้ว`,
+  report_deleted: 'ลบรายงานแล้ว',
+  report_name_empty: 'ชื่อว่างเปล่า',
+  report_name_leading_dot: 'ชื่อขึ้นต้นด้วย “.” ไม่ได้',
+  report_name_bidi_control: 'ชื่อมีอักขระควบคุมทิศทางข้อความไม่ได้',
+  report_name_forbidden_characters: 'ชื่อไฟล์มี / \\ : * ? " < > | หรืออักขระควบคุมไม่ได้',
+  report_name_too_long: 'ชื่อยาวเกินไป',
+  report_name_taken: 'มีรายงานอื่นใช้ชื่อนี้แล้ว',
+  report_rename_failed: 'เปลี่ยนชื่อรายงานไม่ได้',
+  report_history_empty: 'ยังไม่มีรายงานที่บันทึกไว้',
+  report_history_create: 'สร้างรายงาน',
   report_page_number: 'หน้า {page} / {pages}',
 };

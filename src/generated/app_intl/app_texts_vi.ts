@@ -16,5 +16,19 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `Ảnh: ${count}/${max}`,
   report_photo: (position, count, name) => `Ảnh ${position}/${count}: ${name}`,
   report_picked: (count, max) => `Đã chọn ${count}/${max}`,
+  report_picture_unreadable: (names: string) =>
+    `Không đọc được (đã bị xóa hoặc hỏng): ${names}. Lưu báo cáo mà không có ảnh này?`,
+  report_renamed: (name: string) => `Đã đổi tên thành “${name}”`,
+  report_deleted: 'Đã xóa báo cáo',
+  report_name_empty: 'Tên đang trống',
+  report_name_leading_dot: 'Tên không được bắt đầu bằng “.”',
+  report_name_bidi_control: 'Tên không được chứa ký tự điều khiển hướng văn bản',
+  report_name_forbidden_characters:
+    'Tên tệp không được chứa / \\ : * ? " < > | hoặc ký tự điều khiển',
+  report_name_too_long: 'Tên quá dài',
+  report_name_taken: 'Đã có báo cáo khác mang tên này',
+  report_rename_failed: 'Không thể đổi tên báo cáo',
+  report_history_empty: 'Chưa có báo cáo nào được lưu',
+  report_history_create: 'Tạo báo cáo',
   report_page_number: 'trang {page} / {pages}',
 };

@@ -16,5 +16,18 @@ export const texts: AppTextTable = {
   report_photos: (count, max) => `图片：${count}/${max}`,
   report_photo: (position, count, name) => `第 ${position} 张，共 ${count} 张：${name}`,
   report_picked: (count, max) => `已选 ${count}/${max}`,
+  report_picture_unreadable: (names: string) =>
+    `无法读取（已删除或已损坏）：${names}。是否不含这些图片保存报告？`,
+  report_renamed: (name: string) => `已重命名为“${name}”`,
+  report_deleted: '报告已删除',
+  report_name_empty: '名称为空',
+  report_name_leading_dot: '名称不能以“.”开头',
+  report_name_bidi_control: '名称不能包含文字方向控制字符',
+  report_name_forbidden_characters: '文件名不能包含 / \\ : * ? " < > | 或控制字符',
+  report_name_too_long: '名称过长',
+  report_name_taken: '已有报告使用此名称',
+  report_rename_failed: '无法重命名报告',
+  report_history_empty: '尚未保存任何报告',
+  report_history_create: '创建报告',
   report_page_number: '第 {page} / {pages} 页',
 };

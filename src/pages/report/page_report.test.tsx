@@ -6,7 +6,7 @@ import type { MemoryPlatform, SeedItem } from '../../platform/memory';
 import { shown } from '../../test_support/screen_states';
 import { PageReportSelectMediasState } from './page_report_select_medias';
 import { appNavigator } from '../../toolkit/navigator';
-import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
+import { dismissBusy, showBusy, showErrorToast, showToast } from '../../toolkit/overlay';
 import { PrefKeys } from '../../utils/host_contract';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
@@ -14,6 +14,7 @@ import { PageReportState, visitDateText } from './page_report';
 import { REPORT_DRAFT_KEY, decodeDraft, encodeDraft } from './report_draft';
 import type { ReportDocumentInput } from './report_document';
 import { buildReportPdf } from './report_pdf';
+import { fixture } from './report_test_support';
 
 vi.mock('../../toolkit/overlay', () => ({
   showToast: vi.fn(),
@@ -33,10 +34,18 @@ const FOLDER = '/ext/medias';
 
 let p: MemoryPlatform;
 
+/** Each photo's own picture: the fixture with its id written into a comment segment. */
+const pictureOf = (id: string): Uint8Array => {
+  const jpeg = fixture('square');
+  const text = new TextEncoder().encode(id);
+  const comment = [0xff, 0xfe, 0, text.length + 2, ...text];
+  return Uint8Array.from([...jpeg.subarray(0, 2), ...comment, ...jpeg.subarray(2)]);
+};
+
 const photo = (id: string, withFile = true): SeedItem => ({
   id,
   modifiedSeconds: 100,
-  ...(withFile ? { bytes: new TextEncoder().encode(`jpeg ${id}`) } : {}),
+  ...(withFile ? { bytes: pictureOf(id) } : {}),
 });
 
 /** The album's items, as the store hands them out. */
@@ -67,6 +76,7 @@ beforeEach(async () => {
   vi.mocked(showBusy).mockClear();
   vi.mocked(dismissBusy).mockClear();
   vi.mocked(showErrorToast).mockClear();
+  vi.mocked(showToast).mockClear();
   vi.mocked(buildReportPdf).mockClear();
 });
 
@@ -426,13 +436,14 @@ describe('save', () => {
     expect(SPGlobal.getStorage(PrefKeys.pdfPath)).toBe(path);
     expect(dismissBusy).toHaveBeenCalledTimes(1);
     expect(topRoute()).toMatchObject({ name: '/report_preview', args: { path } });
+    expect(vi.mocked(showToast).mock.calls).toEqual([['Successfully saved']]);
     const input = vi.mocked(buildReportPdf).mock.calls[0]![0];
     expect(input).toMatchObject({
       values: { hospitalName: 'Riverside' },
       chosenFindings: ['mass'],
       images: [
-        { name: 'a.jpg', bytes: new TextEncoder().encode('jpeg a') },
-        { name: 'b.jpg', bytes: new TextEncoder().encode('jpeg b') },
+        { name: 'a.jpg', bytes: pictureOf('a') },
+        { name: 'b.jpg', bytes: pictureOf('b') },
       ],
       hScale: 393 / 690,
       languageTag: 'en',
@@ -470,15 +481,24 @@ describe('save', () => {
 
   it.each([
     [
-      'no external storage: closes the busy indicator and writes nothing',
+      'no external storage: closes the busy indicator, writes nothing and says why',
       () => p.setExternalStorage(null),
-      false,
+      'The report could not be saved: storage is unavailable',
     ],
-    ['a failing write: no file, "Save failed"', () => p.knobs.fail('files.writeBytes'), true],
+    [
+      'a failing write: no file, "Save failed"',
+      () => p.knobs.fail('files.writeBytes'),
+      'Save failed',
+    ],
+    [
+      'a failing move into place: no file, "Save failed"',
+      () => p.knobs.fail('files.rename'),
+      'Save failed',
+    ],
     [
       'a failing build: no file, "Save failed"',
       () => void vi.mocked(buildReportPdf).mockRejectedValueOnce(new Error('broken')),
-      true,
+      'Save failed',
     ],
   ])('%s', async (_, arrange, toast) => {
     const state = await filledForm();
@@ -490,14 +510,116 @@ describe('save', () => {
     expect(SPGlobal.getStorage(PrefKeys.pdfPath)).toBeUndefined();
     expect(dismissBusy).toHaveBeenCalledTimes(1);
     expect(topRoute()?.name).toBe('/report');
-    expect(vi.mocked(showErrorToast).mock.calls).toEqual(toast ? [['Save failed']] : []);
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual([[toast]]);
+    expect(showToast).not.toHaveBeenCalled();
     // The form stays usable: the next save goes through.
     p.setExternalStorage(STORAGE);
     p.knobs.clear('files.writeBytes');
+    p.knobs.clear('files.rename');
     const again = state._onSaveAction();
     await vi.advanceTimersByTimeAsync(1000);
     await again;
     expect(reports()).toHaveLength(1);
+  });
+
+  it('two forms saving in the same second each write their own file and show it', async () => {
+    const first = await filledForm();
+    const second = await openForm([]);
+    second.onFieldChanged('hospitalName', 'Hillside');
+    // Both look at the free name before either has moved its file there.
+    p.knobs.delay('files.rename', 5);
+    const stored = vi.spyOn(SPGlobal, 'setStorage');
+    const saves = [first._onSaveAction(), second._onSaveAction()];
+    await vi.advanceTimersByTimeAsync(1100);
+    await Promise.all(saves);
+    expect(reports().sort()).toEqual([`${FOLDER}/20241151079-2.pdf`, `${FOLDER}/20241151079.pdf`]);
+    const shown = stored.mock.calls.map(([, path]) => String(path));
+    expect(new Set(shown).size).toBe(2);
+    expect(
+      shown.map((path) => new TextDecoder().decode(p.fileContents.get(path)?.bytes)).sort(),
+    ).toEqual(['%PDF Hillside', '%PDF Riverside']);
+  });
+
+  describe('a picture gone or damaged since it was picked', () => {
+    /** A form with photos a, b and c, where `spoil` breaks b after it was picked. */
+    async function spoiledForm(spoil: (path: string) => void): Promise<PageReportState> {
+      const items = await itemsOf([photo('a'), photo('b'), photo('c')]);
+      const state = await openForm(items);
+      await vi.waitFor(() => expect(state.imageFiles).toHaveLength(3));
+      state.onFieldChanged('hospitalName', 'Riverside');
+      spoil('/DCIM/KAVIX/b.jpg');
+      vi.useFakeTimers({ now: NOW });
+      return state;
+    }
+
+    const SPOILERS: [string, (path: string) => void][] = [
+      ['deleted', (path) => void p.fileContents.delete(path)],
+      [
+        'cut short',
+        (path) => {
+          const file = p.fileContents.get(path)!;
+          p.fileContents.set(path, { ...file, bytes: file.bytes.slice(0, 300) });
+        },
+      ],
+      [
+        'not a picture',
+        (path) =>
+          void p.fileContents.set(path, { bytes: new TextEncoder().encode('x'), modifiedMs: 1 }),
+      ],
+    ];
+
+    it.each(SPOILERS)(
+      '%s: asks, naming it, before anything is written; Cancel writes nothing',
+      async (_, spoil) => {
+        const state = await spoiledForm(spoil);
+        const ask = vi.spyOn(CommonWidgets, 'confirmWithTipDialog').mockImplementation(() => {
+          expect(reports()).toEqual([]);
+          expect(buildReportPdf).not.toHaveBeenCalled();
+          return Promise.resolve(false);
+        });
+        const saving = state._onSaveAction();
+        await vi.advanceTimersByTimeAsync(1000);
+        await saving;
+        expect(ask.mock.calls).toEqual([
+          ['Tip', 'Cannot be read (deleted or damaged): b.jpg. Save the report without it?'],
+        ]);
+        expect(reports()).toEqual([]);
+        expect(topRoute()?.name).toBe('/report');
+        expect(vi.mocked(showBusy).mock.calls.length).toBe(
+          vi.mocked(dismissBusy).mock.calls.length,
+        );
+        expect(showErrorToast).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(SPOILERS)('%s: Done saves the report with the other pictures', async (_, spoil) => {
+      const state = await spoiledForm(spoil);
+      vi.spyOn(CommonWidgets, 'confirmWithTipDialog').mockResolvedValue(true);
+      const saving = state._onSaveAction();
+      await vi.advanceTimersByTimeAsync(1000);
+      await saving;
+      expect(vi.mocked(buildReportPdf).mock.calls[0]![0].images).toEqual([
+        { name: 'a.jpg', bytes: pictureOf('a') },
+        { name: 'c.jpg', bytes: pictureOf('c') },
+      ]);
+      expect(reports()).toEqual([`${FOLDER}/20241151079.pdf`]);
+      expect(topRoute()).toMatchObject({ name: '/report_preview' });
+      expect(vi.mocked(showBusy).mock.calls.length).toBe(vi.mocked(dismissBusy).mock.calls.length);
+    });
+
+    it('names every unreadable picture in one question', async () => {
+      const items = await itemsOf([photo('a'), photo('b', false), photo('c')]);
+      const state = await openForm(items);
+      p.fileContents.delete('/DCIM/KAVIX/c.jpg');
+      vi.useFakeTimers({ now: NOW });
+      const ask = vi.spyOn(CommonWidgets, 'confirmWithTipDialog').mockResolvedValue(false);
+      const saving = state._onSaveAction();
+      await vi.advanceTimersByTimeAsync(1000);
+      await saving;
+      expect(ask.mock.calls[0]![1]).toBe(
+        'Cannot be read (deleted or damaged): b.jpg, c.jpg. Save the report without them?',
+      );
+    });
   });
 
   it('stops without a word when the form closes during the wait', async () => {

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { appNavigator, useBackGuard } from '../../toolkit/navigator';
-import { dismissBusy, showBusy, showErrorToast } from '../../toolkit/overlay';
+import { dismissBusy, showBusy, showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { filesOf, gridThumbnail } from '../../utils/album_access';
@@ -22,13 +22,14 @@ import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
-import { reportFileName, uniqueReportPath } from './report_file';
+import { createFileExclusively, reportFileName } from './report_file';
 import { loadReportFonts, reportFontFiles, reportTexts } from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
 import { ReportDraftStore, sameFormContent } from './report_draft';
 import type { ReportFormContent } from './report_draft';
 import { FINDING_KEYS, reportLabels } from './report_labels';
 import { buildReportPdf } from './report_pdf';
+import { readReportPictures } from './report_pictures';
 import './page_report.css';
 
 /** A form field: the message key of its label, where its value goes, and its keypad. */
@@ -319,17 +320,9 @@ export class PageReportState extends ScreenState {
     this._keepDraft();
   }
 
-  /** Builds the report from the form's values as they are now. */
-  async _buildPDF(): Promise<Uint8Array> {
+  /** Builds the report from the form's values as they are now, with these pictures. */
+  async _buildPDF(images: readonly ReportImage[]): Promise<Uint8Array> {
     await this._fontLoad;
-    await this._filesLoad;
-    const files = platform().files;
-    const images: ReportImage[] = [];
-    for (const file of this.imageFiles) {
-      this.signal.throwIfAborted();
-      const bytes = await files.readBytes(file.path).catch(() => null);
-      if (bytes !== null) images.push({ name: file.path.split('/').pop() ?? file.path, bytes });
-    }
     const input: ReportDocumentInput = {
       languageCode: currentAppLocale().languageCode,
       countryCode: currentAppLocale().countryCode,
@@ -338,15 +331,34 @@ export class PageReportState extends ScreenState {
       labels: reportLabels(S.of()),
       values: { ...this.values },
       chosenFindings: [...this.chosenFindings],
-      images,
+      images: [...images],
       hScale: platform().device.windowMetrics().height / 690,
     };
     return buildReportPdf(input, this.signal);
   }
 
   /**
-   * Save: busy indicator, one second, build, write into the reports folder under a name no
-   * report holds yet, then the preview. A tap while a save runs is ignored.
+   * The pictures of the report, each read afresh: when one is gone or cannot be shown, the user
+   * is asked whether to save without it (null: not now).
+   */
+  private async _pictures(): Promise<ReportImage[] | null> {
+    await this._filesLoad;
+    const { readable, unreadable } = await readReportPictures(this.images, this.signal);
+    if (unreadable.length === 0) return readable;
+    dismissBusy();
+    const question = AppTexts.of().report_picture_unreadable(
+      unreadable.join(', '),
+      unreadable.length,
+    );
+    const saveWithout = await CommonWidgets.confirmWithTipDialog(S.of().tip, question);
+    showBusy();
+    return saveWithout ? readable : null;
+  }
+
+  /**
+   * Save: busy indicator, one second, the pictures checked, build, then a new file in the
+   * reports folder that no other save can take, then the preview of that file. A tap while a
+   * save runs is ignored.
    */
   async _onSaveAction(): Promise<void> {
     if (this._saving) return;
@@ -359,19 +371,22 @@ export class PageReportState extends ScreenState {
     };
     try {
       await wait(SAVE_DELAY_MS, this.signal);
-      const bytes = await this._buildPDF();
       const files = platform().files;
       const folder = await reportsFolder();
-      if (folder === null) return;
+      if (folder === null) {
+        showErrorToast(AppTexts.of().report_storage_unavailable);
+        return;
+      }
+      const images = await this._pictures();
+      if (images === null) return;
+      const bytes = await this._buildPDF(images);
       if (!(await files.exists(folder))) await files.mkdirp(folder);
-      const path = await uniqueReportPath(folder, reportFileName(new Date()), (p) =>
-        files.exists(p),
-      );
       this.signal.throwIfAborted();
-      await files.writeBytes(path, bytes);
+      const path = await createFileExclusively(files, folder, reportFileName(new Date()), bytes);
       // Stored once the file is there, so it never names a report that was not written.
       SPGlobal.setStorage(PrefKeys.pdfPath, path);
       this._markSaved();
+      showToast(S.of().save_success);
       endBusy();
       void pushRoute(Routes.reportPreview, { path });
     } catch {

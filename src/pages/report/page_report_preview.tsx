@@ -3,9 +3,11 @@ import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
+import { sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { reportDisplayName } from '../../utils/report_display_name';
 import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
@@ -132,7 +134,7 @@ function PdfView({ path }: { path: string }) {
   );
 }
 
-/** One saved report, shown and shared. */
+/** One saved report under its name, shown and shared. */
 export function PageReportPreview() {
   const args = useArgsOf(Routes.reportPreview);
   const state = useScreenState(() => new PageReportPreviewState(args));
@@ -147,6 +149,9 @@ export function PageReportPreview() {
           ),
         ],
       })}
+      <p className="kx-preview-name" style={TextConfig.w5TextStyle(ColorConfig.color333, sp(9))}>
+        {reportDisplayName(state.path)}
+      </p>
       <PdfView path={state.path} />
     </div>
   );

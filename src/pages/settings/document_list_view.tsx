@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import {
   defaultRangeExtractor,
@@ -26,13 +26,15 @@ export interface RowSlot {
 /**
  * A list drawn only where it is in view, however many rows it has: each row is placed by the
  * list and measured once drawn (a name may take up to three lines). `keptIndex` stays drawn
- * while scrolled away, so the row under rename keeps its field and its focus.
+ * while scrolled away, so the row under rename keeps its field and its focus; `revealed` is
+ * scrolled into view and drawn, once per serial, so that the focus can go to it.
  */
 export function DocumentListView({
   label,
   count,
   rowKey,
   keptIndex,
+  revealed,
   scrollElement,
   renderRow,
 }: {
@@ -40,6 +42,7 @@ export function DocumentListView({
   count: number;
   rowKey: (index: number) => string;
   keptIndex: number;
+  revealed: { index: number; serial: number } | null;
   scrollElement: RefObject<HTMLDivElement | null>;
   renderRow: (index: number, slot: RowSlot) => ReactNode;
 }) {
@@ -48,11 +51,11 @@ export function DocumentListView({
   const rangeExtractor = useCallback(
     (range: Range) => {
       const kept = new Set(defaultRangeExtractor(range));
-      for (const index of [keptIndex, focused])
+      for (const index of [keptIndex, focused, revealed?.index ?? null])
         if (index !== null && index >= 0 && index < range.count) kept.add(index);
       return [...kept].sort((a, b) => a - b);
     },
-    [keptIndex, focused],
+    [keptIndex, focused, revealed?.index],
   );
   const virtualizer = useVirtualizer({
     count,
@@ -68,6 +71,11 @@ export function DocumentListView({
     measureElement: (element, entry, instance) =>
       measureElement(element, entry, instance) || ROW_HEIGHT,
   });
+  const revealedIndex = revealed?.index;
+  const revealedSerial = revealed?.serial;
+  useEffect(() => {
+    if (revealedIndex !== undefined) virtualizer.scrollToIndex(revealedIndex, { align: 'auto' });
+  }, [virtualizer, revealedIndex, revealedSerial]);
   return (
     <ul
       className="kx-document-list"

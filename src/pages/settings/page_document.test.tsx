@@ -6,10 +6,11 @@ import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { appNavigator } from '../../toolkit/navigator';
-import { showErrorToast } from '../../toolkit/overlay';
+import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { setToolkitLocale } from '../../toolkit/toolkit_localizations';
 import { shown } from '../../test_support/screen_states';
-import { PageDocumentList, PageDocumentListState, displayName } from './page_document';
+import { reportDisplayName as displayName } from '../../utils/report_display_name';
+import { PageDocumentList, PageDocumentListState } from './page_document';
 
 vi.mock('../../toolkit/overlay', () => ({
   showToast: vi.fn(),
@@ -58,6 +59,7 @@ beforeEach(() => {
   installPlatform(p);
   appNavigator.reset('/report_history');
   vi.mocked(showErrorToast).mockClear();
+  vi.mocked(showToast).mockClear();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -69,9 +71,14 @@ afterEach(() => {
 describe('display name', () => {
   it.each([
     [`${FOLDER}/2024379520.pdf`, '2024379520'],
-    [`${FOLDER}/a.b.pdf`, 'a'],
+    [`${FOLDER}/a.b.pdf`, 'a.b'],
+    [`${FOLDER}/Rex 12.05.2026.pdf`, 'Rex 12.05.2026'],
+    [`${FOLDER}/Rex 12.06.2026.pdf`, 'Rex 12.06.2026'],
+    [`${FOLDER}/Scan.PDF`, 'Scan'],
+    [`${FOLDER}/a.pdf.pdf`, 'a.pdf'],
     [`${FOLDER}/.pdf`, ''],
     [`${FOLDER}/notes`, 'notes'],
+    [`${FOLDER}/notes.txt`, 'notes.txt'],
   ])('%s shows as "%s"', (path, name) => expect(displayName(path)).toBe(name));
 });
 
@@ -128,11 +135,63 @@ describe('rename', () => {
     expect(await p.files.exists(`${FOLDER}/2.pdf`)).toBe(false);
   });
 
-  it('keeps a dot the user types: "a.b" gives a.b.pdf, shown as a', async () => {
+  it('keeps a dot the user types: "a.b" gives a.b.pdf, shown as a.b', async () => {
     const state = await loaded({ '1.pdf': 1000 });
     await rename(state, 0, 'a.b');
     expect(names(state)).toEqual(['a.b.pdf']);
-    expect(displayName(state.documents[0]!.path)).toBe('a');
+    expect(displayName(state.documents[0]!.path)).toBe('a.b');
+    expect(showToast).toHaveBeenCalledWith('Renamed to “a.b”');
+  });
+
+  it('trims the name and composes it, so one name typed two ways is one file', async () => {
+    const state = await loaded({ '2.pdf': 2000, '1.pdf': 1000 });
+    await rename(state, 0, '  Cafe\u0301 \t');
+    expect(names(state)).toEqual(['Café.pdf', '1.pdf']);
+    debug.mockClear();
+    const before = snapshot();
+    await rename(state, 1, 'Café');
+    expect(showErrorToast).toHaveBeenCalledWith('Another report already has this name');
+    expect(debug.mock.calls[0]![0]).toMatch(/^文件重命名失败：/);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['an empty name', '', 'The name is empty'],
+    ['spaces only', '   ', 'The name is empty'],
+    ['a zero-width space', '\u200b', 'The name is empty'],
+    ['an ideographic space and a word joiner', '\u3000\u2060', 'The name is empty'],
+    ['a bidi mark alone', '\u200f', 'The name is empty'],
+    ['a hidden file', '.hidden', 'A name cannot begin with “.”'],
+    ['a hidden file behind spaces', '  .hidden', 'A name cannot begin with “.”'],
+    ['".."', '..', 'A name cannot begin with “.”'],
+    [
+      'a right-to-left override',
+      'invoice\u202efdp.exe',
+      'A name cannot hold text direction control characters',
+    ],
+    ['a directional isolate', 'a\u2067b', 'A name cannot hold text direction control characters'],
+    ['a left-to-right mark', 'a\u200eb', 'A name cannot hold text direction control characters'],
+    ['a slash', 'old/x', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a backslash', 'a\\b', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a colon', 'a:b', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a star', 'a*b', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a question mark', 'why?', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a quotation mark', 'a"b', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['angle brackets', '<b>', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a bar', 'a|b', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a NUL', 'a\u0000b', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['a tab inside', 'a\tb', 'A file name cannot hold / \\ : * ? " < > | or control characters'],
+    ['256 bytes with ".pdf"', 'x'.repeat(252), 'The name is too long'],
+    ['256 UTF-8 bytes of Chinese with ".pdf"', '病'.repeat(84), 'The name is too long'],
+  ])('refuses %s with a toast that says why, and changes nothing', async (_, name, reason) => {
+    const state = await loaded({ '2.pdf': 2000, '1.pdf': 1000 });
+    const before = snapshot();
+    await rename(state, 0, name);
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual([[reason]]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(debug.mock.calls[0]![0]).toMatch(/^文件重命名失败：/);
+    expect(snapshot()).toEqual(before);
+    expect(names(state)).toEqual(['2.pdf', '1.pdf']);
   });
 
   it('saving an unchanged name leaves the file as it is', async () => {
@@ -175,22 +234,12 @@ describe('rename', () => {
     expect(names(state)).toEqual([`${'x'.repeat(251)}.pdf`]);
   });
 
-  it('gives ".pdf" for an empty name, but not when a ".pdf" exists already', async () => {
-    const state = await loaded({ '2.pdf': 2000, '1.pdf': 1000 });
-    await rename(state, 0, '');
-    expect(names(state)).toEqual(['.pdf', '1.pdf']);
-    expect(displayName(state.documents[0]!.path)).toBe('');
-    debug.mockClear();
-    await rename(state, 1, '');
-    expect(debug.mock.calls[0]![0]).toMatch(/^文件重命名失败：/);
-    expect(names(state)).toEqual(['.pdf', '1.pdf']);
-  });
-
   it('logs a failing file system and reloads the list', async () => {
     const state = await loaded({ '1.pdf': 1000 });
     p.knobs.failNext('files.rename', new Error('disk gone'));
     await rename(state, 0, 'new');
     expect(debug).toHaveBeenCalledWith('文件重命名失败：Error: disk gone');
+    expect(showErrorToast).toHaveBeenCalledWith('The report could not be renamed');
     expect(names(state)).toEqual(['1.pdf']);
   });
 
@@ -246,6 +295,7 @@ describe('deletion', () => {
     expect(names(state)).toEqual(['2.pdf']);
     expect(await p.files.exists(`${FOLDER}/1.pdf`)).toBe(false);
     expect(showErrorToast).not.toHaveBeenCalled();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['Report deleted']]);
   });
 
   it('says "Delete failed" and keeps the row when the file cannot be removed', async () => {
@@ -253,6 +303,7 @@ describe('deletion', () => {
     p.knobs.failNext('files.remove');
     await answerDelete(state, 0, 'Done');
     expect(showErrorToast).toHaveBeenCalledWith('Delete failed');
+    expect(showToast).not.toHaveBeenCalled();
     expect(names(state)).toEqual(['1.pdf']);
   });
 });
@@ -286,7 +337,7 @@ describe('screen', () => {
     const view = render(<PageDocumentList />);
     const row = await screen.findByRole('listitem', { name: '2024379520' });
     expect(screen.getByRole('button', { name: '新建报告' })).toBeTruthy();
-    expect(screen.getByRole('listitem', { name: 'a' })).toBeTruthy();
+    expect(screen.getByRole('listitem', { name: 'a.b' })).toBeTruthy();
     for (const name of ['编辑', '删除', '分享'])
       expect(within(row).getByRole('button', { name })).toBeTruthy();
 
@@ -302,12 +353,15 @@ describe('screen', () => {
 
     fireEvent.change(field, { target: { value: 'Case 12' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    expect(await screen.findByRole('listitem', { name: 'Case 12' })).toBeTruthy();
+    const renamed = await screen.findByRole('listitem', { name: 'Case 12' });
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual([
       'Case 12',
-      'a',
+      'a.b',
     ]);
+    // The focus stays on the renamed row, not on the page.
+    await vi.waitFor(() => expect(renamed.contains(document.activeElement)).toBe(true));
+    expect(document.activeElement?.textContent).toBe('Case 12');
     view.unmount();
   });
 
@@ -327,11 +381,11 @@ describe('screen', () => {
     expect(drawn()[0]!.getAttribute('aria-setsize')).toBe('2000');
     expect(drawn()[1]!.getAttribute('aria-posinset')).toBe('2');
     // Each row has its own place in the list, under the one before it.
-    expect(drawn().slice(0, 3).map((li) => li.style.transform)).toEqual([
-      'translateY(0px)',
-      'translateY(53px)',
-      'translateY(106px)',
-    ]);
+    expect(
+      drawn()
+        .slice(0, 3)
+        .map((li) => li.style.transform),
+    ).toEqual(['translateY(0px)', 'translateY(53px)', 'translateY(106px)']);
     fireEvent.click(within(drawn()[0]!).getByRole('button', { name: 'Edit' }));
     // Scrolled to the end, the list draws its last rows and still the row under rename.
     const body = view.container.querySelector<HTMLElement>('.kx-settings-body')!;
@@ -341,6 +395,71 @@ describe('screen', () => {
     await screen.findByRole('listitem', { name: '0' });
     expect(screen.getByRole('textbox', { name: '1999' })).toBeTruthy();
     view.unmount();
+  });
+
+  it('Escape in the name field ends the rename unchanged and leaves the next Escape to Back', async () => {
+    await seed({ '2.pdf': 2000, '1.pdf': 1000 });
+    const before = snapshot();
+    const view = render(<PageDocumentList />);
+    const row = await screen.findByRole('listitem', { name: '1' });
+    fireEvent.click(within(row).getByRole('button', { name: 'Edit' }));
+    const field = within(row).getByRole('textbox', { name: '1' });
+    fireEvent.change(field, { target: { value: 'typed' } });
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    act(() => void field.dispatchEvent(escape));
+    expect(escape.defaultPrevented).toBe(true);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(within(row).getByRole('button', { name: '1' }).textContent).toBe('1');
+    const edit = within(row).getByRole('button', { name: 'Edit' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(edit));
+    // On the row, Escape is nobody's but the device's: it goes back.
+    const second = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    edit.dispatchEvent(second);
+    expect(second.defaultPrevented).toBe(false);
+    expect(snapshot()).toEqual(before);
+    expect(debug).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it('after a deletion the focus goes to the row below, then the one above, then the new-report action', async () => {
+    await seed({ '3.pdf': 3000, '2.pdf': 2000, '1.pdf': 1000 });
+    const view = render(
+      <>
+        <PageDocumentList />
+        <DialogHost />
+      </>,
+    );
+    const remove = async (name: string) => {
+      const row = await screen.findByRole('listitem', { name });
+      fireEvent.click(within(row).getByRole('button', { name: 'Delete' }));
+      const dialog = await screen.findByRole('dialog', { name: '删除' });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+      await vi.waitFor(() => expect(screen.queryByRole('listitem', { name })).toBeNull());
+    };
+    const focusedText = () => document.activeElement?.textContent;
+    await remove('2');
+    await vi.waitFor(() => expect(focusedText()).toBe('1'));
+    await remove('1');
+    await vi.waitFor(() => expect(focusedText()).toBe('3'));
+    await remove('3');
+    expect(await screen.findByText('No report saved yet')).toBeTruthy();
+    await vi.waitFor(() => expect(focusedText()).toBe('Create a report'));
+    view.unmount();
+  });
+
+  it('an empty folder says no report is saved yet and offers the new report', async () => {
+    render(<PageDocumentList />);
+    expect(await screen.findByText('No report saved yet')).toBeTruthy();
+    expect(screen.queryByRole('list')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Create a report' }));
+    expect(appNavigator.topName).toBe('/report');
+  });
+
+  it('without external storage it shows nothing, not the empty-folder line', async () => {
+    p.setExternalStorage(null);
+    render(<PageDocumentList />);
+    await act(async () => {});
+    expect(screen.queryByText('No report saved yet')).toBeNull();
   });
 
   it('drops the typed name when it closes during a rename', async () => {

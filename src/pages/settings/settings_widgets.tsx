@@ -93,13 +93,22 @@ export function RowIconButton({
   icon,
   label,
   onPress,
+  buttonRef,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  /** For a screen that moves the focus onto this button. */
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   return (
-    <button type="button" className="kx-settings-icon-button" aria-label={label} onClick={onPress}>
+    <button
+      ref={buttonRef}
+      type="button"
+      className="kx-settings-icon-button"
+      aria-label={label}
+      onClick={onPress}
+    >
       <AssetIcon
         src={platform().assets.url(`assets/${icon}`)}
         size={24}
