@@ -26,7 +26,8 @@ function encodeAll(count: number, names: string[], filesUntil: number): Promise<
       new Promise((resolve, reject) => {
         worker.onmessage = (e: MessageEvent<SeedDone>) => {
           worker.terminate();
-          resolve(e.data.pictures);
+          if ('error' in e.data) reject(new Error(`Seeding ${from}-${to}: ${e.data.error}`));
+          else resolve(e.data.pictures);
         };
         worker.onerror = (e) => {
           worker.terminate();

@@ -11,9 +11,7 @@ export interface SeedJob {
   filesUntil: number;
 }
 
-export interface SeedDone {
-  pictures: Uint8Array[];
-}
+export type SeedDone = { pictures: Uint8Array[] } | { error: string };
 
 function draw(context: OffscreenCanvasRenderingContext2D, position: number, size: number): void {
   context.fillStyle = `hsl(${(position * 137.5) % 360} 55% ${35 + (position % 5) * 6}%)`;
@@ -79,4 +77,6 @@ async function run(job: SeedJob): Promise<void> {
   );
 }
 
-scope.onmessage = (event) => void run(event.data);
+// A failure is posted back: the page would otherwise wait for this worker for ever.
+scope.onmessage = (event) =>
+  void run(event.data).catch((error: unknown) => scope.postMessage({ error: String(error) }, []));
