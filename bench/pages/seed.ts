@@ -54,8 +54,11 @@ const CHUNK = 1000;
 /** Seeds `count` items, the newest `withFiles` of them with their files (all by default). */
 async function seed(count: number, withFiles = count): Promise<number> {
   const files = createOpfsFiles({ externalStorageDirectory: () => null });
-  // Opening the store once makes (or migrates) its database.
-  await createBrowserMediaStore(files).albums({ types: ['image'], includeAll: false });
+  // Opening the store once makes (or migrates) its database; its look at the album folder is
+  // over before the workers write there, or it would index their files as found ones.
+  const store = createBrowserMediaStore(files);
+  await store.albums({ types: ['image'], includeAll: false });
+  await store.reconciled();
   const digits = String(count).length;
   const names = Array.from(
     { length: count },
