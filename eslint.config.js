@@ -146,7 +146,7 @@ export default tseslint.config(
   },
   {
     // The browser benchmarks hand functions to the page they drive.
-    files: ['scripts/bench_browser.mjs', 'scripts/bench_report.mjs'],
+    files: ['scripts/bench_browser.mjs', 'scripts/bench_report.mjs', 'scripts/bench_frame.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

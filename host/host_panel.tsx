@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
 import { HostMethods } from '../src/utils/host_contract';
 import type { PictureSource, SimulatedCaptureHost } from './capture_host';
@@ -31,16 +31,6 @@ export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
     if (method !== '') send(method);
   };
   const disabled = snapshot.ended;
-  const logRef = useRef<HTMLDivElement>(null);
-  // The newest line in view, at the next frame: a scroll made now would lay the page out
-  // ahead of that frame, and again in it.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const log = logRef.current;
-      if (log) log.scrollTop = log.scrollHeight;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [snapshot.log]);
   return (
     <section className="host-panel" aria-label="Capture host" lang="en" data-own-keys>
       <h2 className="host-panel-title">Capture host</h2>
@@ -90,10 +80,14 @@ export function HostPanel({ host }: { host: SimulatedCaptureHost }) {
           ))}
         </dl>
       )}
-      <div ref={logRef} className="host-panel-log" role="log" aria-label="Host log" tabIndex={0}>
-        {snapshot.log.map((line) => (
-          <div key={line.key}>{line.text}</div>
-        ))}
+      {/* Laid out from its end (see panels.css), so the newest line stays in view with no scroll
+          made from script, which would lay the page out again in its first frames. */}
+      <div className="host-panel-log" role="log" aria-label="Host log" tabIndex={0}>
+        <div>
+          {snapshot.log.map((line) => (
+            <div key={line.key}>{line.text}</div>
+          ))}
+        </div>
       </div>
     </section>
   );

@@ -18,6 +18,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+import { benchFrame } from './bench_frame.mjs';
 import { benchReport } from './bench_report.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
@@ -31,7 +32,7 @@ const [SMALL, LARGE] = (process.env.BENCH_SIZES ?? '100,99999').split(',').map(N
 const SIZES = { small: SMALL, large: LARGE };
 // BENCH_REPORTS=few,many: the report histories compared.
 const [FEW_REPORTS, MANY_REPORTS] = (process.env.BENCH_REPORTS ?? '20,2000').split(',').map(Number);
-// BENCH_ONLY=gallery,history,startup,language,report runs only those groups of cases (all by default).
+// BENCH_ONLY=gallery,history,startup,language,report,frame runs only those groups of cases (all by default).
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const runs = (group) => ONLY === undefined || ONLY.includes(group);
 const SCROLL_SPEED = 6000;
@@ -39,6 +40,25 @@ const SCROLL_SECONDS = 3;
 const LIMIT_MS = 120_000;
 /** The longest a load generator keeps the cores busy, whatever becomes of the run. */
 const LOAD_LIMIT_MS = 30_000;
+
+/** The stored value of each of the fifteen languages a user can pick. */
+const LANGUAGES = [
+  'zh_CN',
+  'zh_HK',
+  'en_US',
+  'de_DE',
+  'fr_FR',
+  'ru_RU',
+  'it_IT',
+  'ar_DZ',
+  'ja_JP',
+  'es_ES',
+  'pt_PT',
+  'th_TH',
+  'ko_KR',
+  'vi_VN',
+  'id_ID',
+];
 
 const work = mkdtempSync(join(tmpdir(), 'kavix-bench-'));
 const appDir = join(work, 'app');
@@ -75,7 +95,9 @@ async function buildAll() {
       outDir: join(appDir, 'bench'),
       emptyOutDir: false,
       target: 'es2022',
-      rollupOptions: { input: ['bench/pages/seed.html', 'bench/pages/report.html'] },
+      rollupOptions: {
+        input: ['bench/pages/seed.html', 'bench/pages/report.html', 'bench/pages/frame.html'],
+      },
     },
   });
   await build({
@@ -383,24 +405,54 @@ async function historyRound(base, count) {
   }
 }
 
+/** The gzip size of the scripts and styles a page had fetched by `until` (page time). */
+async function fetchedGzip(page, root, until) {
+  const fetched = await page.evaluate(
+    (time) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= time && /\.(m?js|css)(\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname),
+    until,
+  );
+  const gzip = fetched.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(root, path))).length,
+    0,
+  );
+  return { gzip, files: fetched.length };
+}
+
 /** Start-up of one page: navigation to home drawn, with the scripts and styles it fetched. */
 async function startRound(base, root) {
   const page = await context.newPage();
   try {
     const drawn = await gotoHomeDrawn(page, base);
-    const fetched = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= until && /\.(m?js|css)(\?|$)/.test(e.name))
-          .map((e) => new URL(e.name).pathname),
-      drawn,
+    return { drawn, ...(await fetchedGzip(page, root, drawn)) };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A returning user's start-up in the language stored as `language`: navigation to home drawn,
+ * and the scripts and styles fetched until home is up, its language's fonts in as well (the
+ * network quiet and the document's fonts ready).
+ */
+async function languageStartRound(base, root, language) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+      [`${PREFIX}local_language`, language],
     );
-    const gzip = fetched.reduce(
-      (sum, path) => sum + gzipSync(readFileSync(join(root, path))).length,
-      0,
-    );
-    return { drawn, gzip, files: fetched.length };
+    const drawn = await gotoHomeDrawn(page, base);
+    await page.waitForLoadState('networkidle');
+    const up = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return performance.now();
+    });
+    const firstFrame = await fetchedGzip(page, root, drawn);
+    return { drawn, firstFrameGzip: firstFrame.gzip, ...(await fetchedGzip(page, root, up)) };
   } finally {
     await page.close();
   }
@@ -520,7 +572,9 @@ export async function benchBrowser() {
   const large = await serve(appDir, FIRST_PORT + 2);
   const bare = await serve(bareDir, FIRST_PORT + 3);
   const fresh = await serve(appDir, FIRST_PORT + 4);
-  const fewReports = await serve(appDir, FIRST_PORT + 5);
+  const fewReports = await serve(appDir, FIRST_PORT + 6);
+
+  const languages = runs('startup') ? await serve(appDir, FIRST_PORT + 5) : undefined;
   context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChromium() ?? undefined,
     viewport: { width: 1280, height: 800 },
@@ -546,12 +600,15 @@ export async function benchBrowser() {
     if (runs('startup')) {
       await startRound(fresh, appDir);
       await startRound(bare, bareDir);
+      for (const language of LANGUAGES) await languageStartRound(languages, appDir, language);
     }
     if (runs('gallery')) rows.push(...(await galleryCases(small, large)));
     if (runs('history')) rows.push(...(await historyCases(fewReports, manyReports)));
-    if (runs('startup')) rows.push(...(await startCases(fresh, bare)));
+
+    if (runs('startup')) rows.push(...(await startCases(fresh, bare, languages)));
     if (runs('language')) rows.push(...(await languageCases(small)));
     if (runs('report')) rows.push(...(await benchReport(context, fresh, ROUNDS)));
+    if (runs('frame')) rows.push(...(await benchFrame(context, fresh, ROUNDS)));
   } finally {
     await cleanUp();
   }
@@ -662,16 +719,17 @@ async function historyCases(fewReports, manyReports) {
   return rows;
 }
 
-async function startCases(fresh, bare) {
+async function startCases(fresh, bare, languages) {
   const rows = [];
-  console.log(`start-up: ${ROUNDS} interleaved rounds`);
-  const [appStarts, bareStarts] = await interleaved([
+  console.log(`start-up, new user and ${LANGUAGES.length} languages: ${ROUNDS} interleaved rounds`);
+  const [appStarts, bareStarts, ...languageStarts] = await interleaved([
     () => startRound(fresh, appDir),
     () => startRound(bare, bareDir),
+    ...LANGUAGES.map((language) => () => languageStartRound(languages, appDir, language)),
   ]);
   rows.push(
     result({
-      figure: `JS + CSS until home is drawn, gzip (${appStarts[0].files} files)`,
+      figure: `JS + CSS until home is drawn, gzip, new user (${appStarts[0].files} files)`,
       a: median(appStarts.map((r) => r.gzip)) / 1024,
       b: 150,
       unit: 'KB',
@@ -679,14 +737,32 @@ async function startCases(fresh, bare) {
       kind: 'budget',
     }),
   );
+  LANGUAGES.forEach((language, i) => {
+    const runs = languageStarts[i];
+    rows.push(
+      result({
+        figure: `JS + CSS until home is up (its fonts in), gzip, returning user, ${language}`,
+        a: median(runs.map((r) => r.gzip)) / 1024,
+        b: 120,
+        unit: 'KB',
+        target: 1,
+        kind: 'budget',
+        note: `${runs[0].files} files; ${(median(runs.map((r) => r.firstFrameGzip)) / 1024).toFixed(0)} KB before the first frame`,
+      }),
+    );
+  });
+  const bareDrawn = median(bareStarts.map((r) => r.drawn));
+  const ratios = languageStarts.map((runs) => median(runs.map((r) => r.drawn)) / bareDrawn);
+  const slowest = ratios.indexOf(Math.max(...ratios));
   rows.push(
     result({
-      figure: 'start-up to home drawn vs a bare React 19 page',
+      figure: 'start-up to home drawn vs a bare React 19 page, new user (Chinese)',
       a: median(appStarts.map((r) => r.drawn)),
-      b: median(bareStarts.map((r) => r.drawn)),
+      b: bareDrawn,
       unit: 'ms',
-      target: 2,
+      target: 1.5,
       kind: 'ratio',
+      note: `returning users: ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×, slowest ${LANGUAGES[slowest]}`,
     }),
   );
 

@@ -114,6 +114,20 @@ export async function benchReport(context, base, rounds) {
       if (round % 2 === 1) steps.reverse();
       for (const step of steps) await step();
     }
+    const { bytes: largeBytes } = await page.evaluate(() => window.benchReport.setUpLarge());
+    await page.evaluate(() => window.benchReport.saveOne('large'));
+    await page.evaluate(() => window.benchReport.saveOne('ordinary'));
+    const larges = [];
+    const ordinaries = [];
+    for (let round = 0; round < rounds; round++) {
+      const steps = [
+        async () => larges.push(await page.evaluate(() => window.benchReport.saveOne('large'))),
+        async () =>
+          ordinaries.push(await page.evaluate(() => window.benchReport.saveOne('ordinary'))),
+      ];
+      if (round % 2 === 1) steps.reverse();
+      for (const step of steps) await step();
+    }
     const save = median(saves.map((s) => s.ms));
     const size = saves[0].size;
     return [
@@ -143,6 +157,15 @@ export async function benchReport(context, base, rounds) {
         unit: 'ms',
         target: 1,
         kind: 'ratio',
+      }),
+      result({
+        figure: 'report save, one 12000 × 9000 photo vs a 3000 × 2000 one of equal byte size',
+        a: median(larges),
+        b: median(ordinaries),
+        unit: 'ms',
+        target: 1.2,
+        kind: 'ratio',
+        note: `photos ${(largeBytes / 2 ** 20).toFixed(2)} MB each`,
       }),
     ];
   } finally {

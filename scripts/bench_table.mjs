@@ -1,3 +1,5 @@
+import { loadavg } from 'node:os';
+
 // One figure of the benchmark: two sides, their ratio and the target it is held to.
 export function median(values) {
   const sorted = [...values].sort((x, y) => x - y);
@@ -25,6 +27,8 @@ export function result({ figure, a, b, unit, target, kind, note }) {
     target,
     kind,
     met: ratio <= target,
+    // The machine's one-minute load average when the figure was taken.
+    load: loadavg()[0],
     ...(note ? { note } : {}),
   };
 }
@@ -38,7 +42,9 @@ function amount(value, unit) {
 export function printTable(rows, cores) {
   const lines = [
     '',
-    `Benchmark figures (${cores} cores; medians of interleaved rounds)`,
+    `Benchmark figures (${cores} cores, load average ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(' ')} at the end; medians of interleaved rounds)`,
     [
       'figure'.padEnd(78),
       'this side'.padStart(12),
@@ -56,7 +62,7 @@ export function printTable(rows, cores) {
         `${amount(row.b, row.unit)}${row.kind === 'budget' ? ' budget' : ''}`.padStart(14),
         `${row.ratio.toFixed(2)}×`.padStart(7),
         `≤ ${row.target}×`.padStart(8),
-        `  ${row.met ? 'met' : 'NOT MET'}${row.note ? `  (${row.note})` : ''}`,
+        `  ${row.met ? 'met' : 'NOT MET'}  load ${row.load?.toFixed(1) ?? '?'}${row.note ? `  (${row.note})` : ''}`,
       ].join(' '),
     );
   }

@@ -14,6 +14,8 @@ const TOOLS = [
   { command: 'pdftotext', debian: 'poppler-utils' },
   { command: 'pdffonts', debian: 'poppler-utils' },
   { command: 'mutool', debian: 'mupdf-tools' },
+  // The frame tests compare a saved frame with the one ffmpeg decodes.
+  { command: 'ffmpeg', debian: 'ffmpeg' },
 ];
 
 if (!findChromium() && process.env.CHROMIUM_PATH) {

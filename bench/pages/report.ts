@@ -74,6 +74,78 @@ async function drawPhoto(seed: number): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/**
+ * A photo of `width` × `height`: a smooth gradient under a tiled noise of `noise` levels, so
+ * its JPEG size follows `noise` and `quality` more than the pixel count.
+ */
+async function drawLargePhoto(
+  width: number,
+  height: number,
+  noise: number,
+  quality: number,
+): Promise<Uint8Array> {
+  const tile = new OffscreenCanvas(509, 509);
+  const tileContext = tile.getContext('2d');
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!tileContext || !context) throw new Error('No 2d context');
+  const grain = tileContext.createImageData(tile.width, tile.height);
+  let state = width * 31 + height;
+  for (let at = 0; at < grain.data.length; at += 4) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    const level = 128 + ((state >> 16) % (2 * noise + 1)) - noise;
+    grain.data.set([level, level, level, 255], at);
+  }
+  tileContext.putImageData(grain, 0, 0);
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, '#c86040');
+  gradient.addColorStop(1, '#3c5a82');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  context.globalCompositeOperation = 'overlay';
+  const pattern = context.createPattern(tile, 'repeat');
+  if (!pattern) throw new Error('No pattern');
+  context.fillStyle = pattern;
+  context.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** `jpeg` grown to `size` bytes by padding after its end marker, which readers pass over. */
+function paddedTo(jpeg: Uint8Array, size: number): Uint8Array {
+  if (jpeg.length >= size) return jpeg;
+  const out = new Uint8Array(size);
+  out.set(jpeg);
+  return out;
+}
+
+const LARGE = { path: `${DIR}/large_12000x9000.jpg`, width: 12000, height: 9000 };
+const ORDINARY = { path: `${DIR}/ordinary_3000x2000.jpg`, width: 3000, height: 2000 };
+
+/** A 12000 × 9000 photo and a 3000 × 2000 one of the same byte size, written as files. */
+async function setUpLarge(): Promise<{ bytes: number }> {
+  await files.mkdirp(DIR);
+  const large = await drawLargePhoto(LARGE.width, LARGE.height, 6, 0.6);
+  const ordinary = await drawLargePhoto(ORDINARY.width, ORDINARY.height, 40, 0.95);
+  const size = Math.max(large.length, ordinary.length);
+  await files.writeBytes(LARGE.path, paddedTo(large, size));
+  await files.writeBytes(ORDINARY.path, paddedTo(ordinary, size));
+  return { bytes: size };
+}
+
+/** One save of a report holding the one photo, as the report screen does it. */
+async function saveOne(which: 'large' | 'ordinary'): Promise<number> {
+  const { path } = which === 'large' ? LARGE : ORDINARY;
+  const start = performance.now();
+  const bytes = await files.readBytes(path);
+  const input: ReportDocumentInput = {
+    ...(await content()),
+    images: [{ name: path.split('/').pop() ?? path, bytes }],
+  };
+  await files.writeBytes(OUT, await buildReportPdf(input));
+  return performance.now() - start;
+}
+
 async function setUp(): Promise<{ photoBytes: number; fontBytes: number }> {
   await files.mkdirp(DIR);
   await files.mkdirp('/Documents');
@@ -151,7 +223,9 @@ declare global {
       floor: typeof floor;
       content: typeof content;
       photoBase64: typeof photoBase64;
+      setUpLarge: typeof setUpLarge;
+      saveOne: typeof saveOne;
     };
   }
 }
-window.benchReport = { setUp, save, floor, content, photoBase64 };
+window.benchReport = { setUp, save, floor, content, photoBase64, setUpLarge, saveOne };

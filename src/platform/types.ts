@@ -141,6 +141,17 @@ export interface MediaStore {
   files(items: readonly MediaItem[]): Promise<(DeviceFile | null)[]>;
   /** The identifiers the store reports as deleted. */
   deleteByIds(ids: readonly string[]): Promise<string[]>;
+  /**
+   * Saves a JPEG photo the app made into an album as a capture is saved: written under a
+   * staging name, indexed and moved into place, its grid thumbnail made. A taken name gets a
+   * number (`name (1).jpg`); the item's title is the name it got. Its time is now.
+   */
+  addImage(
+    album: string,
+    fileName: string,
+    jpeg: Uint8Array,
+    size: { readonly width: number; readonly height: number },
+  ): Promise<MediaItem>;
 }
 
 /** A folder's entry by name and kind alone. */

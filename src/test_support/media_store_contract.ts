@@ -156,6 +156,36 @@ export function describeMediaStoreContract(
       expect(await reopened.files([...again].reverse())).toEqual([...alone].reverse());
     });
 
+    it('saves a photo the app made as a capture: listed with its size, its file in place, a taken name numbered', async () => {
+      const { store, files } = await filled();
+      const size = { width: 1920, height: 1080 };
+      const first = await store.addImage('KAVIX', 'VID_1_00-01-234.jpg', TINY_JPEG, size);
+      const again = await store.addImage('KAVIX', 'VID_1_00-01-234.jpg', TINY_JPEG, size);
+      const clash = await store.addImage('KAVIX', 'IMG_1.jpg', TINY_JPEG, size);
+      expect([first.title, again.title, clash.title]).toEqual([
+        'VID_1_00-01-234.jpg',
+        'VID_1_00-01-234 (1).jpg',
+        'IMG_1 (1).jpg',
+      ]);
+      const listed = await itemsOf(store, await album(store, 'KAVIX'));
+      for (const saved of [first, again, clash]) {
+        const item = listed.find((i) => i.id === saved.id);
+        expect(item).toMatchObject({
+          type: 'image',
+          width: 1920,
+          height: 1080,
+          title: saved.title,
+        });
+        expect(item!.modifiedSeconds).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) - 5);
+        expect((await store.file(item!))?.path).toBe(`/DCIM/KAVIX/${saved.title}`);
+        const thumbnail = await store.thumbnail(item!, GRID_THUMBNAIL);
+        expect([...(thumbnail ?? []).slice(0, 2)]).toEqual([0xff, 0xd8]);
+      }
+      // The files saved before keep their bytes.
+      expect([...(await files.readBytes('/DCIM/KAVIX/IMG_1.jpg'))]).toEqual([...TINY_JPEG]);
+      await expect(store.addImage('../x', 'a.jpg', TINY_JPEG, size)).rejects.toThrow();
+    });
+
     it("gives a listed photo's grid thumbnail as a JPEG", async () => {
       const { store } = await filled();
       const [photo] = await itemsOf(store, await album(store, 'Camera'));

@@ -81,3 +81,49 @@ export function MissingPictureIcon({ size = 64, color, className }: IconProps) {
     </LineIcon>
   );
 }
+
+/** Zoom out: a minus sign. */
+export function ZoomOutIcon({ size = 22, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2.4} className={className}>
+      <path d="M5 12h14" />
+    </LineIcon>
+  );
+}
+
+/** Zoom in: a plus sign. */
+export function ZoomInIcon({ size = 22, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2.4} className={className}>
+      <path d="M5 12h14M12 5v14" />
+    </LineIcon>
+  );
+}
+
+/** One frame back (`back`) or forward: a bar and a triangle, as on a player's step keys. */
+export function FrameStepIcon({
+  direction,
+  size = 24,
+  color,
+  className,
+}: IconProps & { direction: 'back' | 'forward' }) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={2} className={className}>
+      {direction === 'back' ? (
+        <path d="M6 5v14M18 6l-8.5 6L18 18z" />
+      ) : (
+        <path d="M18 5v14M6 6l8.5 6L6 18z" />
+      )}
+    </LineIcon>
+  );
+}
+
+/** A picture with an arrow into it: keep the frame shown as a photo. */
+export function SaveFrameIcon({ size = 24, color, className }: IconProps) {
+  return (
+    <LineIcon size={size} color={color} strokeWidth={1.8} className={className}>
+      <rect x="3" y="6" width="18" height="14" rx="2" />
+      <path d="m3 17 5-5 4 4 2.5-2.5L21 18M12 2v7m-3-3 3 3 3-3" />
+    </LineIcon>
+  );
+}

@@ -21,7 +21,11 @@ export type ZoomStep = 'in' | 'out' | 'fit';
 export interface ShownPdf {
   /** One of pdf.js's own zoom steps larger or smaller, or back to the width that fits. */
   zoom(step: ZoomStep): void;
-  /** Ends the document, its worker task and the viewer's listeners. */
+  /**
+   * Lets go of everything the view holds: its pages' drawings, canvases and text layers (pdf.js
+   * keeps every text layer in a map of its own until it is cancelled), its listeners and
+   * observers, the document and its worker task.
+   */
   destroy(): void;
 }
 
@@ -43,17 +47,24 @@ export async function showPdf(container: HTMLDivElement, data: Uint8Array): Prom
     void task.destroy();
     throw error;
   }
+  // Ends the viewer's resize observer, scroll watch and text selection listeners, and ours.
+  const listening = new AbortController();
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
-  const viewer = new PDFViewer({ container, eventBus, linkService });
+  // `abortSignal` is one of the viewer's options its typings omit.
+  const options = { container, eventBus, linkService, abortSignal: listening.signal };
+  const viewer = new PDFViewer(options);
   linkService.setViewer(viewer);
-  eventBus.on('pagesinit', () => {
-    viewer.currentScaleValue = 'auto';
-  });
+  eventBus.on(
+    'pagesinit',
+    () => {
+      viewer.currentScaleValue = 'auto';
+    },
+    { signal: listening.signal },
+  );
   viewer.setDocument(document);
   linkService.setDocument(document);
 
-  const listening = new AbortController();
   container.addEventListener(
     'wheel',
     (event) => {
@@ -90,8 +101,10 @@ export async function showPdf(container: HTMLDivElement, data: Uint8Array): Prom
       else viewer.currentScaleValue = 'auto';
     },
     destroy() {
+      // Cancels every page's drawing and text layer and empties the viewer's element.
+      viewer.setDocument(null as unknown as pdfjsLib.PDFDocumentProxy);
+      linkService.setDocument(null);
       listening.abort();
-      viewer.cleanup();
       void task.destroy();
     },
   };

@@ -15,7 +15,6 @@ import {
   seedFirstStart,
   seedReports,
   showDeviceFrame,
-  toastsSettled,
 } from './helpers';
 import { layoutFaults } from './layout_faults';
 
@@ -92,8 +91,6 @@ function inspector(page: Page, testInfo: TestInfo, stored: string) {
   const faults: string[] = [];
   let frame: FrameKind = 'phone';
   const look = async (screen: string): Promise<void> => {
-    await routesSettled(page);
-    await toastsSettled(page);
     for (const fault of await layoutFaults(page)) faults.push(`${frame}, ${screen}: ${fault}`);
     if (frame !== PICTURED_FRAME || !PICTURED.includes(stored)) return;
     const path = testInfo.outputPath(`${stored} ${frame} ${screen}.png`);

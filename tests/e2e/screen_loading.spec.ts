@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { CATALOG_LOCALES } from '../../src/app_locale';
@@ -26,56 +26,89 @@ function scriptsRequested(page: Page): Set<string> {
 }
 
 /** Loaded by a report screen when it needs them: the PDF writer, the PDF viewer, pdf.js's viewer. */
-const ON_DEMAND = ['report_document', 'pdf_document_view', 'pdfjs-dist'];
+const ON_DEMAND = ['report_document', 'pdf_document_view', 'pdf_viewer'];
 const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
 /**
- * Chunks loaded on demand from outside the page folders: the message tables, the calendar and
- * the toasts' library.
+ * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
+ * toasts' library and the thumbnail worker's client.
  */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
   'date_picker_dialog',
   'sonner',
+  'thumbnail_client',
 ]
   .filter((name) => name !== 'messages_en')
   .sort();
 
-test('the build has one chunk per page folder besides start-up, workers, chunks loaded on demand and libraries shared by them', () => {
-  const scripts = readdirSync('dist/assets')
-    .filter((f) => f.endsWith('.js'))
-    .map(chunkName);
-  const shared = scripts.filter((name) => name.startsWith('shared_'));
-  expect(scripts.filter((name) => !shared.includes(name)).sort()).toEqual(
-    [
-      ...PAGE_FOLDERS,
-      ...LAZY_CHUNKS,
-      ...ON_DEMAND,
-      ...SCRIPT_FONTS,
-      'index',
-      // The bundler's helpers, which start-up and the font chunks share.
-      'rolldown-runtime',
-      ...WORKERS,
-    ].sort(),
-  );
-  // A shared chunk is named after the two or more chunks that load it, all loaded on demand.
-  for (const name of shared)
-    expect(
-      loadersOf(name.slice('shared_'.length), [...PAGE_FOLDERS, ...LAZY_CHUNKS])?.length,
-      name,
-    ).toBeGreaterThan(1);
-});
-
-/** The chunk names that `joined` is made of, joined by "_", or null where it is not. */
-function loadersOf(joined: string, names: readonly string[]): string[] | null {
-  if (joined === '') return [];
-  for (const name of names) {
-    if (joined !== name && !joined.startsWith(`${name}_`)) continue;
-    const rest = loadersOf(joined.slice(name.length + 1), names);
-    if (rest) return [name, ...rest];
-  }
-  return null;
+/** One built script as the build's manifest lists it. */
+interface BuiltChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
 }
+
+const built = (): Record<string, BuiltChunk> =>
+  JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, BuiltChunk>;
+
+/** Each script's chunk name, with the names of every chunk it brings along by static imports. */
+function chunksLoadedWith(manifest: Record<string, BuiltChunk>): Map<string, Set<string>> {
+  const byName = new Map<string, string>();
+  for (const [key, chunk] of Object.entries(manifest))
+    if (chunk.file.endsWith('.js')) byName.set(chunkName(chunk.file), key);
+  const loaded = new Map<string, Set<string>>();
+  for (const [name, key] of byName) {
+    const names = new Set<string>();
+    const queue = [key];
+    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+      const chunk = manifest[next];
+      if (!chunk || names.has(chunkName(chunk.file))) continue;
+      names.add(chunkName(chunk.file));
+      queue.push(...(chunk.imports ?? []));
+    }
+    loaded.set(name, names);
+  }
+  return loaded;
+}
+
+test('the build splits start-up, one chunk per page folder, and what is loaded on demand', () => {
+  const loaded = chunksLoadedWith(built());
+  const named = [
+    ...PAGE_FOLDERS,
+    ...LAZY_CHUNKS,
+    ...ON_DEMAND,
+    ...SCRIPT_FONTS,
+    'index',
+    // The bundler's helpers, which start-up and the font chunks share.
+    'rolldown-runtime',
+    ...WORKERS,
+  ];
+  expect([...loaded.keys()]).toEqual(expect.arrayContaining(named));
+  // Start-up, then home's screen before the first frame: nothing of another folder.
+  expect([...(loaded.get('index') ?? [])].sort()).toEqual(['index', 'rolldown-runtime']);
+  expect([...(loaded.get('preview') ?? [])].sort()).toEqual([
+    'index',
+    'preview',
+    'rolldown-runtime',
+  ]);
+  // A folder's chunk brings no other folder's code along, and nothing loaded on demand.
+  for (const folder of PAGE_FOLDERS) {
+    const others = [...PAGE_FOLDERS, ...LAZY_CHUNKS, ...ON_DEMAND].filter(
+      (name) => name !== folder && name !== 'preview',
+    );
+    expect(
+      others.filter((name) => loaded.get(folder)?.has(name)),
+      folder,
+    ).toEqual([]);
+  }
+  // Every other chunk is code that chunks loaded on demand share: it comes with one of them.
+  const onDemand = [...PAGE_FOLDERS, ...LAZY_CHUNKS, ...ON_DEMAND].filter((n) => n !== 'preview');
+  for (const name of [...loaded.keys()].filter((n) => !named.includes(n)))
+    expect(
+      onDemand.filter((loader) => loaded.get(loader)?.has(name)),
+      name,
+    ).not.toEqual([]);
+});
 
 test('start-up fetches only the home screen’s chunk and the current language’s table', async ({
   page,

@@ -31,4 +31,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'لم يُحفظ أي تقرير بعد',
   report_history_create: 'إنشاء تقرير',
   report_page_number: 'الصفحة {page} / {pages}',
+  video_save_frame: 'حفظ الإطار',
+  video_previous_frame: 'الإطار السابق',
+  video_next_frame: 'الإطار التالي',
+  video_frame_saved: (name) => `تم حفظ الإطار باسم ${name}`,
+  video_frame_not_saved: 'تعذر حفظ الإطار',
+  video_frame_position: 'موضع الإطار',
 };

@@ -33,4 +33,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Noch kein Bericht gespeichert',
   report_history_create: 'Bericht erstellen',
   report_page_number: 'Seite {page} / {pages}',
+  video_save_frame: 'Bild speichern',
+  video_previous_frame: 'Vorheriges Bild',
+  video_next_frame: 'Nächstes Bild',
+  video_frame_saved: (name) => `Bild gespeichert als ${name}`,
+  video_frame_not_saved: 'Das Bild konnte nicht gespeichert werden',
+  video_frame_position: 'Bildposition',
 };

@@ -34,6 +34,12 @@ export const texts = {
   report_history_empty: 'No report saved yet',
   report_history_create: 'Create a report',
   report_page_number: 'page {page} / {pages}',
+  video_save_frame: 'Save frame',
+  video_previous_frame: 'Previous frame',
+  video_next_frame: 'Next frame',
+  video_frame_saved: (name: string) => `Frame saved as ${name}`,
+  video_frame_not_saved: 'The frame could not be saved',
+  video_frame_position: 'Frame position',
 };
 
 type AppTextKey = keyof typeof texts;

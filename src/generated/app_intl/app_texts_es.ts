@@ -32,4 +32,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Aún no hay ningún informe guardado',
   report_history_create: 'Crear un informe',
   report_page_number: 'página {page} / {pages}',
+  video_save_frame: 'Guardar fotograma',
+  video_previous_frame: 'Fotograma anterior',
+  video_next_frame: 'Fotograma siguiente',
+  video_frame_saved: (name) => `Fotograma guardado como ${name}`,
+  video_frame_not_saved: 'No se pudo guardar el fotograma',
+  video_frame_position: 'Posición del fotograma',
 };

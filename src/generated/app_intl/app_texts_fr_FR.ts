@@ -32,4 +32,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Aucun rapport enregistré pour l’instant',
   report_history_create: 'Créer un rapport',
   report_page_number: 'page {page} sur {pages}',
+  video_save_frame: 'Enregistrer l’image',
+  video_previous_frame: 'Image précédente',
+  video_next_frame: 'Image suivante',
+  video_frame_saved: (name) => `Image enregistrée sous ${name}`,
+  video_frame_not_saved: 'L’image n’a pas pu être enregistrée',
+  video_frame_position: 'Position de l’image',
 };

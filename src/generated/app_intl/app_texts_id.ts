@@ -31,4 +31,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Belum ada laporan yang disimpan',
   report_history_create: 'Buat laporan',
   report_page_number: 'halaman {page} / {pages}',
+  video_save_frame: 'Simpan bingkai',
+  video_previous_frame: 'Bingkai sebelumnya',
+  video_next_frame: 'Bingkai berikutnya',
+  video_frame_saved: (name) => `Bingkai disimpan sebagai ${name}`,
+  video_frame_not_saved: 'Bingkai tidak dapat disimpan',
+  video_frame_position: 'Posisi bingkai',
 };

@@ -32,4 +32,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Ancora nessun referto salvato',
   report_history_create: 'Crea un referto',
   report_page_number: 'pagina {page} / {pages}',
+  video_save_frame: 'Salva fotogramma',
+  video_previous_frame: 'Fotogramma precedente',
+  video_next_frame: 'Fotogramma successivo',
+  video_frame_saved: (name) => `Fotogramma salvato come ${name}`,
+  video_frame_not_saved: 'Impossibile salvare il fotogramma',
+  video_frame_position: 'Posizione del fotogramma',
 };

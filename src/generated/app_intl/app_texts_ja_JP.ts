@@ -30,4 +30,10 @@ export const texts: AppTextTable = {
   report_history_empty: '保存されたレポートはまだありません',
   report_history_create: 'レポートを作成',
   report_page_number: '{page} / {pages} ページ',
+  video_save_frame: 'フレームを保存',
+  video_previous_frame: '前のフレーム',
+  video_next_frame: '次のフレーム',
+  video_frame_saved: (name) => `フレームを ${name} として保存しました`,
+  video_frame_not_saved: 'フレームを保存できませんでした',
+  video_frame_position: 'フレームの位置',
 };

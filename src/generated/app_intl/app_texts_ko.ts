@@ -31,4 +31,10 @@ export const texts: AppTextTable = {
   report_history_empty: '저장된 보고서가 아직 없습니다',
   report_history_create: '보고서 만들기',
   report_page_number: '{page} / {pages} 페이지',
+  video_save_frame: '프레임 저장',
+  video_previous_frame: '이전 프레임',
+  video_next_frame: '다음 프레임',
+  video_frame_saved: (name) => `프레임을 ${name}(으)로 저장했습니다`,
+  video_frame_not_saved: '프레임을 저장할 수 없습니다',
+  video_frame_position: '프레임 위치',
 };

@@ -31,4 +31,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Ainda não há relatórios guardados',
   report_history_create: 'Criar um relatório',
   report_page_number: 'página {page} / {pages}',
+  video_save_frame: 'Guardar fotograma',
+  video_previous_frame: 'Fotograma anterior',
+  video_next_frame: 'Fotograma seguinte',
+  video_frame_saved: (name) => `Fotograma guardado como ${name}`,
+  video_frame_not_saved: 'Não foi possível guardar o fotograma',
+  video_frame_position: 'Posição do fotograma',
 };

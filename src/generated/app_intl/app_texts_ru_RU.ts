@@ -31,4 +31,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Сохранённых отчётов пока нет',
   report_history_create: 'Создать отчёт',
   report_page_number: 'стр. {page} / {pages}',
+  video_save_frame: 'Сохранить кадр',
+  video_previous_frame: 'Предыдущий кадр',
+  video_next_frame: 'Следующий кадр',
+  video_frame_saved: (name) => `Кадр сохранён как ${name}`,
+  video_frame_not_saved: 'Не удалось сохранить кадр',
+  video_frame_position: 'Позиция кадра',
 };

@@ -30,4 +30,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'ยังไม่มีรายงานที่บันทึกไว้',
   report_history_create: 'สร้างรายงาน',
   report_page_number: 'หน้า {page} / {pages}',
+  video_save_frame: 'บันทึกเฟรม',
+  video_previous_frame: 'เฟรมก่อนหน้า',
+  video_next_frame: 'เฟรมถัดไป',
+  video_frame_saved: (name) => `บันทึกเฟรมเป็น ${name} แล้ว`,
+  video_frame_not_saved: 'ไม่สามารถบันทึกเฟรมได้',
+  video_frame_position: 'ตำแหน่งเฟรม',
 };

@@ -31,4 +31,10 @@ export const texts: AppTextTable = {
   report_history_empty: 'Chưa có báo cáo nào được lưu',
   report_history_create: 'Tạo báo cáo',
   report_page_number: 'trang {page} / {pages}',
+  video_save_frame: 'Lưu khung hình',
+  video_previous_frame: 'Khung hình trước',
+  video_next_frame: 'Khung hình sau',
+  video_frame_saved: (name) => `Đã lưu khung hình thành ${name}`,
+  video_frame_not_saved: 'Không thể lưu khung hình',
+  video_frame_position: 'Vị trí khung hình',
 };

@@ -30,4 +30,10 @@ export const texts: AppTextTable = {
   report_history_empty: '尚未保存任何报告',
   report_history_create: '创建报告',
   report_page_number: '第 {page} / {pages} 页',
+  video_save_frame: '保存帧',
+  video_previous_frame: '上一帧',
+  video_next_frame: '下一帧',
+  video_frame_saved: (name) => `帧已保存为 ${name}`,
+  video_frame_not_saved: '无法保存该帧',
+  video_frame_position: '帧位置',
 };

@@ -30,4 +30,10 @@ export const texts: AppTextTable = {
   report_history_empty: '尚未儲存任何報告',
   report_history_create: '建立報告',
   report_page_number: '第 {page} / {pages} 頁',
+  video_save_frame: '儲存影格',
+  video_previous_frame: '上一個影格',
+  video_next_frame: '下一個影格',
+  video_frame_saved: (name) => `影格已儲存為 ${name}`,
+  video_frame_not_saved: '無法儲存影格',
+  video_frame_position: '影格位置',
 };

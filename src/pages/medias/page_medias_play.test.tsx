@@ -7,7 +7,9 @@ import { createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform } from '../../platform/memory';
 import { DialogHost } from '../../toolkit/dialog';
 import { NavigatorView, appNavigator } from '../../toolkit/navigator';
-import { showErrorToast } from '../../toolkit/overlay';
+import { showErrorToast, showToast } from '../../toolkit/overlay';
+import type { VideoStill } from '../../toolkit/video_frames';
+import { TINY_JPEG } from '../../test_support/files_contract';
 import { imageItem, seedPhoto } from '../../test_support/media_items';
 import { drawn } from '../../test_support/routes';
 import { shown } from '../../test_support/screen_states';
@@ -20,6 +22,7 @@ import {
   isVideoPath,
   videoElementEngine,
 } from './page_medias_play';
+import type { VideoEngine } from './page_medias_play';
 
 vi.mock('../../toolkit/overlay', async (importOriginal) => ({
   ...(await importOriginal<typeof Overlay>()),
@@ -27,11 +30,36 @@ vi.mock('../../toolkit/overlay', async (importOriginal) => ({
   showErrorToast: vi.fn(),
 }));
 
+/** A playback engine that plays nothing: seeks are noted and move the position. */
+function fakeEngine(durationSeconds: number, still?: () => Promise<VideoStill>) {
+  const seeks: number[] = [];
+  let position = 0;
+  let paused = true;
+  const engine: VideoEngine = {
+    duration: () => durationSeconds,
+    seekTo: (s) => {
+      seeks.push(s);
+      position = s;
+    },
+    position: () => position,
+    paused: () => paused,
+    still: still ?? (() => Promise.resolve({ jpeg: TINY_JPEG, width: 1920, height: 1080 })),
+  };
+  return {
+    engine,
+    seeks,
+    play: (at: number) => {
+      paused = false;
+      position = at;
+    },
+  };
+}
+
 describe('video page drag seeking', () => {
   function player(durationSeconds: number) {
-    const seeks: number[] = [];
+    const { engine, seeks } = fakeEngine(durationSeconds);
     const state = new PageVideoPlayerState(0, 0, () => 1000);
-    state.engine = { duration: () => durationSeconds, seekTo: (s) => void seeks.push(s) };
+    state.engine = engine;
     return { state, seeks };
   }
 
@@ -67,6 +95,103 @@ describe('video page drag seeking', () => {
     return vi.waitFor(() =>
       expect(p.record.orientationRequests).toEqual([['landscapeLeft', 'landscapeRight']]),
     );
+  });
+});
+
+describe('video page frames', () => {
+  let p: MemoryPlatform;
+  beforeEach(() => {
+    p = createMemoryPlatform();
+    installPlatform(p);
+    vi.mocked(showToast).mockClear();
+    vi.mocked(showErrorToast).mockClear();
+  });
+
+  function player(durationSeconds = 10, still?: () => Promise<VideoStill>) {
+    const fake = fakeEngine(durationSeconds, still);
+    const state = shown(new PageVideoPlayerState(0, 0, () => 1000, 'VID_20261219_203405.mp4'));
+    state.engine = fake.engine;
+    return { state, ...fake };
+  }
+
+  async function kavix(): Promise<MediaItem[]> {
+    const [album] = await p.mediaStore.albums({ types: ['image'], includeAll: false });
+    return p.mediaStore.albumItems(album!, { page: 0, size: 100, types: ['image'] });
+  }
+
+  it('steps frame by frame while paused, to the middle of each frame, and shows where it stands', () => {
+    const { state, seeks } = player();
+    state._onStepFrame(1);
+    state._onStepFrame(1);
+    state._onStepFrame(-1);
+    expect(seeks.map((s) => Math.round(s * 60))).toEqual([3, 5, 3]);
+    expect(state.positionSeconds).toBeCloseTo(1.5 / 30, 9);
+  });
+
+  it('takes the frame length from the frames presented while playing', () => {
+    const { state, seeks, engine, play } = player();
+    play(1);
+    // 25 frames a second, with one frame dropped; a seek makes no neighbour.
+    for (const [mediaTime, presentedFrames] of [
+      [1, 1],
+      [1.04, 2],
+      [1.12, 3],
+      [1.16, 4],
+      [5, 9],
+    ] as const)
+      state._onFramePresented({ mediaTime, presentedFrames });
+    vi.spyOn(engine, 'paused').mockReturnValue(true);
+    engine.seekTo(0);
+    state._onStepFrame(1);
+    expect(seeks.at(-1)).toBeCloseTo(0.06, 9);
+  });
+
+  it.each([
+    ['while playing', true, 10, 1],
+    ['back from the first frame', false, 10, -1],
+    ['before the video is opened', false, 0, 1],
+  ])('does not step %s', (_case, playing, duration, step) => {
+    const { state, seeks, play } = player(duration);
+    if (playing) play(2);
+    state._onStepFrame(step);
+    expect(seeks).toEqual([]);
+  });
+
+  it('saves the frame shown into the capture album, named after the video and the position', async () => {
+    const { state, engine } = player();
+    engine.seekTo(12.345);
+    await state._onSaveFrame();
+    await state._onSaveFrame();
+    const items = await kavix();
+    expect(items.map((i) => [i.title, i.width, i.height])).toEqual([
+      ['VID_20261219_203405_00-12-345 (1).jpg', 1920, 1080],
+      ['VID_20261219_203405_00-12-345.jpg', 1920, 1080],
+    ]);
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toContain(
+      '\u2068VID_20261219_203405_00-12-345 (1).jpg\u2069',
+    );
+    const file = await p.mediaStore.file(items[1]!);
+    expect([...(await p.files.readBytes(file!.path))]).toEqual([...TINY_JPEG]);
+  });
+
+  it('names a frame saved while playing by the frame on screen, not the clock', async () => {
+    const { state, play } = player();
+    play(2.5);
+    state._onFramePresented({ mediaTime: 2.4, presentedFrames: 10 });
+    await state._onSaveFrame();
+    expect((await kavix()).map((i) => i.title)).toEqual(['VID_20261219_203405_00-02-400.jpg']);
+  });
+
+  it.each([
+    ['the frame cannot be drawn', () => Promise.reject(new Error('no frame')), null],
+    ['the store refuses it', undefined, 'mediaStore.addImage'],
+  ])('says so when %s, and saves nothing', async (_case, still, failing) => {
+    if (failing) p.knobs.fail(failing);
+    const { state } = player(10, still);
+    await state._onSaveFrame();
+    expect(showErrorToast).toHaveBeenCalledWith('The frame could not be saved');
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await p.mediaStore.albums({ types: ['image'], includeAll: false })).toEqual([]);
   });
 });
 

@@ -1,17 +1,26 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
+import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile, MediaItem } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { BackArrowIcon, MissingPictureIcon } from '../../toolkit/icons';
+import {
+  BackArrowIcon,
+  FrameStepIcon,
+  MissingPictureIcon,
+  SaveFrameIcon,
+} from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
 import { useRebuildSignal } from '../../toolkit/rebuild';
-import { showErrorToast } from '../../toolkit/overlay';
+import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames, toolkitTexts } from '../../toolkit/toolkit_localizations';
+import { grabVideoStill, watchPresentedFrames } from '../../toolkit/video_frames';
+import type { PresentedFrame, VideoStill } from '../../toolkit/video_frames';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { CAPTURE_ALBUM } from '../../utils/host_contract';
 import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
@@ -25,6 +34,7 @@ import {
 } from './media_play_gestures';
 import './page_medias_play.css';
 import { useFileUrl } from './use_file_url';
+import { frameFileName, frameSecondsOf, frameStepTarget, positionText } from './video_frame_steps';
 
 /** The name of a file: its path after the last "/". */
 export function fileTitle(file: DeviceFile | null | undefined): string {
@@ -54,6 +64,8 @@ export class PageMediaPlayState extends ScreenState {
   title: string;
   /** Video pages that asked to stay alive while out of view. */
   readonly keptAlive = new Set<number>();
+  /** The frame step of each video page drawn, for the arrow keys. */
+  readonly frameSteppers = new Map<number, (step: number) => void>();
   /** How often each page has been released: a page that leaves the view is made afresh. */
   private readonly _made = new Map<number, number>();
 
@@ -147,6 +159,11 @@ export interface VideoEngine {
   /** Seconds; 0 until the file is opened. */
   duration(): number;
   seekTo(seconds: number): void;
+  /** Where playback stands, in seconds. */
+  position(): number;
+  paused(): boolean;
+  /** The frame on screen now, at the video's own size. */
+  still(): Promise<VideoStill>;
 }
 
 export function videoElementEngine(video: HTMLVideoElement): VideoEngine {
@@ -155,8 +172,14 @@ export function videoElementEngine(video: HTMLVideoElement): VideoEngine {
     seekTo: (seconds) => {
       video.currentTime = seconds;
     },
+    position: () => video.currentTime,
+    paused: () => video.paused,
+    still: () => grabVideoStill(video),
   };
 }
+
+/** Gaps between presented neighbour frames kept for the frame length. */
+const KEPT_FRAME_GAPS = 15;
 
 export class PageVideoPlayerState extends ScreenState {
   /** Decided once: the page the viewer opened on stays alive while out of view. */
@@ -167,11 +190,19 @@ export class PageVideoPlayerState extends ScreenState {
   aspectRatio = 1;
   initialized = false;
   buffering = false;
+  paused = true;
+  /** Where playback stands as last reported, in seconds: the position shown. */
+  positionSeconds = 0;
+  /** The last frame presented while playing: the one on screen. */
+  private _presented: PresentedFrame | null = null;
+  private readonly _frameGaps: number[] = [];
 
   constructor(
     readonly position: number,
     viewerPosition: number,
     private readonly _screenWidth: () => number,
+    /** The video's file name: the start of its saved frames' names. */
+    private readonly _title = '',
   ) {
     super();
     this.wantKeepAlive = position === viewerPosition;
@@ -198,19 +229,90 @@ export class PageVideoPlayerState extends ScreenState {
     void device.setEnabledSystemUIMode('manual', ['top', 'bottom']).catch(() => {});
     void device.setPreferredOrientations(LANDSCAPE_ORIENTATIONS).catch(() => {});
   }
+
+  /** Playback started, stopped, sought or moved on: the position and the step keys follow. */
+  _onPlaybackChanged(): void {
+    const engine = this.engine;
+    if (!engine) return;
+    this.setState(() => {
+      this.paused = engine.paused();
+      this.positionSeconds = engine.position();
+    });
+  }
+
+  /** A frame was presented; neighbours shown while playing tell how long a frame lasts. */
+  _onFramePresented(frame: PresentedFrame): void {
+    const last = this._presented;
+    if (this.engine?.paused() === false) {
+      if (last !== null && frame.presentedFrames === last.presentedFrames + 1) {
+        this._frameGaps.push(frame.mediaTime - last.mediaTime);
+        if (this._frameGaps.length > KEPT_FRAME_GAPS) this._frameGaps.shift();
+      }
+      this._presented = frame;
+    } else {
+      this._presented = null;
+    }
+  }
+
+  /** Shows the frame `step` frames away from the one shown; only while paused. */
+  _onStepFrame(step: number): void {
+    const engine = this.engine;
+    if (!engine?.paused()) return;
+    const target = frameStepTarget(
+      engine.position(),
+      step,
+      frameSecondsOf(this._frameGaps),
+      engine.duration(),
+    );
+    if (target === null) return;
+    engine.seekTo(target);
+    this.setState(() => (this.positionSeconds = target));
+  }
+
+  /**
+   * Saves the frame on screen into the capture album, named after the video and the frame's
+   * position; while playing, the frame shown at the tap.
+   */
+  async _onSaveFrame(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    const texts = AppTexts.of();
+    try {
+      const playing = !engine.paused();
+      const seconds =
+        playing && this._presented !== null ? this._presented.mediaTime : engine.position();
+      const still = await engine.still();
+      const saved = await platform().mediaStore.addImage(
+        CAPTURE_ALBUM,
+        frameFileName(this._title, seconds),
+        still.jpeg,
+        still,
+      );
+      // Isolated: a Latin file name inside an Arabic sentence keeps its own order.
+      showToast(texts.video_frame_saved(`\u2068${saved.title}\u2069`));
+    } catch {
+      showErrorToast(texts.video_frame_not_saved);
+    }
+  }
 }
 
-/** Plays one video; a horizontal drag anywhere over it seeks, the screen width being the whole length. */
+/**
+ * Plays one video; a horizontal drag anywhere over it seeks, the screen width being the whole
+ * length. Below it, frame stepping while paused and saving the frame shown as a photo.
+ */
 export function PageVideoPlayer({
   position,
   viewerPosition,
   file,
   onKeepAlive,
+  onFrameStepper,
 }: {
   position: number;
   viewerPosition: number;
   file: DeviceFile;
   onKeepAlive?: (position: number) => void;
+  /** Hands over the page's frame step, for the viewer's arrow keys; null when it goes. */
+  onFrameStepper?: (position: number, step: ((step: number) => void) | null) => void;
 }) {
   const state = useScreenState(
     () =>
@@ -218,13 +320,20 @@ export function PageVideoPlayer({
         position,
         viewerPosition,
         () => platform().device.windowMetrics().width,
+        fileTitle(file),
       ),
   );
   const videoRef = useRef<HTMLVideoElement>(null);
+  useRebuildSignal();
 
   useEffect(() => {
     if (state.wantKeepAlive) onKeepAlive?.(position);
   }, [state, position, onKeepAlive]);
+
+  useEffect(() => {
+    onFrameStepper?.(position, (step) => state._onStepFrame(step));
+    return () => onFrameStepper?.(position, null);
+  }, [state, position, onFrameStepper]);
 
   const { url, failed } = useFileUrl(file.path);
   const [broken, setBroken] = useState(false);
@@ -237,7 +346,9 @@ export function PageVideoPlayer({
       if (!video.matches(':fullscreen')) state._onFullScreenLeft();
     };
     video.addEventListener('fullscreenchange', onFullscreenChange);
+    const stopWatching = watchPresentedFrames(video, (frame) => state._onFramePresented(frame));
     return () => {
+      stopWatching();
       video.removeEventListener('fullscreenchange', onFullscreenChange);
       video.pause();
       video.removeAttribute('src');
@@ -249,30 +360,83 @@ export function PageVideoPlayer({
   const drag = useHorizontalDrag((deltaX) => state._onHorizontalDragUpdate(deltaX));
 
   if (failed || broken) return <MissingFile />;
+  const texts = AppTexts.of();
+  const changed = () => state._onPlaybackChanged();
+  const stepButton = (step: number, label: string) => (
+    <button
+      type="button"
+      className="kx-frame-button"
+      aria-label={label}
+      disabled={!state.initialized || !state.paused}
+      onClick={() => state._onStepFrame(step)}
+    >
+      <FrameStepIcon direction={step < 0 ? 'back' : 'forward'} size={26} />
+    </button>
+  );
   return (
-    <div className="kx-video-player" {...drag}>
-      <video
-        ref={videoRef}
-        className="kx-video"
-        style={{ aspectRatio: state.aspectRatio }}
-        src={url ?? undefined}
-        controls
-        controlsList="noplaybackrate nodownload"
-        disablePictureInPicture
-        disableRemotePlayback
-        playsInline
-        preload="metadata"
-        draggable={false}
+    <div className="kx-video-page">
+      <div className="kx-video-player" {...drag}>
+        <video
+          ref={videoRef}
+          className="kx-video"
+          style={{ aspectRatio: state.aspectRatio }}
+          src={url ?? undefined}
+          controls
+          controlsList="noplaybackrate nodownload"
+          disablePictureInPicture
+          disableRemotePlayback
+          playsInline
+          preload="auto"
+          draggable={false}
+          aria-label={fileTitle(file)}
+          onLoadedMetadata={(e) =>
+            state._onInitialized(e.currentTarget.videoWidth, e.currentTarget.videoHeight)
+          }
+          onWaiting={() => state.setState(() => (state.buffering = true))}
+          onPlaying={() => state.setState(() => (state.buffering = false))}
+          onCanPlay={() => state.setState(() => (state.buffering = false))}
+          onPlay={changed}
+          onPause={changed}
+          onSeeked={changed}
+          onTimeUpdate={changed}
+          onError={() => setBroken(true)}
+        />
+        {state.buffering && <div className="kx-video-buffering" aria-hidden="true" />}
+      </div>
+      <div
+        className="kx-frame-bar"
+        role="toolbar"
         aria-label={fileTitle(file)}
-        onLoadedMetadata={(e) =>
-          state._onInitialized(e.currentTarget.videoWidth, e.currentTarget.videoHeight)
-        }
-        onWaiting={() => state.setState(() => (state.buffering = true))}
-        onPlaying={() => state.setState(() => (state.buffering = false))}
-        onCanPlay={() => state.setState(() => (state.buffering = false))}
-        onError={() => setBroken(true)}
-      />
-      {state.buffering && <div className="kx-video-buffering" aria-hidden="true" />}
+        dir="ltr"
+        // The bar's presses are neither seeking drags nor page swipes.
+        onPointerDown={(e) => e.stopPropagation()}
+        onPointerUp={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+          e.preventDefault();
+          e.stopPropagation();
+          state._onStepFrame(e.key === 'ArrowLeft' ? -1 : 1);
+        }}
+      >
+        {stepButton(-1, texts.video_previous_frame)}
+        <output
+          className="kx-frame-position"
+          aria-label={texts.video_frame_position}
+          aria-live={state.paused ? 'polite' : 'off'}
+        >
+          {positionText(state.positionSeconds)}
+        </output>
+        {stepButton(1, texts.video_next_frame)}
+        <button
+          type="button"
+          className="kx-frame-button"
+          aria-label={texts.video_save_frame}
+          disabled={!state.initialized}
+          onClick={() => void state._onSaveFrame()}
+        >
+          <SaveFrameIcon size={26} />
+        </button>
+      </div>
     </div>
   );
 }
@@ -346,6 +510,12 @@ export function PageMediaPlay() {
   const zoomed = useRef(new Set<number>());
   const rootRef = useRef<HTMLDivElement>(null);
   const [keepAlive] = useState(() => (position: number) => state.keepAlive(position));
+  const [frameStepper] = useState(
+    () => (position: number, step: ((step: number) => void) | null) => {
+      if (step === null) state.frameSteppers.delete(position);
+      else state.frameSteppers.set(position, step);
+    },
+  );
 
   useEffect(() => rootRef.current?.focus(), []);
 
@@ -382,6 +552,7 @@ export function PageMediaPlay() {
           viewerPosition={state.currentIndex}
           file={file}
           onKeepAlive={keepAlive}
+          onFrameStepper={frameStepper}
         />
       );
     return _buildImage(index, file);
@@ -396,7 +567,11 @@ export function PageMediaPlay() {
         if (e.target instanceof HTMLVideoElement) return;
         if (e.key === 'ArrowDown' || e.key === 'PageDown') turn(1);
         else if (e.key === 'ArrowUp' || e.key === 'PageUp') turn(-1);
-        else return;
+        else if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+          const step = state.frameSteppers.get(state.currentIndex);
+          if (!step) return;
+          step(e.key === 'ArrowLeft' ? -1 : 1);
+        } else return;
         e.preventDefault();
       }}
     >

@@ -3,6 +3,7 @@ import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
+import { ZoomInIcon, ZoomOutIcon } from '../../toolkit/icons';
 import { sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
@@ -108,7 +109,7 @@ function PdfView({ path }: { path: string }) {
             aria-keyshortcuts="Control+-"
             onClick={() => zoom('out')}
           >
-            <span aria-hidden="true">−</span>
+            <ZoomOutIcon />
           </button>
           <button
             type="button"
@@ -117,7 +118,7 @@ function PdfView({ path }: { path: string }) {
             aria-keyshortcuts="Control+="
             onClick={() => zoom('in')}
           >
-            <span aria-hidden="true">+</span>
+            <ZoomInIcon />
           </button>
         </div>
       )}

@@ -1,6 +1,7 @@
 import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import { facesFor, reportFaces, reportTexts, type ReportFontSet } from './report_fonts';
+import { PdfOutput } from './report_output';
 import { drawTextRun } from './report_run_text';
 import { TextShaper, type ShaperFont, type TextLine } from './report_text_layout';
 import { version } from '../../../package.json';
@@ -249,7 +250,7 @@ export async function buildReportDocument(
   });
   const flow = layout(input, shaper, images);
   footers(flow, shaper, input);
-  const bytes = collect(doc);
+  const bytes = collect(doc, PdfOutput.forPhotos(photoBytes(input.images)));
   const structure = structureOf(doc, flow);
   for (const ops of flow.pages) {
     doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margins: MARGIN });
@@ -665,21 +666,17 @@ function drawOp(doc: ReportPdf, op: DrawShape): void {
   }
 }
 
-function collect(doc: ReportPdf): Promise<Uint8Array> {
+function photoBytes(images: readonly ReportImage[]): number {
+  return images.reduce((sum, image) => sum + image.bytes.length, 0);
+}
+
+/** The writer's output, written into `output` as it comes. */
+function collect(doc: ReportPdf, output: PdfOutput): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
-    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    doc.on('data', (chunk: Uint8Array) => output.write(chunk));
     doc.on('error', (error: unknown) =>
       reject(error instanceof Error ? error : new Error(String(error))),
     );
-    doc.on('end', () => {
-      const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-      let at = 0;
-      for (const chunk of chunks) {
-        out.set(chunk, at);
-        at += chunk.length;
-      }
-      resolve(out);
-    });
+    doc.on('end', () => resolve(output.bytes()));
   });
 }

@@ -2,45 +2,47 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { FakeWorker } from '../../test_support/fake_worker';
 import type * as PdfModuleType from './report_pdf';
-import type { ReportWorkerRequest, ReportWorkerResponse } from './report_pdf_protocol';
+import type { ReportWorkerApi } from './report_pdf_protocol';
 import { fixture, photo, reportInput } from './report_test_support';
 
 type PdfModule = typeof PdfModuleType;
 
 const publicDir = join(import.meta.dirname, '..', '..', '..', 'public');
 
-/** Answers builds with fixed bytes, or fails like a worker whose script broke. */
-class FakeWorker {
-  static made: FakeWorker[] = [];
+/** The report worker's stand-in: answers builds with fixed bytes, or fails like a worker whose script broke. */
+class ReportFakeWorker extends FakeWorker {
+  static made: ReportFakeWorker[] = [];
   static broken = false;
   /** Answers wait here while set. */
   static held: (() => void)[] | undefined;
-  readonly received: { message: ReportWorkerRequest; transfer: Transferable[] }[] = [];
-  onmessage: ((event: { data: ReportWorkerResponse }) => void) | null = null;
-  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
-  terminated = false;
+  /** The calls the worker received, by name. */
+  readonly calls: (keyof ReportWorkerApi)[];
 
   constructor(
     readonly url: URL | string,
     readonly options: WorkerOptions,
   ) {
-    FakeWorker.made.push(this);
-  }
-
-  postMessage(message: ReportWorkerRequest, transfer: Transferable[] = []): void {
-    this.received.push({ message, transfer });
-    if (message.kind !== 'build') return;
-    const answer = () => {
-      if (FakeWorker.broken) this.onerror?.({ message: 'boom', preventDefault: () => {} });
-      else this.onmessage?.({ data: { id: message.id, ok: true, bytes: new Uint8Array([37]) } });
-    };
-    if (FakeWorker.held) FakeWorker.held.push(answer);
-    else setTimeout(answer, 0);
-  }
-
-  terminate(): void {
-    this.terminated = true;
+    const calls: (keyof ReportWorkerApi)[] = [];
+    super((worker): ReportWorkerApi => ({
+      addFonts: () => {
+        calls.push('addFonts');
+      },
+      build: () => {
+        calls.push('build');
+        return new Promise((resolve) => {
+          const answer = () => {
+            if (ReportFakeWorker.broken) worker.fail('boom');
+            else resolve(new Uint8Array([37]));
+          };
+          if (ReportFakeWorker.held) ReportFakeWorker.held.push(answer);
+          else setTimeout(answer, 0);
+        });
+      },
+    }));
+    this.calls = calls;
+    ReportFakeWorker.made.push(this);
   }
 }
 
@@ -59,9 +61,9 @@ describe('buildReportPdf', () => {
     );
     p.assets.bytes = reads;
     installPlatform(p);
-    FakeWorker.made = [];
-    FakeWorker.broken = false;
-    FakeWorker.held = undefined;
+    ReportFakeWorker.made = [];
+    ReportFakeWorker.broken = false;
+    ReportFakeWorker.held = undefined;
   });
 
   afterEach(() => {
@@ -97,42 +99,43 @@ describe('buildReportPdf', () => {
   });
 
   it('uses one module worker, sends the fonts once and hands the pictures over', async () => {
-    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('Worker', ReportFakeWorker);
     const image = fixture('square');
     const bytes = await pdf.buildReportPdf(reportInput({ images: [photo('square', image)] }));
     await pdf.buildReportPdf(reportInput());
     expect([...bytes]).toEqual([37]);
-    expect(FakeWorker.made).toHaveLength(1);
-    const worker = FakeWorker.made[0] as FakeWorker;
+    expect(ReportFakeWorker.made).toHaveLength(1);
+    const worker = ReportFakeWorker.made[0] as ReportFakeWorker;
     expect(worker.options).toEqual({ type: 'module' });
     expect(new URL(worker.url, 'http://localhost').pathname).toMatch(/report_pdf_worker\.ts$/u);
-    expect(worker.received.map((r) => r.message.kind)).toEqual(['fonts', 'build', 'build']);
-    expect(worker.received[1]?.transfer).toEqual([image.buffer]);
+    expect(worker.calls).toEqual(['addFonts', 'build', 'build']);
+    // Only the picture is handed over; the fonts, kept for the next build, are copied.
+    expect(worker.posted.flatMap((p) => p.transfer)).toEqual([image.buffer]);
   });
 
   it('rejects with an Error when the worker fails, and starts a fresh one next time', async () => {
-    vi.stubGlobal('Worker', FakeWorker);
-    FakeWorker.broken = true;
+    vi.stubGlobal('Worker', ReportFakeWorker);
+    ReportFakeWorker.broken = true;
     await expect(pdf.buildReportPdf(reportInput())).rejects.toThrow(
       'The report worker failed: boom',
     );
-    expect(FakeWorker.made[0]?.terminated).toBe(true);
-    FakeWorker.broken = false;
+    expect(ReportFakeWorker.made[0]?.terminated).toBe(true);
+    ReportFakeWorker.broken = false;
     await expect(pdf.buildReportPdf(reportInput())).resolves.toEqual(new Uint8Array([37]));
-    expect(FakeWorker.made).toHaveLength(2);
-    expect(FakeWorker.made[1]?.received.map((r) => r.message.kind)).toEqual(['fonts', 'build']);
+    expect(ReportFakeWorker.made).toHaveLength(2);
+    expect(ReportFakeWorker.made[1]?.calls).toEqual(['addFonts', 'build']);
   });
 
   it('an abort while the worker builds rejects that build only', async () => {
-    vi.stubGlobal('Worker', FakeWorker);
-    FakeWorker.held = [];
+    vi.stubGlobal('Worker', ReportFakeWorker);
+    ReportFakeWorker.held = [];
     const controller = new AbortController();
     const building = pdf.buildReportPdf(reportInput(), controller.signal);
-    await vi.waitFor(() => expect(FakeWorker.held).toHaveLength(1));
+    await vi.waitFor(() => expect(ReportFakeWorker.held).toHaveLength(1));
     controller.abort(new Error('form closed'));
     await expect(building).rejects.toThrow('form closed');
-    for (const late of FakeWorker.held) late();
-    FakeWorker.held = undefined;
+    for (const late of ReportFakeWorker.held) late();
+    ReportFakeWorker.held = undefined;
     await expect(pdf.buildReportPdf(reportInput())).resolves.toEqual(new Uint8Array([37]));
   });
 });

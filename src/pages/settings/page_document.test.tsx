@@ -156,6 +156,26 @@ describe('rename', () => {
   });
 
   it.each([
+    ['a zero-width space after it', 'Case\u200b'],
+    ['a byte-order mark before it', '\ufeffCase'],
+    ['a word joiner behind spaces', ' Case \u2060'],
+  ])(
+    'takes a name with %s as the same name, not a second row that looks alike',
+    async (_, typed) => {
+      const state = await loaded({ '2.pdf': 2000, '1.pdf': 1000 });
+      await rename(state, 0, 'Case');
+      vi.mocked(showToast).mockClear();
+      const before = snapshot();
+      await rename(state, 1, typed);
+      expect(vi.mocked(showErrorToast).mock.calls).toEqual([
+        ['Another report already has this name'],
+      ]);
+      expect(snapshot()).toEqual(before);
+      expect(names(state)).toEqual(['Case.pdf', '1.pdf']);
+    },
+  );
+
+  it.each([
     ['an empty name', '', 'The name is empty'],
     ['spaces only', '   ', 'The name is empty'],
     ['a zero-width space', '\u200b', 'The name is empty'],

@@ -1,3 +1,5 @@
+import { readJpegHeader, shownSize } from './jpeg_header';
+
 /** What a media file turned out to be when it was opened. */
 export interface ProbedMedia {
   readonly kind: 'image' | 'video';
@@ -31,18 +33,34 @@ function waitFor(target: HTMLMediaElement, event: string): Promise<void> {
   });
 }
 
-/** A decodable photo's size; throws for anything else. */
+/** How much of a photo is read first for its JPEG header: its EXIF and frame come early. */
+const HEADER_PREFIX = 256 * 1024;
+
+/** The shown size of a JPEG from its header, or null when `blob` holds none. */
+async function jpegSize(blob: Blob): Promise<{ width: number; height: number } | null> {
+  const prefix = new Uint8Array(await blob.slice(0, HEADER_PREFIX).arrayBuffer());
+  let header = readJpegHeader(prefix);
+  // Large metadata before the frame: the whole file still costs less than a decode.
+  if (header === null && blob.size > HEADER_PREFIX && prefix[0] === 0xff && prefix[1] === 0xd8)
+    header = readJpegHeader(new Uint8Array(await blob.arrayBuffer()));
+  return header && shownSize(header);
+}
+
+/**
+ * A photo's size as shown; throws for what is no picture. A JPEG's comes from its header, so
+ * a very large photo is not decoded for it; other kinds are decoded.
+ */
 export async function probeImage(blob: Blob): Promise<ProbedMedia> {
+  const size = (await jpegSize(blob)) ?? (await decodedSize(blob));
+  if (size.width === 0 || size.height === 0) throw new Error('The picture is empty');
+  return { kind: 'image', width: size.width, height: size.height, durationSeconds: 0 };
+}
+
+async function decodedSize(blob: Blob): Promise<{ width: number; height: number }> {
   const bitmap = await createImageBitmap(blob);
-  const probed: ProbedMedia = {
-    kind: 'image',
-    width: bitmap.width,
-    height: bitmap.height,
-    durationSeconds: 0,
-  };
+  const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
-  if (probed.width === 0 || probed.height === 0) throw new Error('The picture is empty');
-  return probed;
+  return size;
 }
 
 /**

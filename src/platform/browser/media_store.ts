@@ -7,14 +7,12 @@ import type { ProbeFile } from './media_opening';
 import { probeImage, probeVideo } from './media_probe';
 import { albumItemsOf, albumsOf, fileOf, filesOf } from './media_queries';
 import type { QueryContext } from './media_queries';
-import { renderThumbnail } from './media_thumbnail';
 import { Trash } from './media_trash';
 import { deleteKeys } from './media_deletions';
-import { addItem, seedIndex } from './media_writes';
+import { addImage, addItem, seedIndex } from './media_writes';
 import type { WriteContext } from './media_context';
 import type { MediaMeta } from './media_writes';
 import { PresentFiles } from './present_files';
-import { createThumbnailClient } from './thumbnail_client';
 import type { MakeThumbnail } from './thumbnail_client';
 
 export type { MediaMeta } from './media_writes';
@@ -59,13 +57,6 @@ export interface MediaStoreOptions {
 const IMAGE_NAME = /\.(jpe?g|png|webp)$/i;
 const VIDEO_NAME = /\.mp4$/i;
 
-function workerThumbnails(): MakeThumbnail {
-  return createThumbnailClient(
-    () => new Worker(new URL('./media_thumbnail_worker.ts', import.meta.url), { type: 'module' }),
-    renderThumbnail,
-  );
-}
-
 async function videoPoster(bytes: Uint8Array): Promise<Uint8Array | null> {
   try {
     return (await probeVideo(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' })))
@@ -99,8 +90,17 @@ export function createBrowserMediaStore(
   files: Files,
   options: MediaStoreOptions = {},
 ): BrowserMediaStore {
-  let made: MakeThumbnail | undefined = options.makeThumbnail;
-  const makeThumbnail: MakeThumbnail = (source, job) => (made ??= workerThumbnails())(source, job);
+  let made: Promise<MakeThumbnail> | undefined =
+    options.makeThumbnail && Promise.resolve(options.makeThumbnail);
+  const makeThumbnail: MakeThumbnail = async (source, job) => {
+    const client = (made ??= import('./thumbnail_client').then((m) => m.workerThumbnails()));
+    // The worker's client comes on demand, start-up makes no thumbnail; a client that could not
+    // be fetched is fetched again for the next thumbnail.
+    client.catch(() => {
+      if (made === client) made = undefined;
+    });
+    return (await client)(source, job);
+  };
   const probe = options.probe ?? probeFile;
   const present = new PresentFiles(files);
   const trash = new Trash(files);
@@ -159,6 +159,7 @@ export function createBrowserMediaStore(
         return deleted.delete(key);
       });
     },
+    addImage: (album, fileName, jpeg, size) => addImage(ctx, album, fileName, jpeg, size),
     addItem: (album, fileName, bytes, meta) => addItem(ctx, album, fileName, bytes, meta),
     seedIndex: (album, count, picture) => seedIndex(ctx, album, count, picture),
   };

@@ -45,12 +45,7 @@ export async function renderThumbnail(source: Blob, job: ThumbnailJob): Promise<
   }
 }
 
-export interface ThumbnailRequest {
-  readonly id: number;
-  readonly source: Blob;
-  readonly job: ThumbnailJob;
+/** What the thumbnail worker does for the page. */
+export interface ThumbnailWorkerApi {
+  render(source: Blob, job: ThumbnailJob): Promise<Uint8Array>;
 }
-
-export type ThumbnailResponse =
-  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
-  | { readonly id: number; readonly ok: false; readonly message: string };

@@ -1,21 +1,12 @@
-import { renderThumbnail } from './media_thumbnail';
-import type { ThumbnailRequest, ThumbnailResponse } from './media_thumbnail';
+import { expose, transfer } from 'comlink';
+import { renderThumbnail, type ThumbnailWorkerApi } from './media_thumbnail';
 
-/** Makes thumbnails away from the page's thread, one request per message. */
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<ThumbnailRequest>) => void) | null;
-  postMessage(message: ThumbnailResponse, transfer?: Transferable[]): void;
+/** Makes thumbnails away from the page's thread, one call per thumbnail. */
+const api: ThumbnailWorkerApi = {
+  async render(source, job) {
+    const bytes = await renderThumbnail(source, job);
+    return transfer(bytes, [bytes.buffer]);
+  },
 };
 
-scope.onmessage = (event) => {
-  const { id, source, job } = event.data;
-  renderThumbnail(source, job).then(
-    (bytes) => scope.postMessage({ id, ok: true, bytes }, [bytes.buffer]),
-    (error: unknown) =>
-      scope.postMessage({
-        id,
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      }),
-  );
-};
+expose(api);

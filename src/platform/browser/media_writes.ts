@@ -139,6 +139,21 @@ export async function addItem(
   return new IndexedItem(withRows(emptyIndex(album), [rowOf(saved)]), 0);
 }
 
+/** Saves a photo the app made (a video's frame) into `/DCIM/<album>/`, as a capture is saved. */
+export function addImage(
+  ctx: WriteContext,
+  album: string,
+  fileName: string,
+  jpeg: Uint8Array,
+  size: { readonly width: number; readonly height: number },
+): Promise<MediaItem> {
+  return addItem(ctx, album, fileName, jpeg, {
+    kind: 'image',
+    width: size.width,
+    height: size.height,
+  });
+}
+
 /**
  * Indexes `count` photos at once that all show one picture, kept once in the album's folder;
  * their times count down by a second from now, newest first.

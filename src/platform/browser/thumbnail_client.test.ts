@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ThumbnailJob, ThumbnailRequest, ThumbnailResponse } from './media_thumbnail';
+import { FakeWorker } from '../../test_support/fake_worker';
+import type { ThumbnailJob, ThumbnailWorkerApi } from './media_thumbnail';
 import { createThumbnailClient } from './thumbnail_client';
-import type { ThumbnailWorker } from './thumbnail_client';
 
 const job: ThumbnailJob = {
   width: 150,
@@ -12,33 +12,28 @@ const job: ThumbnailJob = {
   sourceHeight: 3,
 };
 
-/** Workers that take requests and answer only when told. */
+/** A request the worker holds until the test answers it. */
+interface HeldRequest {
+  readonly job: ThumbnailJob;
+  answer(bytes: number[]): void;
+}
+
+/** Thumbnail workers that take requests and answer only when told. */
 function fakeWorkers() {
-  const started: (ThumbnailWorker & { requests: ThumbnailRequest[]; ended: boolean })[] = [];
+  const started: { worker: FakeWorker; requests: HeldRequest[] }[] = [];
   const start = () => {
-    const worker = {
-      onmessage: null,
-      onerror: null,
-      onmessageerror: null,
-      requests: [] as ThumbnailRequest[],
-      ended: false,
-      postMessage(request: ThumbnailRequest) {
-        this.requests.push(request);
-      },
-      terminate() {
-        this.ended = true;
-      },
-    } satisfies ThumbnailWorker & { requests: ThumbnailRequest[]; ended: boolean };
-    started.push(worker);
+    const requests: HeldRequest[] = [];
+    const api: ThumbnailWorkerApi = {
+      render: (_source, asked) =>
+        new Promise((resolve) => {
+          requests.push({ job: asked, answer: (bytes) => resolve(new Uint8Array(bytes)) });
+        }),
+    };
+    const worker = new FakeWorker(() => api);
+    started.push({ worker, requests });
     return worker;
   };
   return { started, start };
-}
-
-function answer(worker: ThumbnailWorker, id: number, bytes: number[]) {
-  worker.onmessage?.({
-    data: { id, ok: true, bytes: new Uint8Array(bytes) },
-  } as MessageEvent<ThumbnailResponse>);
 }
 
 afterEach(() => {
@@ -50,16 +45,27 @@ describe('thumbnail worker client', () => {
     const { started, start } = fakeWorkers();
     const make = createThumbnailClient(start, () => Promise.reject(new Error('unused')));
     const held = [make(new Blob(), job), make(new Blob(), job)];
-    const error = new Event('error', { cancelable: true }) as ErrorEvent;
-    started[0]!.onerror?.(error);
+    expect(started[0]!.requests.map((r) => r.job)).toEqual([job, job]);
+    const error = started[0]!.worker.fail('broken script');
     for (const request of held) await expect(request).rejects.toThrow('failed');
     expect(error.defaultPrevented).toBe(true);
-    expect(started[0]!.ended).toBe(true);
+    expect(started[0]!.worker.terminated).toBe(true);
 
     const next = make(new Blob(), job);
     expect(started).toHaveLength(2);
-    answer(started[1]!, started[1]!.requests[0]!.id, [7]);
+    started[1]!.requests[0]!.answer([7]);
     expect([...(await next)]).toEqual([7]);
+  });
+
+  it('refuses what a worker held once it sends an unreadable answer', async () => {
+    const { started, start } = fakeWorkers();
+    const make = createThumbnailClient(start, () => Promise.reject(new Error('unused')));
+    const held = make(new Blob(), job);
+    started[0]!.worker.sendUnreadable();
+    await expect(held).rejects.toThrow('unreadable');
+    expect(started[0]!.worker.terminated).toBe(true);
+    void make(new Blob(), job);
+    expect(started).toHaveLength(2);
   });
 
   it('ends a worker that leaves a request unanswered too long', async () => {
@@ -67,13 +73,16 @@ describe('thumbnail worker client', () => {
     const { started, start } = fakeWorkers();
     const make = createThumbnailClient(start, () => Promise.reject(new Error('unused')), 1000);
     const answered = make(new Blob(), job);
-    answer(started[0]!, 1, [1]);
+    started[0]!.requests[0]!.answer([1]);
     expect([...(await answered)]).toEqual([1]);
+    // The answered request's time ran out long ago: it ends nothing.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started[0]!.worker.terminated).toBe(false);
     const stuck = make(new Blob(), job);
     const rejected = expect(stuck).rejects.toThrow('did not answer');
     await vi.advanceTimersByTimeAsync(1000);
     await rejected;
-    expect(started[0]!.ended).toBe(true);
+    expect(started[0]!.worker.terminated).toBe(true);
     void make(new Blob(), job);
     expect(started).toHaveLength(2);
   });

@@ -1,19 +1,24 @@
-import type { ThumbnailJob, ThumbnailRequest, ThumbnailResponse } from './media_thumbnail';
+import { wrap, type Endpoint } from 'comlink';
+import { renderThumbnail, type ThumbnailJob, type ThumbnailWorkerApi } from './media_thumbnail';
 
 /** Makes one thumbnail; rejects when it cannot be made. */
 export type MakeThumbnail = (source: Blob, job: ThumbnailJob) => Promise<Uint8Array>;
 
 /** What the client needs of a worker; a real `Worker` is one. */
-export interface ThumbnailWorker {
-  onmessage: ((event: MessageEvent<ThumbnailResponse>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(request: ThumbnailRequest): void;
+export interface ThumbnailWorker extends Endpoint {
   terminate(): void;
 }
 
 /** A thumbnail of 150 px takes well under a second; this long means the worker is stuck. */
 export const THUMBNAIL_TIMEOUT_MS = 20_000;
+
+interface Running {
+  readonly make: MakeThumbnail;
+  /** Ends the worker; every request it holds is refused with `error`. */
+  readonly stop: (error: Error) => void;
+  /** Rejects once the worker is stopped. */
+  readonly stopped: Promise<never>;
+}
 
 /**
  * Thumbnails made by a worker. A worker that fails, or leaves a request unanswered for too
@@ -25,65 +30,63 @@ export function createThumbnailClient(
   fallback: MakeThumbnail,
   timeoutMs = THUMBNAIL_TIMEOUT_MS,
 ): MakeThumbnail {
-  let worker: ThumbnailWorker | null = null;
-  let nextId = 1;
-  const waiting = new Map<
-    number,
-    {
-      resolve: (bytes: Uint8Array) => void;
-      reject: (error: Error) => void;
-      timer: ReturnType<typeof setTimeout>;
-    }
-  >();
+  let running: Running | null = null;
 
-  function stop(error: Error): void {
-    worker?.terminate();
-    worker = null;
-    for (const pending of waiting.values()) {
-      clearTimeout(pending.timer);
-      pending.reject(error);
-    }
-    waiting.clear();
-  }
-
-  function start(): ThumbnailWorker | null {
-    let started: ThumbnailWorker;
+  function start(): Running | null {
+    let worker: ThumbnailWorker;
     try {
-      started = startWorker();
+      worker = startWorker();
     } catch {
       return null;
     }
-    started.onmessage = (event) => {
-      const answer = event.data;
-      const pending = waiting.get(answer.id);
-      if (!pending) return;
-      waiting.delete(answer.id);
-      clearTimeout(pending.timer);
-      if (answer.ok) pending.resolve(answer.bytes);
-      else pending.reject(new Error(answer.message));
+    const api = wrap<ThumbnailWorkerApi>(worker);
+    let refuse: (error: Error) => void = () => undefined;
+    const stopped = new Promise<never>((_, reject) => {
+      refuse = reject;
+    });
+    stopped.catch(() => undefined);
+    const started: Running = {
+      make: (source, job) => api.render(source, job),
+      stop(error) {
+        if (running === started) running = null;
+        worker.terminate();
+        refuse(error);
+      },
+      stopped,
     };
-    started.onerror = (event) => {
+    worker.addEventListener('error', (event) => {
       event.preventDefault();
-      if (worker === started) stop(new Error('The thumbnail worker failed'));
-    };
-    started.onmessageerror = () => {
-      if (worker === started) stop(new Error('The thumbnail worker sent an unreadable answer'));
-    };
+      started.stop(new Error('The thumbnail worker failed'));
+    });
+    worker.addEventListener('messageerror', () =>
+      started.stop(new Error('The thumbnail worker sent an unreadable answer')),
+    );
     return started;
   }
 
-  return (source, job) => {
-    worker ??= start();
-    if (worker === null) return fallback(source, job);
-    const running = worker;
-    return new Promise((resolve, reject) => {
-      const id = nextId++;
-      const timer = setTimeout(() => {
-        if (waiting.has(id) && worker === running)
-          stop(new Error('The thumbnail worker did not answer'));
-      }, timeoutMs);
-      waiting.set(id, { resolve, reject, timer });
-      running.postMessage({ id, source, job });
+  return async (source, job) => {
+    running ??= start();
+    if (running === null) return fallback(source, job);
+    const worker = running;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>(() => {
+      timer = setTimeout(
+        () => worker.stop(new Error('The thumbnail worker did not answer')),
+        timeoutMs,
+      );
     });
+    try {
+      return await Promise.race([worker.make(source, job), worker.stopped, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   };
+}
+
+/** Thumbnails made by the thumbnail worker, or on the page where it cannot start. */
+export function workerThumbnails(): MakeThumbnail {
+  return createThumbnailClient(
+    () => new Worker(new URL('./media_thumbnail_worker.ts', import.meta.url), { type: 'module' }),
+    renderThumbnail,
+  );
 }

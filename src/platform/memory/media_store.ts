@@ -35,6 +35,18 @@ export function createMemoryMediaStore(
   const albums: { album: MediaAlbum; items: MediaItem[] }[] = [];
   const itemFiles = new Map<string, string>();
   const thumbnails = new Map<string, Uint8Array>();
+  let saved = 0;
+
+  /** The wanted name, or the next free one in the album's folder: `name (1).jpg` and on. */
+  function freeName(name: string, fileName: string): string {
+    const dot = fileName.lastIndexOf('.');
+    const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
+    const extension = dot > 0 ? fileName.slice(dot) : '';
+    let free = fileName;
+    for (let n = 1; disk.contents.has(`/DCIM/${name}/${free}`); n++)
+      free = `${stem} (${n})${extension}`;
+    return free;
+  }
 
   function mediaItem(name: string, seed: SeedItem): MediaItem {
     const title = seed.title ?? `${seed.id}.${seed.type === 'video' ? 'mp4' : 'jpg'}`;
@@ -79,7 +91,34 @@ export function createMemoryMediaStore(
     return path === undefined || !disk.contents.has(path) ? null : { path };
   };
 
+  const addImage: MediaStore['addImage'] = (name, fileName, jpeg, size) =>
+    guard('mediaStore.addImage', () => {
+      if (name === '' || name.includes('/') || name.startsWith('.'))
+        throw new Error(`Invalid album name ${name}`);
+      const item: MediaItem = {
+        ...mediaItem(name, {
+          id: `saved-${++saved}`,
+          title: freeName(name, fileName),
+          bytes: jpeg,
+          thumbnail: jpeg,
+          modifiedSeconds: Math.floor(Date.now() / 1000),
+        }),
+        width: size.width,
+        height: size.height,
+      };
+      // Newest first, as the device's store lists an album.
+      const found = albums.find((a) => a.album.name === name);
+      if (found) found.items.unshift(item);
+      else
+        albums.push({
+          album: { id: `album-${albums.length + 1}`, name, isAll: false, itemCount: 1 },
+          items: [item],
+        });
+      return item;
+    });
+
   const mediaStore: MediaStore = {
+    addImage,
     albums: ({ types, includeAll }) =>
       guard('mediaStore.albums', () => {
         // As a device's store: counted by the kinds asked for, albums without any left out.
