@@ -61,6 +61,12 @@ const LONG_OPINION = Array.from(
   { length: 60 },
   (_, i) => `Finding ${i + 1}: mucosa smooth, no bleeding.`,
 ).join('\n');
+/** A double click where a user aims it: the middle of what shows. */
+const doubleClickCentre = async (page: Page, target: Locator) => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+};
 const cancelDialog = (page: Page, s: Texts) =>
   page
     .getByRole('dialog')
@@ -133,7 +139,7 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
     async (page) => {
       const picture = page.locator('[data-route="/media_play"] section:not([inert]) img');
       const before = await picture.boundingBox();
-      await picture.dblclick();
+      await doubleClickCentre(page, picture);
       await expect
         .poll(async () => ((await picture.boundingBox())?.width ?? 0) / (before?.width ?? 1))
         .toBeCloseTo(2.5, 1);
@@ -142,7 +148,10 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
   [
     'viewer delete dialog',
     async (page) => {
-      await page.locator('[data-route="/media_play"] section:not([inert]) img').dblclick();
+      await doubleClickCentre(
+        page,
+        page.locator('[data-route="/media_play"] section:not([inert]) img'),
+      );
       await top(page).locator('.kx-play-action').last().click();
     },
   ],

@@ -368,9 +368,11 @@ async function walkEveryScreen(
   await look('viewer');
   const picture = page.locator('[data-route="/media_play"] section:not([inert]) img');
   const fitted = await picture.boundingBox();
-  await picture.dblclick();
+  // Where a user aims it: the middle of the picture.
+  if (!fitted) throw new Error('no picture shown');
+  await page.mouse.dblclick(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
   await expect
-    .poll(async () => ((await picture.boundingBox())?.width ?? 0) / (fitted?.width ?? 1))
+    .poll(async () => ((await picture.boundingBox())?.width ?? 0) / fitted.width)
     .toBeCloseTo(2.5, 1);
   await look('viewer, zoomed');
   await back(page);
