@@ -263,6 +263,8 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
   [
     'report history, empty',
     async (page, { a }) => {
+      // Opened again after the reload: from the history, which leads home.
+      await back(page);
       await back(page);
       await back(page);
       await clearReportsFolder(page);
