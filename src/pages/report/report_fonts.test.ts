@@ -49,6 +49,25 @@ describe('reportFontFiles', () => {
         'NotoEmoji-Regular.ttf',
       ],
     ],
+    // Each further script brings its own face and none of the others'.
+    ['en', undefined, ['முருகன்'], ['support_chinese.ttf', 'NotoSansTamil-Regular.ttf']],
+    [
+      'th',
+      undefined,
+      ['ខ្មែរ ລາວ สมชาย'],
+      ['NotoSansThai-Regular.ttf', 'NotoSansKhmer-Regular.ttf', 'NotoSansLao-Regular.ttf'],
+    ],
+    [
+      'ar',
+      undefined,
+      ['ქართული Հայերեն አማርኛ'],
+      [
+        'NotoSansArabic-Regular.ttf',
+        'NotoSansGeorgian-Regular.ttf',
+        'NotoSansArmenian-Regular.ttf',
+        'NotoSansEthiopic-Regular.ttf',
+      ],
+    ],
     // ©, ™ and arrows are drawn by the text faces: no emoji face for them.
     ['en', undefined, ['Vet© ™ →'], ['support_chinese.ttf', 'NotoSans-Regular.ttf']],
   ])('%s_%s with %j fetches %j', async (language, country, texts, files) => {

@@ -19,6 +19,20 @@ export const SCRIPT_FONT_ASSETS = {
   hebrew: 'assets/fonts/NotoSansHebrew-Regular.ttf',
   devanagari: 'assets/fonts/NotoSansDevanagari-Regular.ttf',
   emoji: 'assets/fonts/NotoEmoji-Regular.ttf',
+  bengali: 'assets/fonts/NotoSansBengali-Regular.ttf',
+  tamil: 'assets/fonts/NotoSansTamil-Regular.ttf',
+  telugu: 'assets/fonts/NotoSansTelugu-Regular.ttf',
+  kannada: 'assets/fonts/NotoSansKannada-Regular.ttf',
+  malayalam: 'assets/fonts/NotoSansMalayalam-Regular.ttf',
+  gujarati: 'assets/fonts/NotoSansGujarati-Regular.ttf',
+  gurmukhi: 'assets/fonts/NotoSansGurmukhi-Regular.ttf',
+  sinhala: 'assets/fonts/NotoSansSinhala-Regular.ttf',
+  georgian: 'assets/fonts/NotoSansGeorgian-Regular.ttf',
+  armenian: 'assets/fonts/NotoSansArmenian-Regular.ttf',
+  ethiopic: 'assets/fonts/NotoSansEthiopic-Regular.ttf',
+  khmer: 'assets/fonts/NotoSansKhmer-Regular.ttf',
+  lao: 'assets/fonts/NotoSansLao-Regular.ttf',
+  myanmar: 'assets/fonts/NotoSansMyanmar-Regular.ttf',
 } as const;
 
 type Values<T> = T[keyof T];
@@ -54,6 +68,23 @@ const HEBREW = /\p{Script=Hebrew}/u;
 const DEVANAGARI = /\p{Script=Devanagari}/u;
 /** Pictographs outside the symbol blocks the text faces draw themselves (©, ™, arrows). */
 const EMOJI = /[\p{Emoji_Presentation}\u{1F000}-\u{1FAFF}]/u;
+/** Further scripts a clinic's users may type, each drawn by the face of the same name. */
+const FURTHER_SCRIPTS = [
+  ['bengali', /\p{Script=Bengali}/u],
+  ['tamil', /\p{Script=Tamil}/u],
+  ['telugu', /\p{Script=Telugu}/u],
+  ['kannada', /\p{Script=Kannada}/u],
+  ['malayalam', /\p{Script=Malayalam}/u],
+  ['gujarati', /\p{Script=Gujarati}/u],
+  ['gurmukhi', /\p{Script=Gurmukhi}/u],
+  ['sinhala', /\p{Script=Sinhala}/u],
+  ['georgian', /\p{Script=Georgian}/u],
+  ['armenian', /\p{Script=Armenian}/u],
+  ['ethiopic', /\p{Script=Ethiopic}/u],
+  ['khmer', /\p{Script=Khmer}/u],
+  ['lao', /\p{Script=Lao}/u],
+  ['myanmar', /\p{Script=Myanmar}/u],
+] as const satisfies readonly (readonly [keyof typeof SCRIPT_FONT_ASSETS, RegExp])[];
 /** Regions whose tables show Chinese in the traditional forms. */
 const TRADITIONAL_REGIONS = new Set(['HK', 'TW', 'MO']);
 
@@ -100,6 +131,7 @@ export function reportFaces(
     { asset: REPORT_FONT_ASSETS.th, claims: THAI },
     { asset: SCRIPT_FONT_ASSETS.hebrew, claims: HEBREW },
     { asset: SCRIPT_FONT_ASSETS.devanagari, claims: DEVANAGARI },
+    ...FURTHER_SCRIPTS.map(([script, claims]) => ({ asset: SCRIPT_FONT_ASSETS[script], claims })),
     { asset: SCRIPT_FONT_ASSETS.emoji, claims: EMOJI },
   ];
   const seen = new Set<ReportFontAsset>();
