@@ -295,9 +295,9 @@ describe('report faces', () => {
       expect(codes.length).toBeGreaterThan(0);
       expect(codes).not.toContain('0000');
       // Every face reads its text back: each typed word is on the page (poppler sets Hebrew's
-    // words in its own order around the Latin one).
-    const text = pdftotextLines(path).join('\n');
-    for (const word of typed.split(' ')) expect(text).toContain(word);
+      // words in its own order around the Latin one).
+      const text = pdftotextLines(path).join('\n');
+      for (const word of typed.split(' ')) expect(text).toContain(word);
     },
   );
 });
