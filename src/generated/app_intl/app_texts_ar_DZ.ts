@@ -37,4 +37,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `تم حفظ الإطار باسم ${name}`,
   video_frame_not_saved: 'تعذر حفظ الإطار',
   video_frame_position: 'موضع الإطار',
+  report_unprintable_characters: 'بعض الأحرف هنا لا يمكن طباعتها في التقرير',
 };

@@ -39,4 +39,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Bild gespeichert als ${name}`,
   video_frame_not_saved: 'Das Bild konnte nicht gespeichert werden',
   video_frame_position: 'Bildposition',
+  report_unprintable_characters: 'Einige Zeichen hier können im Bericht nicht gedruckt werden',
 };

@@ -37,4 +37,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Bingkai disimpan sebagai ${name}`,
   video_frame_not_saved: 'Bingkai tidak dapat disimpan',
   video_frame_position: 'Posisi bingkai',
+  report_unprintable_characters: 'Beberapa karakter di sini tidak dapat dicetak dalam laporan',
 };

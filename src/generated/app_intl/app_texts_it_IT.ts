@@ -38,4 +38,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Fotogramma salvato come ${name}`,
   video_frame_not_saved: 'Impossibile salvare il fotogramma',
   video_frame_position: 'Posizione del fotogramma',
+  report_unprintable_characters: 'Alcuni caratteri qui non possono essere stampati nel referto',
 };

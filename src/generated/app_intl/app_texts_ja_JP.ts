@@ -36,4 +36,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `フレームを ${name} として保存しました`,
   video_frame_not_saved: 'フレームを保存できませんでした',
   video_frame_position: 'フレームの位置',
+  report_unprintable_characters: 'ここにはレポートに印刷できない文字があります',
 };

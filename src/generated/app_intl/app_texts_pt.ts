@@ -37,4 +37,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Fotograma guardado como ${name}`,
   video_frame_not_saved: 'Não foi possível guardar o fotograma',
   video_frame_position: 'Posição do fotograma',
+  report_unprintable_characters: 'Alguns caracteres aqui não podem ser impressos no relatório',
 };

@@ -37,4 +37,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Кадр сохранён как ${name}`,
   video_frame_not_saved: 'Не удалось сохранить кадр',
   video_frame_position: 'Позиция кадра',
+  report_unprintable_characters: 'Некоторые символы здесь нельзя напечатать в отчёте',
 };

@@ -36,4 +36,5 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `帧已保存为 ${name}`,
   video_frame_not_saved: '无法保存该帧',
   video_frame_position: '帧位置',
+  report_unprintable_characters: '此处有些字符无法打印到报告中',
 };

@@ -143,3 +143,20 @@ describe('loadReportFonts', () => {
     }
   });
 });
+
+describe('hasUnprintableCharacters', () => {
+  it.each([
+    ['Rex Müller, 2× 3 mm', false],
+    ['محمد 山田 한국 กำลัง שרה सीता', false],
+    ['முருகன் ქართული Հայերեն አማርኛ ខ្មែរ ລາວ မြန်မာ', false],
+    ['e\u0301 © → 🐶', false],
+    ['', false],
+    // Tibetan, Syriac and Mongolian have no face in a report.
+    ['Rex བོད་', true],
+    ['ܫܠܡܐ', true],
+    ['ᠮᠣᠩᠭᠣᠯ', true],
+  ])('%j: %s', async (text, expected) => {
+    const { hasUnprintableCharacters } = await import('./report_fonts');
+    expect(hasUnprintableCharacters(text)).toBe(expected);
+  });
+});
