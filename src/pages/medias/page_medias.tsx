@@ -328,13 +328,13 @@ export function PageMedias() {
           CommonWidgets.appBarAction('assets/pdf-file.svg', names.report, () =>
             state._onReportAction(),
           ),
-          CommonWidgets.appBarAction('assets/compare.svg', AppTexts.of().gallery_compare, () =>
-            state._onCompareAction(),
-          ),
           CommonWidgets.appBarAction(
             'assets/share.svg',
             names.share,
             () => void state._onShareAction(),
+          ),
+          CommonWidgets.appBarAction('assets/compare.svg', AppTexts.of().gallery_compare, () =>
+            state._onCompareAction(),
           ),
           CommonWidgets.appBarAction(
             'assets/delete.svg',
