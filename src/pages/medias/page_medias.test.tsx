@@ -417,7 +417,7 @@ describe('opening the viewer', () => {
 
   it('does not open when a query empties the album list meanwhile', async () => {
     const state = await galleryWith([photo('a', 2), photo('b', 1)]);
-    p.knobs.delay('mediaStore.file', 10);
+    p.knobs.delay('mediaStore.files', 10);
     const opening = state._onClickToPlayAction(0);
     void state._getMedias();
     await opening;

@@ -228,18 +228,11 @@ export class PageMediasState extends ScreenState {
   async _onClickToPlayAction(index: number): Promise<void> {
     const list = this.mediaList;
     const count = list.length;
-    const files: (DeviceFile | null)[] = [];
-    for (let i = 0; i < count; i++) {
-      const item = list[i];
-      if (item === undefined) return;
-      files.push(
-        await platform()
-          .mediaStore.file(item)
-          .catch(() => null),
-      );
-      // A query emptied the list meanwhile: its items are no longer what was tapped.
-      if (list.length !== count) return;
-    }
+    const files: (DeviceFile | null)[] = await platform()
+      .mediaStore.files(list.slice())
+      .catch(() => list.map(() => null));
+    // A query emptied the list meanwhile: its items are no longer what was tapped.
+    if (list.length !== count) return;
     const closed = pushRoute(Routes.mediaPlay, {
       medias: files,
       index,
