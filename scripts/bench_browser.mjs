@@ -1,7 +1,7 @@
 // Browser figures of the production build, each beside what it is compared with in the same
-// run: the app is built and served next to a bare React page, albums of 100, 10,000 and 99,999
-// items with pictures of their own are seeded into separate origins, and every case runs its
-// rounds interleaved. Results go to stdout and, as JSON lines, to BENCH_RESULTS.
+// run: the app is built and served next to a bare React page, albums of 100 and 99,999 items
+// with pictures and files of their own and report histories of 20 and 2,000 are seeded into
+// separate origins, and every case runs its rounds interleaved. Results go to stdout and, as JSON lines, to BENCH_RESULTS.
 import {
   appendFileSync,
   mkdirSync,
@@ -10,7 +10,8 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -26,17 +27,20 @@ const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
 const PREFIX = 'kavix.sp';
 /** The console message by which a page reports home drawn, followed by the time. */
 const HOME_DRAWN = 'kavix-bench home drawn at ';
-// BENCH_SIZES=small,viewer,large tries the bench out on other albums (the targets are for these).
-const [SMALL, VIEWER, LARGE] = (process.env.BENCH_SIZES ?? '100,10000,99999')
-  .split(',')
-  .map(Number);
-const SIZES = { small: SMALL, viewer: VIEWER, large: LARGE };
-// BENCH_ONLY=gallery,startup,language,report,frame runs only those groups of cases (all by default).
+// BENCH_SIZES=small,large tries the bench out on other albums (the targets are for these).
+const [SMALL, LARGE] = (process.env.BENCH_SIZES ?? '100,99999').split(',').map(Number);
+const SIZES = { small: SMALL, large: LARGE };
+// BENCH_REPORTS=few,many: the report histories compared.
+const [FEW_REPORTS, MANY_REPORTS] = (process.env.BENCH_REPORTS ?? '20,2000').split(',').map(Number);
+// BENCH_ONLY=gallery,history,startup,language,report,frame runs only those groups of cases (all by default).
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const runs = (group) => ONLY === undefined || ONLY.includes(group);
 const SCROLL_SPEED = 6000;
 const SCROLL_SECONDS = 3;
 const LIMIT_MS = 120_000;
+/** The longest a load generator keeps the cores busy, whatever becomes of the run. */
+const LOAD_LIMIT_MS = 30_000;
+
 /** The stored value of each of the fifteen languages a user can pick. */
 const LANGUAGES = [
   'zh_CN',
@@ -276,14 +280,17 @@ async function heapBytes(page) {
   return usedSize;
 }
 
-/** Scrolls the grid by script at SCROLL_SPEED px/s for SCROLL_SECONDS; answers frame times. */
-function scrollFrames([speed, seconds]) {
-  const cell = document.querySelector('[role="gridcell"]');
+/**
+ * Scrolls the list holding `selector`'s first element by script at `speed` px/s for `seconds`;
+ * answers the frame times.
+ */
+function scrollFrames([speed, seconds, selector]) {
+  const cell = document.querySelector(selector);
   let scroller = cell?.parentElement;
   while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
     scroller = scroller.parentElement;
   }
-  if (!scroller) throw new Error('No scrolling grid');
+  if (!scroller) throw new Error(`No scrolling list around ${selector}`);
   return new Promise((resolve) => {
     const frames = [];
     let last;
@@ -301,8 +308,34 @@ function scrollFrames([speed, seconds]) {
   });
 }
 
-/** One gallery opening: tap to drawn, then the heap, then (on request) a fling and the viewer. */
-async function galleryRound(base, { scroll = false, viewer = false, profile } = {}) {
+/**
+ * Runs `run` while every core but one is kept busy by threads of this process, stopped when
+ * `run` ends and after LOAD_LIMIT_MS at the latest.
+ */
+async function underLoad(run) {
+  const busy = `const end = Date.now() + ${LOAD_LIMIT_MS}; while (Date.now() < end) {}`;
+  const threads = Array.from(
+    { length: Math.max(1, availableParallelism() - 1) },
+    () => new Worker(busy, { eval: true }),
+  );
+  try {
+    return await run();
+  } finally {
+    await Promise.all(threads.map((thread) => thread.terminate()));
+  }
+}
+
+/** The machine's one-minute load average and core count, for a row's note. */
+const machine = () => `load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+
+/**
+ * One gallery opening: tap to drawn, then the heap, then (on request) a fling, quiet or with
+ * the other cores loaded, or the viewer.
+ */
+async function galleryRound(
+  base,
+  { scroll = false, loaded = false, viewer = false, profile } = {},
+) {
   const page = await context.newPage();
   try {
     const host = await openApp(page, base);
@@ -325,12 +358,48 @@ async function galleryRound(base, { scroll = false, viewer = false, profile } = 
     }
     let frames;
     const fling = async () =>
-      (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS])).frames;
+      (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS, '[role="gridcell"]']))
+        .frames;
     if (scroll) {
       await settled(page);
-      frames = profile ? await profiled(page, `${profile}-fling`, fling) : await fling();
+      const flung = loaded ? () => underLoad(fling) : fling;
+      frames = profile ? await profiled(page, `${profile}-fling`, flung) : await flung();
     }
     return { galleryMs, heap, viewerMs, frames };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The history's rows in the window are drawn (all of them when fewer fill it). */
+function historyDrawn(count) {
+  const rows = [...document.querySelectorAll('[data-route="/report_history"] li')].filter((row) => {
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  });
+  const list = document.querySelector('[data-route="/report_history"] ul');
+  const filled = list !== null && list.getBoundingClientRect().bottom >= innerHeight;
+  return rows.length > 0 && (rows.length >= count || filled);
+}
+
+/** The report history opened from the capture host, then scrolled through as a fling. */
+async function historyRound(base, count) {
+  const page = await context.newPage();
+  try {
+    const host = await openApp(page, base);
+    const openMs = await clickToDrawn(
+      page,
+      host.getByRole('button', { name: 'Report', exact: true }),
+      historyDrawn,
+      count,
+    );
+    await settled(page);
+    const { frames } = await page.evaluate(scrollFrames, [
+      SCROLL_SPEED,
+      SCROLL_SECONDS,
+      '[data-route="/report_history"] li',
+    ]);
+    return { openMs, frames };
   } finally {
     await page.close();
   }
@@ -466,8 +535,19 @@ async function seed(base, count) {
     const start = Date.now();
     const bytes = await page.evaluate((n) => window.benchSeed(n), count);
     console.log(
-      `seeded ${count.toLocaleString('en')} items (${(bytes / 2 ** 20).toFixed(1)} MB of pictures) in ${((Date.now() - start) / 1000).toFixed(1)} s`,
+      `seeded ${count.toLocaleString('en')} items, each with its file (${(bytes / 2 ** 20).toFixed(1)} MB of pictures) in ${((Date.now() - start) / 1000).toFixed(1)} s`,
     );
+  } finally {
+    await page.close();
+  }
+}
+
+async function seedReports(base, count) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}bench/seed.html`);
+    await page.evaluate((n) => window.benchSeedReports(n), count);
+    console.log(`seeded ${count.toLocaleString('en')} reports`);
   } finally {
     await page.close();
   }
@@ -488,10 +568,12 @@ export async function benchBrowser() {
   console.log(`building the app, the bench pages and the bare React page into ${work}`);
   await buildAll();
   const small = await serve(appDir, FIRST_PORT);
-  const viewer = await serve(appDir, FIRST_PORT + 1);
+  const manyReports = await serve(appDir, FIRST_PORT + 1);
   const large = await serve(appDir, FIRST_PORT + 2);
   const bare = await serve(bareDir, FIRST_PORT + 3);
   const fresh = await serve(appDir, FIRST_PORT + 4);
+  const fewReports = await serve(appDir, FIRST_PORT + 6);
+
   const languages = runs('startup') ? await serve(appDir, FIRST_PORT + 5) : undefined;
   context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChromium() ?? undefined,
@@ -503,20 +585,26 @@ export async function benchBrowser() {
   try {
     if (runs('gallery') || runs('language')) await seed(small, SIZES.small);
     if (runs('gallery')) {
-      await seed(viewer, SIZES.viewer);
       await seed(large, SIZES.large);
       // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
       // on both sides.
       await galleryRound(small);
       await galleryRound(large, { scroll: true, profile: 'large' });
-      await galleryRound(viewer);
+    }
+    if (runs('history')) {
+      await seedReports(fewReports, FEW_REPORTS);
+      await seedReports(manyReports, MANY_REPORTS);
+      await historyRound(fewReports, FEW_REPORTS);
+      await historyRound(manyReports, MANY_REPORTS);
     }
     if (runs('startup')) {
       await startRound(fresh, appDir);
       await startRound(bare, bareDir);
       for (const language of LANGUAGES) await languageStartRound(languages, appDir, language);
     }
-    if (runs('gallery')) rows.push(...(await galleryCases(small, viewer, large)));
+    if (runs('gallery')) rows.push(...(await galleryCases(small, large)));
+    if (runs('history')) rows.push(...(await historyCases(fewReports, manyReports)));
+
     if (runs('startup')) rows.push(...(await startCases(fresh, bare, languages)));
     if (runs('language')) rows.push(...(await languageCases(small)));
     if (runs('report')) rows.push(...(await benchReport(context, fresh, ROUNDS)));
@@ -529,39 +617,46 @@ export async function benchBrowser() {
   return rows;
 }
 
-async function galleryCases(small, viewer, large) {
+async function galleryCases(small, large) {
   const rows = [];
-  console.log(`gallery, viewer and heap: ${ROUNDS} interleaved rounds`);
-  const [smallRuns, largeRuns, viewerRuns] = await interleaved([
+  console.log(`gallery, fling, viewer and heap: ${ROUNDS} interleaved rounds`);
+  const [smallRuns, largeRuns, quietFlings, loadedFlings] = await interleaved([
     () => galleryRound(small, { viewer: true }),
+    () => galleryRound(large, { viewer: true }),
     () => galleryRound(large, { scroll: true }),
-    () => galleryRound(viewer, { viewer: true }),
+    () => galleryRound(large, { scroll: true, loaded: true }),
   ]);
   const gallerySmall = median(smallRuns.map((r) => r.galleryMs));
   const galleryLarge = median(largeRuns.map((r) => r.galleryMs));
   rows.push(
     result({
-      figure: `gallery: tap to first thumbnails drawn, ${SIZES.large.toLocaleString('en')} vs ${SIZES.small} items`,
+      figure: `gallery: tap to first thumbnails drawn, ${SIZES.large.toLocaleString('en')} items each with its file vs ${SIZES.small}`,
       a: gallerySmall === 0 ? 0 : galleryLarge,
       b: gallerySmall,
       unit: 'ms',
-      target: 2,
+      target: 1.5,
       kind: 'ratio',
+      note: machine(),
     }),
   );
-  const frames = largeRuns.flatMap((r) => r.frames);
-  rows.push(
-    result({
-      figure: `grid fling at ${SCROLL_SPEED} px/s, 95th-percentile frame (${frames.length} frames)`,
-      a: percentile(frames, 0.95),
-      b: 16.7,
-      unit: 'ms',
-      target: 1,
-      kind: 'budget',
-      // A frame of one interval measures 16.6-16.9 ms by the timer; longer ones were missed.
-      note: `${frames.filter((ms) => ms > 25).length} frames longer than one 60 Hz interval`,
-    }),
-  );
+  for (const [runs, how] of [
+    [quietFlings, 'quiet'],
+    [loadedFlings, 'the other cores loaded'],
+  ]) {
+    const frames = runs.flatMap((r) => r.frames);
+    rows.push(
+      result({
+        figure: `grid fling at ${SCROLL_SPEED} px/s, ${how}: 95th-percentile frame (${frames.length} frames)`,
+        a: percentile(frames, 0.95),
+        b: 16.7,
+        unit: 'ms',
+        target: 1,
+        kind: 'budget',
+        // A frame of one interval measures 16.6-16.9 ms by the timer; longer ones were missed.
+        note: `${frames.filter((ms) => ms > 25).length} frames longer than one 60 Hz interval; ${machine()}`,
+      }),
+    );
+  }
   const heapSmall = median(smallRuns.map((r) => r.heap));
   const heapLarge = median(largeRuns.map((r) => r.heap));
   rows.push(
@@ -577,12 +672,47 @@ async function galleryCases(small, viewer, large) {
   );
   rows.push(
     result({
-      figure: `viewer: tap to photo drawn, ${SIZES.viewer.toLocaleString('en')} vs ${SIZES.small} items`,
-      a: median(viewerRuns.map((r) => r.viewerMs)),
+      figure: `viewer: tap to photo drawn, ${SIZES.large.toLocaleString('en')} vs ${SIZES.small} items`,
+      a: median(largeRuns.map((r) => r.viewerMs)),
       b: median(smallRuns.map((r) => r.viewerMs)),
       unit: 'ms',
-      target: 3,
+      target: 2,
       kind: 'ratio',
+      note: machine(),
+    }),
+  );
+
+  return rows;
+}
+
+async function historyCases(fewReports, manyReports) {
+  const rows = [];
+  console.log(`report history: ${ROUNDS} interleaved rounds`);
+  const [few, many] = await interleaved([
+    () => historyRound(fewReports, FEW_REPORTS),
+    () => historyRound(manyReports, MANY_REPORTS),
+  ]);
+  rows.push(
+    result({
+      figure: `report history: tap to rows drawn, ${MANY_REPORTS.toLocaleString('en')} vs ${FEW_REPORTS} reports`,
+      a: median(many.map((r) => r.openMs)),
+      b: median(few.map((r) => r.openMs)),
+      unit: 'ms',
+      target: 1.5,
+      kind: 'ratio',
+      note: machine(),
+    }),
+  );
+  const frames = many.flatMap((r) => r.frames);
+  rows.push(
+    result({
+      figure: `report history of ${MANY_REPORTS.toLocaleString('en')} scrolled at ${SCROLL_SPEED} px/s: 95th-percentile frame (${frames.length} frames)`,
+      a: percentile(frames, 0.95),
+      b: 16.7,
+      unit: 'ms',
+      target: 1,
+      kind: 'budget',
+      note: `${frames.filter((ms) => ms > 25).length} frames longer than one 60 Hz interval; ${machine()}`,
     }),
   );
 

@@ -1,5 +1,5 @@
 // Fills the capture album with `count` photos, each with its own picture, file and kept
-// thumbnail, written straight into the browser store's records: what the album looks like
+// thumbnail (or the reports folder with reports), written straight into the browser store's records: what the album looks like
 // after that many captures, made in seconds instead of hours.
 import { openDB } from 'idb';
 import { emptyIndex, kindCounts, withRows } from '../../src/platform/browser/album_index';
@@ -16,7 +16,7 @@ const WORKERS = Math.max(1, Math.min(8, navigator.hardwareConcurrency - 2));
 /** How the store keys a kept thumbnail: its source item, then size and encoding. */
 const THUMBNAIL_KEY = `${GRID_THUMBNAIL.width}x${GRID_THUMBNAIL.height}.${GRID_THUMBNAIL.format}.${GRID_THUMBNAIL.quality}.${GRID_THUMBNAIL.frame}`;
 
-function encodeAll(count: number, names: string[], writeFiles: boolean): Promise<Uint8Array[]> {
+function encodeAll(count: number, names: string[], filesUntil: number): Promise<Uint8Array[]> {
   const share = Math.ceil(count / WORKERS);
   const parts: Promise<Uint8Array[]>[] = [];
   for (let from = 0; from < count; from += share) {
@@ -26,7 +26,8 @@ function encodeAll(count: number, names: string[], writeFiles: boolean): Promise
       new Promise((resolve, reject) => {
         worker.onmessage = (e: MessageEvent<SeedDone>) => {
           worker.terminate();
-          resolve(e.data.pictures);
+          if ('error' in e.data) reject(new Error(`Seeding ${from}-${to}: ${e.data.error}`));
+          else resolve(e.data.pictures);
         };
         worker.onerror = (e) => {
           worker.terminate();
@@ -38,7 +39,7 @@ function encodeAll(count: number, names: string[], writeFiles: boolean): Promise
           dir: ['DCIM', CAPTURE_ALBUM],
           names: names.slice(from, to),
           size: SIZE,
-          writeFiles,
+          filesUntil,
         };
         worker.postMessage(job);
       }),
@@ -47,24 +48,23 @@ function encodeAll(count: number, names: string[], writeFiles: boolean): Promise
   return Promise.all(parts).then((lists) => lists.flat());
 }
 
-/**
- * Albums up to this size get a file per item; larger ones only their records and kept
- * thumbnails, which is all the grid reads (OPFS makes files at about 3 ms each).
- */
-const MAX_FILES = 10_000;
 /** Items written per transaction. */
 const CHUNK = 1000;
 
-async function seed(count: number): Promise<number> {
+/** Seeds `count` items, the newest `withFiles` of them with their files (all by default). */
+async function seed(count: number, withFiles = count): Promise<number> {
   const files = createOpfsFiles({ externalStorageDirectory: () => null });
-  // Opening the store once makes (or migrates) its database.
-  await createBrowserMediaStore(files).albums({ types: ['image'], includeAll: false });
+  // Opening the store once makes (or migrates) its database; its look at the album folder is
+  // over before the workers write there, or it would index their files as found ones.
+  const store = createBrowserMediaStore(files);
+  await store.albums({ types: ['image'], includeAll: false });
+  await store.reconciled();
   const digits = String(count).length;
   const names = Array.from(
     { length: count },
     (_, i) => `IMG_${String(i + 1).padStart(digits, '0')}.jpg`,
   );
-  const pictures = await encodeAll(count, names, count <= MAX_FILES);
+  const pictures = await encodeAll(count, names, withFiles);
   const database = await openDB('kavix-media');
   const now = Math.floor(Date.now() / 1000);
   const rows: IndexRow[] = [];
@@ -122,9 +122,29 @@ async function seed(count: number): Promise<number> {
   return pictures.reduce((sum, p) => sum + p.length, 0);
 }
 
+/** The reports folder of the browser device, as the report save writes it. */
+const REPORTS = ['Android', 'data', 'com.kavix.companion', 'files', 'medias'];
+
+/** Writes `count` small report files into the reports folder, all at once. */
+async function seedReports(count: number): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of REPORTS) dir = await dir.getDirectoryHandle(part, { create: true });
+  const digits = String(count).length;
+  await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const name = `Report ${String(i + 1).padStart(digits, '0')}.pdf`;
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(`%PDF-1.4\n%% ${name}\n%%EOF\n`);
+      await writable.close();
+    }),
+  );
+}
+
 declare global {
   interface Window {
-    benchSeed: (count: number) => Promise<number>;
+    benchSeed: (count: number, withFiles?: number) => Promise<number>;
+    benchSeedReports: (count: number) => Promise<void>;
   }
 }
 window.benchSeed = seed;
+window.benchSeedReports = seedReports;

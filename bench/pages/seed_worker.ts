@@ -1,5 +1,5 @@
 // Draws and encodes the seeded items' pictures, each its own, and writes them as the album's
-// files: encoding is the slow part, so several of these run at once.
+// files through sync access handles: several of these run at once.
 export interface SeedJob {
   /** Positions, newest first; a picture shows its position. */
   from: number;
@@ -7,13 +7,11 @@ export interface SeedJob {
   dir: readonly string[];
   names: readonly string[];
   size: number;
-  /** Whether to write each picture as the item's file too (slow: the browser makes them one by one). */
-  writeFiles: boolean;
+  /** Positions before this one get their picture as their file too. */
+  filesUntil: number;
 }
 
-export interface SeedDone {
-  pictures: Uint8Array[];
-}
+export type SeedDone = { pictures: Uint8Array[] } | { error: string };
 
 function draw(context: OffscreenCanvasRenderingContext2D, position: number, size: number): void {
   context.fillStyle = `hsl(${(position * 137.5) % 360} 55% ${35 + (position % 5) * 6}%)`;
@@ -47,7 +45,7 @@ const scope = self as unknown as {
 };
 
 async function run(job: SeedJob): Promise<void> {
-  const { from, to, dir, names, size, writeFiles } = job;
+  const { from, to, dir, names, size, filesUntil } = job;
   const canvas = new OffscreenCanvas(size, size);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2d context');
@@ -59,7 +57,7 @@ async function run(job: SeedJob): Promise<void> {
     const bytes = new Uint8Array(
       await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer(),
     );
-    if (!writeFiles) {
+    if (i >= filesUntil) {
       pictures.push(bytes);
       continue;
     }
@@ -79,4 +77,6 @@ async function run(job: SeedJob): Promise<void> {
   );
 }
 
-scope.onmessage = (event) => void run(event.data);
+// A failure is posted back: the page would otherwise wait for this worker for ever.
+scope.onmessage = (event) =>
+  void run(event.data).catch((error: unknown) => scope.postMessage({ error: String(error) }, []));

@@ -137,6 +137,8 @@ export interface MediaStore {
   ): Promise<MediaItem[]>;
   thumbnail(item: MediaItem, options: ThumbnailOptions): Promise<Uint8Array | null>;
   file(item: MediaItem): Promise<DeviceFile | null>;
+  /** The files of `items`, in their order (null for an item without one), in one answer. */
+  files(items: readonly MediaItem[]): Promise<(DeviceFile | null)[]>;
   /** The identifiers the store reports as deleted. */
   deleteByIds(ids: readonly string[]): Promise<string[]>;
   /**

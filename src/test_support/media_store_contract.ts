@@ -143,6 +143,19 @@ export function describeMediaStoreContract(
       expect((await reopened.file(again!))?.path).toBe(`/DCIM/KAVIX/${again!.title}`);
     });
 
+    it('gives the files of a whole list in its order, as each item alone gives its own', async () => {
+      const s = await filled();
+      const items = await itemsOf(s.store, await album(s.store, 'KAVIX'));
+      await s.files.remove(`/DCIM/KAVIX/${items[1]!.title}`);
+      const reopened = s.reopen();
+      const again = await itemsOf(reopened, await album(reopened, 'KAVIX'));
+      const alone = [];
+      for (const item of again) alone.push(await reopened.file(item));
+      expect(alone.filter((f) => f === null)).toHaveLength(1);
+      expect(await reopened.files(again)).toEqual(alone);
+      expect(await reopened.files([...again].reverse())).toEqual([...alone].reverse());
+    });
+
     it('saves a photo the app made as a capture: listed with its size, its file in place, a taken name numbered', async () => {
       const { store, files } = await filled();
       const size = { width: 1920, height: 1080 };

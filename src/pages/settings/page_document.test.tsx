@@ -385,6 +385,38 @@ describe('screen', () => {
     view.unmount();
   });
 
+  it('draws only the rows in view of a long history, newest first, keeping the row under rename', async () => {
+    const many: Record<string, number> = {};
+    for (let i = 0; i < 2000; i++) many[`${i}.pdf`] = i * 1000;
+    await seed(many);
+    const view = render(<PageDocumentList />);
+    await screen.findByRole('listitem', { name: '1999' });
+    const drawn = () => screen.getAllByRole('listitem');
+    expect(drawn().length).toBeLessThan(60);
+    expect(
+      drawn()
+        .slice(0, 3)
+        .map((li) => li.getAttribute('aria-label')),
+    ).toEqual(['1999', '1998', '1997']);
+    expect(drawn()[0]!.getAttribute('aria-setsize')).toBe('2000');
+    expect(drawn()[1]!.getAttribute('aria-posinset')).toBe('2');
+    // Each row has its own place in the list, under the one before it.
+    expect(
+      drawn()
+        .slice(0, 3)
+        .map((li) => li.style.transform),
+    ).toEqual(['translateY(0px)', 'translateY(53px)', 'translateY(106px)']);
+    fireEvent.click(within(drawn()[0]!).getByRole('button', { name: 'Edit' }));
+    // Scrolled to the end, the list draws its last rows and still the row under rename.
+    const body = view.container.querySelector<HTMLElement>('.kx-settings-body')!;
+    // jsdom lays nothing out: the body says it is scrolled to the end.
+    Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => 2000 * 53 });
+    act(() => void fireEvent.scroll(body));
+    await screen.findByRole('listitem', { name: '0' });
+    expect(screen.getByRole('textbox', { name: '1999' })).toBeTruthy();
+    view.unmount();
+  });
+
   it('Escape in the name field ends the rename unchanged and leaves the next Escape to Back', async () => {
     await seed({ '2.pdf': 2000, '1.pdf': 1000 });
     const before = snapshot();

@@ -15,6 +15,8 @@ import { reportsFolder } from '../../utils/reports_folder';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
+import { DocumentListView } from './document_list_view';
+import type { RowSlot } from './document_list_view';
 import { checkedReportName } from './report_rename';
 import type { RefusedName } from './report_rename';
 import { RowIconButton, SettingsPage, settingsTextStyle } from './settings_widgets';
@@ -239,7 +241,15 @@ function useRequestedFocus(
   return ref;
 }
 
-function DocumentRow({ state, index }: { state: PageDocumentListState; index: number }) {
+function DocumentRow({
+  state,
+  index,
+  slot,
+}: {
+  state: PageDocumentListState;
+  index: number;
+  slot: RowSlot;
+}) {
   const entry = state.documents[index];
   const path = entry?.path ?? null;
   const openRef = useRequestedFocus(state.focusRequest, path, 'open');
@@ -256,9 +266,10 @@ function DocumentRow({ state, index }: { state: PageDocumentListState; index: nu
   return (
     // The row's free space opens it like its name does; the name button is the keyboard's way.
     <li
+      {...slot}
       aria-label={label}
-      className="kx-document-row"
-      style={{ borderBottomColor: ColorConfig.mainColor }}
+      className={`kx-document-row ${slot.className}`}
+      style={{ ...slot.style, borderBottomColor: ColorConfig.mainColor }}
       onClick={onRowTap}
     >
       {editing ? (
@@ -336,12 +347,23 @@ function EmptyHistory({ state }: { state: PageDocumentListState }) {
   );
 }
 
+/** The row a focus request names, to be scrolled to and drawn; null when none does. */
+function revealedRow(state: PageDocumentListState): { index: number; serial: number } | null {
+  const request = state.focusRequest;
+  if (request === null || request.path === null) return null;
+  const index = state.documents.findIndex((d) => d.path === request.path);
+  return index < 0 ? null : { index, serial: request.serial };
+}
+
 /** The report history: the reports folder as a list, newest first. */
 export function PageDocumentList() {
   const state = useScreenState(() => new PageDocumentListState());
+  const bodyRef = useRef<HTMLDivElement>(null);
   const s = S.of();
+  const documents = state.documents;
   return (
     <SettingsPage
+      bodyRef={bodyRef}
       header={CommonWidgets.appBar(s.report, () => appNavigator.pop(), {
         actions: [
           <RowIconButton
@@ -353,14 +375,20 @@ export function PageDocumentList() {
         ],
       })}
     >
-      {state.loaded && state.documents.length === 0 ? (
+      {state.loaded && documents.length === 0 ? (
         <EmptyHistory state={state} />
       ) : (
-        <ul className="kx-document-list" aria-label={s.report}>
-          {state.documents.map((entry, index) => (
-            <DocumentRow key={entry.path} state={state} index={index} />
-          ))}
-        </ul>
+        <DocumentListView
+          label={s.report}
+          count={documents.length}
+          rowKey={(index) => documents[index]?.path ?? String(index)}
+          keptIndex={state.editing ? state.editingIndex : -1}
+          revealed={revealedRow(state)}
+          scrollElement={bodyRef}
+          renderRow={(index, slot) => (
+            <DocumentRow key={documents[index]?.path} state={state} index={index} slot={slot} />
+          )}
+        />
       )}
     </SettingsPage>
   );

@@ -1,5 +1,5 @@
 import type { Files } from '../types';
-import { isAlbumIndex, takenNames } from './album_index';
+import { isAlbumIndex } from './album_index';
 import type { MediaDatabase, StoredItem } from './media_db';
 import { folderOf } from './present_files';
 import type { PresentFiles } from './present_files';
@@ -11,6 +11,18 @@ export type ProbeFile = (
   file: Blob,
   name: string,
 ) => Promise<(MediaMeta & { poster?: Uint8Array }) | null>;
+
+/** How many names one slice of the look at a folder goes through before the page may draw. */
+const SLICE = 4000;
+
+/** Runs `each` over `list` in slices, each its own task, so no slice holds a frame. */
+async function inSlices<T>(list: readonly T[], each: (value: T) => void): Promise<void> {
+  for (let start = 0; start < list.length; start += SLICE) {
+    if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const end = Math.min(list.length, start + SLICE);
+    for (let i = start; i < end; i++) each(list[i]!);
+  }
+}
 
 /**
  * Files an add left under a staging name: the one whose entry was committed is moved into its
@@ -42,7 +54,7 @@ async function settleStaged(
 }
 
 /**
- * Album folders as a media scanner sees them at opening: a file written aside whose entry was
+ * Album folders as a media scanner sees them, looked at behind the first answers of an opening: a file written aside whose entry was
  * committed is moved into place, other files written aside are removed, and complete media
  * files the index lacks are indexed. Folders are listed by name: only files the index lacks
  * are opened. What each folder holds then is kept in `present`.
@@ -67,16 +79,25 @@ export async function scanAlbums(
       () => null,
     );
     if (names === null) continue;
-    const found = new Set(names.filter((name) => !name.startsWith(STAGING_PREFIX)));
-    const older = names.filter((name) => name.startsWith(STAGING_PREFIX));
+    const found = new Set<string>();
+    const older: string[] = [];
+    await inSlices(names, (name) => {
+      if (name.startsWith(STAGING_PREFIX)) older.push(name);
+      else found.add(name);
+    });
     for (const name of [...placed, ...(await settleStaged(database, files, dir, album, older))])
       found.add(name);
     present.found(dir, found);
-    const visible = [...found].filter((name) => !name.startsWith('.'));
-    if (visible.length === 0) continue;
     const stored = await database.get('album_index', album);
-    const taken = isAlbumIndex(stored, album) ? takenNames(stored) : null;
-    const unindexed = new Set(visible.filter((name) => !taken?.has(name)));
+    const taken = new Set<string>();
+    if (isAlbumIndex(stored, album)) {
+      await inSlices(stored.titles, (title) => void taken.add(title));
+      if (stored.picture !== null) taken.add(stored.picture);
+    }
+    const unindexed = new Set<string>();
+    await inSlices(names, (name) => {
+      if (!name.startsWith('.') && !taken.has(name)) unindexed.add(name);
+    });
     if (unindexed.size === 0) continue;
     // Only the files the index lacks need their sizes and times.
     for (const entry of await files.list(dir).catch(() => [])) {

@@ -8,7 +8,10 @@ import type { PresentFiles } from './present_files';
 
 /** What the album queries read: the index, and the files as the store knows them. */
 export interface QueryContext {
+  /** The index, as soon as it can answer. */
   db: () => Promise<MediaDatabase>;
+  /** The index once the album folders were looked at and agree with it. */
+  reconciled: () => Promise<MediaDatabase>;
   present: PresentFiles;
   /** Keys of the entries this store deleted: listed items of theirs have no file any more. */
   deletedKeys: ReadonlySet<number>;
@@ -74,24 +77,60 @@ export async function albumItemsOf(
   return items.slice(start, start + Math.max(0, size));
 }
 
+/** Where the item keeps its file by the index, or null for an item without one. */
+async function indexedPath(ctx: QueryContext, item: MediaItem): Promise<string | null> {
+  if (item instanceof IndexedItem) return ctx.deletedKeys.has(item.key) ? null : item.path;
+  const key = Number(item.id);
+  const found = Number.isInteger(key)
+    ? ((await (await ctx.db()).get('items', key)) as StoredItem | undefined)
+    : undefined;
+  return found && typeof found.path === 'string' && found.path !== '' ? found.path : null;
+}
+
 /** The item's file where it lies now; null for an item without one. */
 export async function fileOf(ctx: QueryContext, item: MediaItem): Promise<DeviceFile | null> {
   try {
-    let path: string | null = null;
-    if (item instanceof IndexedItem) {
-      if (!ctx.deletedKeys.has(item.key)) path = item.path;
-    } else {
-      const key = Number(item.id);
-      const found = Number.isInteger(key)
-        ? ((await (await ctx.db()).get('items', key)) as StoredItem | undefined)
-        : undefined;
-      if (found && typeof found.path === 'string' && found.path !== '') path = found.path;
-    }
-    // Opening lists the album folders, which answers for most files.
-    await ctx.db();
-    return path !== null && (await ctx.present.has(path)) ? { path } : null;
+    const path = await indexedPath(ctx, item);
+    if (path === null) return null;
+    // The look at the folders answers for most files, and puts files written aside in place.
+    await ctx.reconciled();
+    return (await ctx.present.has(path)) ? { path } : null;
   } catch {
     // A path the files cannot even look at is no file either.
     return null;
   }
+}
+
+/**
+ * The files of `items` in their order. Listed items are answered in one pass over their paths
+ * and the names found in their folders; only the others are looked up one by one.
+ */
+export async function filesOf(
+  ctx: QueryContext,
+  items: readonly MediaItem[],
+): Promise<(DeviceFile | null)[]> {
+  await ctx.reconciled().catch(() => {});
+  const out = new Array<DeviceFile | null>(items.length);
+  const looked: Promise<void>[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    if (item instanceof IndexedItem) {
+      const path = ctx.deletedKeys.has(item.key) ? null : item.path;
+      if (path === null) {
+        out[i] = null;
+        continue;
+      }
+      if (ctx.present.knows(path)) {
+        out[i] = { path };
+        continue;
+      }
+    }
+    looked.push(
+      fileOf(ctx, item).then((file) => {
+        out[i] = file;
+      }),
+    );
+  }
+  await Promise.all(looked);
+  return out;
 }

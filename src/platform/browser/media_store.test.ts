@@ -374,6 +374,9 @@ describe('browser media store: files without an entry', () => {
     await device.files.rename('/DCIM/KAVIX/kept.jpg', `/DCIM/KAVIX/${entry.staging}`);
 
     const reopened = open();
+    // The first answer comes from the index alone; the entry whose file was aside is in it.
+    expect((await kavixItems(reopened)).map((i) => i.title)).toEqual(['kept.jpg']);
+    await reopened.reconciled();
     const items = await kavixItems(reopened);
     expect(items.map((i) => [i.title, i.width])).toEqual([
       ['kept.jpg', 1280],
@@ -388,7 +391,9 @@ describe('browser media store: files without an entry', () => {
     ]);
     expect(await reopened.file(items[0]!)).toEqual({ path: '/DCIM/KAVIX/kept.jpg' });
     // A second opening finds nothing new.
-    expect((await kavixItems(open())).length).toBe(2);
+    const again = open();
+    await again.reconciled();
+    expect((await kavixItems(again)).length).toBe(2);
   });
 });
 
@@ -567,5 +572,78 @@ describe('browser media store: names and files', () => {
     for (const { name, createdMs } of records) await database.put('albums', { name, createdMs });
     database.close();
     expect(await counts(open())).toEqual(expected);
+  });
+});
+
+describe('browser media store: the look at the folders behind the first answers', () => {
+  const probe: ProbeFile = (file, name) =>
+    Promise.resolve(
+      name.endsWith('.jpg') && file.size > 0
+        ? { kind: 'image', width: 8, height: 6, modifiedSeconds: 5 }
+        : null,
+    );
+
+  /** A store whose listing of folders by name waits until `open` is called. */
+  function heldListing(device: MemoryPlatform, dbName: string) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const files = {
+      ...device.files,
+      names: (dir: string) => held.then(() => device.files.names(dir)),
+    };
+    return { store: createBrowserMediaStore(files, { dbName, probe }), release };
+  }
+
+  it('answers from the index at once, then agrees with files added and removed behind its back', async () => {
+    const { store, device } = setUp({ probe });
+    for (const name of ['a.jpg', 'b.jpg']) await store.addItem('KAVIX', name, bytes(1), photo);
+    await device.files.remove('/DCIM/KAVIX/b.jpg');
+    await device.files.writeBytes('/DCIM/KAVIX/c.jpg', bytes(4));
+
+    const { store: fresh, release } = heldListing(device, `media-${databases}`);
+    const before = await kavixItems(fresh);
+    expect(before.map((i) => i.title).sort()).toEqual(['a.jpg', 'b.jpg']);
+    let answered = false;
+    const files = fresh.files(before).then((found) => ((answered = true), found));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Which files exist is only told once the folder was looked at.
+    expect(answered).toBe(false);
+    release();
+    await fresh.reconciled();
+
+    const byTitle = new Map(before.map((item, i) => [item.title, i]));
+    const found = await files;
+    expect(found[byTitle.get('a.jpg')!]).toEqual({ path: '/DCIM/KAVIX/a.jpg' });
+    expect(found[byTitle.get('b.jpg')!]).toBeNull();
+    const after = await kavixItems(fresh);
+    expect(after.map((i) => i.title).sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    // Every media file of the folder is listed, and every listed item's file is answered.
+    const paths = (await fresh.files(after)).map((f) => f?.path ?? null);
+    expect(paths.filter((p) => p !== null).sort()).toEqual(
+      (await device.files.names('/DCIM/KAVIX')).map((e) => `/DCIM/KAVIX/${e.name}`).sort(),
+    );
+  });
+
+  it('gives the files of a list in its order from the folder as looked at, without a look per item', async () => {
+    const { store, device, open } = setUp();
+    for (let i = 0; i < 12; i++) await store.addItem('KAVIX', `${i}.jpg`, bytes(i), photo);
+    await store.seedIndex('KAVIX', 3, { bytes: bytes(9), width: 320, height: 240 });
+    await device.files.remove('/DCIM/KAVIX/4.jpg');
+    const fresh = open();
+    const items = await kavixItems(fresh);
+    const [deleted] = items.filter((i) => i.title === '7.jpg');
+    expect(await fresh.deleteByIds([deleted!.id])).toEqual([deleted!.id]);
+    device.knobs.fail('files.exists');
+    const expected = items.map((item) =>
+      item.title === '4.jpg' || item === deleted
+        ? null
+        : {
+            path: item.title.startsWith('seed_')
+              ? '/DCIM/KAVIX/seed_picture.jpg'
+              : `/DCIM/KAVIX/${item.title}`,
+          },
+    );
+    expect(await fresh.files(items)).toEqual(expected);
+    expect(await fresh.files([])).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import type { MediaDatabase } from './media_db';
 import { scanAlbums } from './media_opening';
 import type { ProbeFile } from './media_opening';
 import { probeImage, probeVideo } from './media_probe';
-import { albumItemsOf, albumsOf, fileOf } from './media_queries';
+import { albumItemsOf, albumsOf, fileOf, filesOf } from './media_queries';
+import type { QueryContext } from './media_queries';
 import { Trash } from './media_trash';
 import { deleteKeys } from './media_deletions';
 import { addImage, addItem, seedIndex } from './media_writes';
@@ -23,6 +24,12 @@ export interface BrowserMediaStore extends MediaStore {
    * thumbnails, so that the first query need not wait for all of it.
    */
   warmUp(): void;
+  /**
+   * Settles once the album folders and the index agree: the first answers come from the index
+   * alone, and the folders are looked at behind them (files written aside put in place or
+   * removed, files the index lacks indexed, the names found kept for `file`).
+   */
+  reconciled(): Promise<void>;
   /** Saves a file into `/DCIM/<album>/` (a taken name gets a number) and indexes it. */
   addItem(album: string, fileName: string, bytes: Uint8Array, meta: MediaMeta): Promise<MediaItem>;
   /**
@@ -100,10 +107,14 @@ export function createBrowserMediaStore(
 
   let connecting: Promise<MediaDatabase> | undefined;
   const connect = () => (connecting ??= openMediaDb(options.dbName ?? 'kavix-media'));
-  let opened: Promise<MediaDatabase> | undefined;
+  // Queries answer from the index as soon as what an interrupted deletion left is settled.
+  let indexed: Promise<MediaDatabase> | undefined;
+  const indexDb = () =>
+    (indexed ??= connect().then((database) => trash.settle(database).then(() => database)));
+  // The album folders are looked at behind the first answers; writes wait for it.
+  let reconciled: Promise<MediaDatabase> | undefined;
   const db = () =>
-    (opened ??= connect().then(async (database) => {
-      await trash.settle(database);
+    (reconciled ??= indexDb().then(async (database) => {
       await scanAlbums(database, files, present, probe);
       return database;
     }));
@@ -114,8 +125,18 @@ export function createBrowserMediaStore(
     present,
     deletedKeys: new Set<number>(),
     trash,
-    thumbnails: createKeptThumbnails(db, files, makeThumbnail),
+    thumbnails: createKeptThumbnails(indexDb, files, makeThumbnail),
     posterOf: options.posterOf ?? videoPoster,
+  };
+  const queries: QueryContext = {
+    db: () => {
+      // The first query starts the look at the folders, without waiting for it.
+      void db().catch(() => {});
+      return indexDb();
+    },
+    reconciled: db,
+    present,
+    deletedKeys: ctx.deletedKeys,
   };
 
   return {
@@ -123,10 +144,12 @@ export function createBrowserMediaStore(
       // A failure shows to the first call that needs the database.
       connect().catch(() => {});
     },
-    albums: (query) => albumsOf(ctx, query),
-    albumItems: (album, page) => albumItemsOf(ctx, album, page),
+    albums: (query) => albumsOf(queries, query),
+    albumItems: (album, page) => albumItemsOf(queries, album, page),
     thumbnail: (item, opts) => ctx.thumbnails.thumbnail(item, opts),
-    file: (item) => fileOf(ctx, item),
+    file: (item) => fileOf(queries, item),
+    files: (items) => filesOf(queries, items),
+    reconciled: () => db().then(() => {}),
     async deleteByIds(ids) {
       const keys = ids.map(Number).filter((key) => Number.isInteger(key));
       const deleted = await deleteKeys(ctx, keys);

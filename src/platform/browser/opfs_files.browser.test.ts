@@ -40,3 +40,35 @@ it("keeps another tab's running write: its staging file is no leftover of a late
   expect([...(await later.readBytes(`${dir}/report.pdf`))]).toEqual([1, 2]);
   expect((await later.names(dir)).map((e) => e.name)).toEqual(['report.pdf']);
 });
+
+it("lists a folder's files with their sizes and times, asking every file at once", async () => {
+  const dir = `/listed-${Date.now()}`;
+  const files = openFiles();
+  await files.mkdirp(`${dir}/inner`);
+  for (let i = 0; i < 6; i++) await files.writeBytes(`${dir}/${i}.pdf`, new Uint8Array(i + 1));
+  // Each file's answer waits until all six were asked: a listing one file after another stops.
+  const originalGetFile = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'getFile')
+    ?.value as (this: FileSystemFileHandle) => Promise<File>;
+  let asked = 0;
+  let allAsked = () => {};
+  const everyFileAsked = new Promise<void>((resolve) => (allAsked = resolve));
+  FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+    if (++asked === 6) allAsked();
+    return everyFileAsked.then(() => originalGetFile.call(this));
+  };
+  try {
+    const entries = await files.list(dir);
+    expect(entries.map((e) => [e.name, e.isDirectory, e.size]).sort()).toEqual([
+      ['0.pdf', false, 1],
+      ['1.pdf', false, 2],
+      ['2.pdf', false, 3],
+      ['3.pdf', false, 4],
+      ['4.pdf', false, 5],
+      ['5.pdf', false, 6],
+      ['inner', true, 0],
+    ]);
+    expect(entries.every((e) => e.isDirectory || e.modifiedMs > 0)).toBe(true);
+  } finally {
+    FileSystemFileHandle.prototype.getFile = originalGetFile;
+  }
+});

@@ -125,28 +125,27 @@ export function createOpfsFiles(options: {
     async list(path) {
       const parts = segments(path);
       const { entries: handles } = await entriesOf(parts);
-      const entries: FileEntry[] = [];
-      for (const handle of handles) {
-        if (handle.kind === 'file') {
+      // Sizes and times are asked of every file at once, not one file after another.
+      return Promise.all(
+        handles.map(async (handle): Promise<FileEntry> => {
+          if (handle.kind !== 'file')
+            return {
+              path: join(parts, handle.name),
+              name: handle.name,
+              isDirectory: true,
+              modifiedMs: 0,
+              size: 0,
+            };
           const file = await (handle as FileSystemFileHandle).getFile();
-          entries.push({
+          return {
             path: join(parts, handle.name),
             name: handle.name,
             isDirectory: false,
             modifiedMs: file.lastModified,
             size: file.size,
-          });
-        } else {
-          entries.push({
-            path: join(parts, handle.name),
-            name: handle.name,
-            isDirectory: true,
-            modifiedMs: 0,
-            size: 0,
-          });
-        }
-      }
-      return entries;
+          };
+        }),
+      );
     },
 
     async names(path) {

@@ -31,6 +31,12 @@ export class PresentFiles {
     this._byFolder.get(dir)?.delete(name);
   }
 
+  /** Whether the name was found in its folder or put there since, without a look. */
+  knows(path: string): boolean {
+    const { dir, name } = folderOf(path);
+    return this._byFolder.get(dir)?.has(name) === true;
+  }
+
   async has(path: string): Promise<boolean> {
     const { dir, name } = folderOf(path);
     if (this._byFolder.get(dir)?.has(name)) return true;

@@ -85,6 +85,12 @@ export function createMemoryMediaStore(
 
   const wanted = (types: readonly string[]) => (item: MediaItem) => types.includes(item.type);
 
+  const fileOf = (item: MediaItem): DeviceFile | null => {
+    record.fileRequests.push(item.id);
+    const path = itemFiles.get(item.id);
+    return path === undefined || !disk.contents.has(path) ? null : { path };
+  };
+
   const addImage: MediaStore['addImage'] = (name, fileName, jpeg, size) =>
     guard('mediaStore.addImage', () => {
       if (name === '' || name.includes('/') || name.startsWith('.'))
@@ -136,12 +142,8 @@ export function createMemoryMediaStore(
         record.thumbnailRequests.push({ id: item.id, options: opts });
         return thumbnails.get(item.id) ?? null;
       }),
-    file: (item) =>
-      guard('mediaStore.file', (): DeviceFile | null => {
-        record.fileRequests.push(item.id);
-        const path = itemFiles.get(item.id);
-        return path === undefined || !disk.contents.has(path) ? null : { path };
-      }),
+    file: (item) => guard('mediaStore.file', () => fileOf(item)),
+    files: (items) => guard('mediaStore.files', () => items.map(fileOf)),
     deleteByIds: (ids) =>
       guard('mediaStore.deleteByIds', () => {
         record.deletedIds.push([...ids]);
