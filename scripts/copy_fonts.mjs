@@ -68,6 +68,76 @@ const fonts = [
     'NotoSansDevanagari-Regular.ttf',
   ],
   ['@expo-google-fonts/noto-emoji', '400Regular/NotoEmoji_400Regular.ttf', 'NotoEmoji-Regular.ttf'],
+  [
+    '@expo-google-fonts/noto-sans-bengali',
+    '400Regular/NotoSansBengali_400Regular.ttf',
+    'NotoSansBengali-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-tamil',
+    '400Regular/NotoSansTamil_400Regular.ttf',
+    'NotoSansTamil-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-telugu',
+    '400Regular/NotoSansTelugu_400Regular.ttf',
+    'NotoSansTelugu-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-kannada',
+    '400Regular/NotoSansKannada_400Regular.ttf',
+    'NotoSansKannada-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-malayalam',
+    '400Regular/NotoSansMalayalam_400Regular.ttf',
+    'NotoSansMalayalam-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-gujarati',
+    '400Regular/NotoSansGujarati_400Regular.ttf',
+    'NotoSansGujarati-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-gurmukhi',
+    '400Regular/NotoSansGurmukhi_400Regular.ttf',
+    'NotoSansGurmukhi-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-sinhala',
+    '400Regular/NotoSansSinhala_400Regular.ttf',
+    'NotoSansSinhala-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-georgian',
+    '400Regular/NotoSansGeorgian_400Regular.ttf',
+    'NotoSansGeorgian-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-armenian',
+    '400Regular/NotoSansArmenian_400Regular.ttf',
+    'NotoSansArmenian-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-ethiopic',
+    '400Regular/NotoSansEthiopic_400Regular.ttf',
+    'NotoSansEthiopic-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-khmer',
+    '400Regular/NotoSansKhmer_400Regular.ttf',
+    'NotoSansKhmer-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-lao',
+    '400Regular/NotoSansLao_400Regular.ttf',
+    'NotoSansLao-Regular.ttf',
+  ],
+  [
+    '@expo-google-fonts/noto-sans-myanmar',
+    '400Regular/NotoSansMyanmar_400Regular.ttf',
+    'NotoSansMyanmar-Regular.ttf',
+  ],
 ];
 
 /** The UI families and weights the asset pages draw with, as the app's own font stack does. */

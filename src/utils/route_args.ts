@@ -18,6 +18,7 @@ export interface RouteArgsByName {
     readonly index: number;
     readonly assetEntitys: readonly MediaItem[];
   };
+  '/media_compare': { readonly items: readonly [MediaItem, MediaItem] };
   '/report': { readonly images: readonly MediaItem[] } | undefined;
   '/report_select_medias': { readonly selects: readonly MediaItem[] };
   '/report_preview': { readonly path: string };

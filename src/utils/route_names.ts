@@ -12,6 +12,7 @@ export const Routes = {
   about: '/about',
   medias: '/medias',
   mediaPlay: '/media_play',
+  mediaCompare: '/media_compare',
   report: '/report',
   reportSelectMedias: '/report_select_medias',
   reportPreview: '/report_preview',

@@ -23,11 +23,16 @@ const preview = new ScreenModule(async () => {
 });
 
 const medias = withLanguageFonts(async () => {
-  const [{ PageMedias }, { PageMediaPlay }] = await Promise.all([
+  const [{ PageMedias }, { PageMediaPlay }, { PageMediasCompare }] = await Promise.all([
     import('../pages/medias/page_medias'),
     import('../pages/medias/page_medias_play'),
+    import('../pages/medias/page_medias_compare'),
   ]);
-  return { [Routes.medias]: PageMedias, [Routes.mediaPlay]: PageMediaPlay };
+  return {
+    [Routes.medias]: PageMedias,
+    [Routes.mediaPlay]: PageMediaPlay,
+    [Routes.mediaCompare]: PageMediasCompare,
+  };
 });
 
 const report = withLanguageFonts(async () => {
@@ -84,6 +89,7 @@ const table: readonly (readonly [RouteName, ScreenModule])[] = [
   [Routes.about, settings],
   [Routes.medias, medias],
   [Routes.mediaPlay, medias],
+  [Routes.mediaCompare, medias],
   [Routes.report, report],
   [Routes.reportSelectMedias, report],
   [Routes.reportPreview, report],
@@ -94,7 +100,7 @@ const table: readonly (readonly [RouteName, ScreenModule])[] = [
 let built: readonly RouteDefinition[] | undefined;
 
 /**
- * The thirteen named routes, built once on first use. A route's screen module loads the
+ * The fourteen named routes, built once on first use. A route's screen module loads the
  * first time the route opens; a screen is made afresh per opening.
  */
 export function router(): readonly RouteDefinition[] {

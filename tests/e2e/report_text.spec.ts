@@ -83,3 +83,25 @@ test('Arabic typed into the form: the field sets it right to left, the preview f
   }, 'الجزائري');
   expect(copied).toBe('الجزائري');
 });
+
+test('a field holding characters no report face draws says so under it; a drawn script does not', async ({
+  page,
+}) => {
+  await start(page);
+  const form = await openForm(page);
+  const notice = 'Some characters here cannot be printed in the report';
+  const owner = form.getByLabel('Owner’s name');
+  const opinion = form.getByLabel('Diagnostic Opinion');
+  for (const [field, text, shown] of [
+    [owner, 'முருகன் ქართული', false],
+    [owner, 'Rex བོད་', true],
+    [owner, 'Rex', false],
+    [opinion, 'ܫܠܡܐ gastritis', true],
+  ] as const) {
+    await field.fill(text);
+    if (shown) await expect(field).toHaveAccessibleDescription(notice);
+    else await expect(field).not.toHaveAccessibleDescription(notice);
+  }
+  await expect(form.getByText(notice)).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('unprintable_notice.png') });
+});

@@ -37,4 +37,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `تم حفظ الإطار باسم ${name}`,
   video_frame_not_saved: 'تعذر حفظ الإطار',
   video_frame_position: 'موضع الإطار',
+  report_unprintable_characters: 'بعض الأحرف هنا لا يمكن طباعتها في التقرير',
+  gallery_compare: 'مقارنة',
+  gallery_compare_needs_two: 'اختر صورتين بالضبط للمقارنة',
+  compare_linked: 'تحريك الصورتين معًا',
+  compare_swap: 'تبديل الصورتين',
+  compare_keys_hint: 'مفاتيح الأسهم للتحريك، + و - للتكبير والتصغير، 0 لإعادة الضبط',
 };

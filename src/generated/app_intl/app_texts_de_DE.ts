@@ -39,4 +39,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Bild gespeichert als ${name}`,
   video_frame_not_saved: 'Das Bild konnte nicht gespeichert werden',
   video_frame_position: 'Bildposition',
+  report_unprintable_characters: 'Einige Zeichen hier können im Bericht nicht gedruckt werden',
+  gallery_compare: 'Vergleichen',
+  gallery_compare_needs_two: 'Wählen Sie genau zwei Fotos zum Vergleichen',
+  compare_linked: 'Beide Fotos gemeinsam bewegen',
+  compare_swap: 'Fotos tauschen',
+  compare_keys_hint: 'Pfeiltasten verschieben, + und - zoomen, 0 setzt zurück',
 };

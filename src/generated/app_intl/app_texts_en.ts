@@ -40,6 +40,12 @@ export const texts = {
   video_frame_saved: (name: string) => `Frame saved as ${name}`,
   video_frame_not_saved: 'The frame could not be saved',
   video_frame_position: 'Frame position',
+  report_unprintable_characters: 'Some characters here cannot be printed in the report',
+  gallery_compare: 'Compare',
+  gallery_compare_needs_two: 'Pick exactly two photos to compare',
+  compare_linked: 'Move both photos together',
+  compare_swap: 'Swap the photos',
+  compare_keys_hint: 'Arrow keys move, + and - zoom, 0 resets',
 };
 
 type AppTextKey = keyof typeof texts;

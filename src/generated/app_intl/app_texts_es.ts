@@ -38,4 +38,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Fotograma guardado como ${name}`,
   video_frame_not_saved: 'No se pudo guardar el fotograma',
   video_frame_position: 'Posición del fotograma',
+  report_unprintable_characters: 'Algunos caracteres no se pueden imprimir en el informe',
+  gallery_compare: 'Comparar',
+  gallery_compare_needs_two: 'Elija exactamente dos fotos para comparar',
+  compare_linked: 'Mover ambas fotos a la vez',
+  compare_swap: 'Intercambiar las fotos',
+  compare_keys_hint: 'Las flechas desplazan, + y - hacen zoom, 0 restablece',
 };

@@ -38,4 +38,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Image enregistrée sous ${name}`,
   video_frame_not_saved: 'L’image n’a pas pu être enregistrée',
   video_frame_position: 'Position de l’image',
+  report_unprintable_characters: 'Certains caractères ne s’impriment pas dans le rapport',
+  gallery_compare: 'Comparer',
+  gallery_compare_needs_two: 'Choisissez exactement deux photos à comparer',
+  compare_linked: 'Déplacer les deux photos ensemble',
+  compare_swap: 'Échanger les photos',
+  compare_keys_hint: 'Les flèches déplacent, + et - zooment, 0 réinitialise',
 };

@@ -37,4 +37,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Bingkai disimpan sebagai ${name}`,
   video_frame_not_saved: 'Bingkai tidak dapat disimpan',
   video_frame_position: 'Posisi bingkai',
+  report_unprintable_characters: 'Beberapa karakter di sini tidak dapat dicetak dalam laporan',
+  gallery_compare: 'Bandingkan',
+  gallery_compare_needs_two: 'Pilih tepat dua foto untuk dibandingkan',
+  compare_linked: 'Gerakkan kedua foto bersama',
+  compare_swap: 'Tukar foto',
+  compare_keys_hint: 'Tombol panah menggeser, + dan - memperbesar/memperkecil, 0 mengatur ulang',
 };

@@ -38,4 +38,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Fotogramma salvato come ${name}`,
   video_frame_not_saved: 'Impossibile salvare il fotogramma',
   video_frame_position: 'Posizione del fotogramma',
+  report_unprintable_characters: 'Alcuni caratteri qui non possono essere stampati nel referto',
+  gallery_compare: 'Confronta',
+  gallery_compare_needs_two: 'Scegli esattamente due foto da confrontare',
+  compare_linked: 'Muovi entrambe le foto insieme',
+  compare_swap: 'Scambia le foto',
+  compare_keys_hint: 'Le frecce spostano, + e - ingrandiscono, 0 ripristina',
 };

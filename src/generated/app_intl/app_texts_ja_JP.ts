@@ -36,4 +36,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `フレームを ${name} として保存しました`,
   video_frame_not_saved: 'フレームを保存できませんでした',
   video_frame_position: 'フレームの位置',
+  report_unprintable_characters: 'ここにはレポートに印刷できない文字があります',
+  gallery_compare: '比較',
+  gallery_compare_needs_two: '比較する写真をちょうど2枚選んでください',
+  compare_linked: '2枚の写真を一緒に動かす',
+  compare_swap: '写真を入れ替える',
+  compare_keys_hint: '矢印キーで移動、+ と - でズーム、0 でリセット',
 };

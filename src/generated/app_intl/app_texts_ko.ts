@@ -37,4 +37,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `프레임을 ${name}(으)로 저장했습니다`,
   video_frame_not_saved: '프레임을 저장할 수 없습니다',
   video_frame_position: '프레임 위치',
+  report_unprintable_characters: '여기에는 보고서에 인쇄할 수 없는 문자가 있습니다',
+  gallery_compare: '비교',
+  gallery_compare_needs_two: '비교할 사진을 정확히 두 장 선택하세요',
+  compare_linked: '두 사진을 함께 이동',
+  compare_swap: '사진 바꾸기',
+  compare_keys_hint: '화살표 키로 이동, + 및 - 로 확대/축소, 0 으로 초기화',
 };

@@ -37,4 +37,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Fotograma guardado como ${name}`,
   video_frame_not_saved: 'Não foi possível guardar o fotograma',
   video_frame_position: 'Posição do fotograma',
+  report_unprintable_characters: 'Alguns caracteres aqui não podem ser impressos no relatório',
+  gallery_compare: 'Comparar',
+  gallery_compare_needs_two: 'Escolha exatamente duas fotos para comparar',
+  compare_linked: 'Mover as duas fotos juntas',
+  compare_swap: 'Trocar as fotos',
+  compare_keys_hint: 'As setas movem, + e - aplicam zoom, 0 redefine',
 };

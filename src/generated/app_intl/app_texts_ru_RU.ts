@@ -37,4 +37,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Кадр сохранён как ${name}`,
   video_frame_not_saved: 'Не удалось сохранить кадр',
   video_frame_position: 'Позиция кадра',
+  report_unprintable_characters: 'Некоторые символы здесь нельзя напечатать в отчёте',
+  gallery_compare: 'Сравнить',
+  gallery_compare_needs_two: 'Выберите ровно две фотографии для сравнения',
+  compare_linked: 'Двигать обе фотографии вместе',
+  compare_swap: 'Поменять фотографии местами',
+  compare_keys_hint: 'Стрелки сдвигают, + и - масштабируют, 0 сбрасывает',
 };

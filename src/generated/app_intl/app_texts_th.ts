@@ -36,4 +36,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `บันทึกเฟรมเป็น ${name} แล้ว`,
   video_frame_not_saved: 'ไม่สามารถบันทึกเฟรมได้',
   video_frame_position: 'ตำแหน่งเฟรม',
+  report_unprintable_characters: 'อักขระบางตัวในช่องนี้ไม่สามารถพิมพ์ลงในรายงานได้',
+  gallery_compare: 'เปรียบเทียบ',
+  gallery_compare_needs_two: 'เลือกรูปภาพสองรูปพอดีเพื่อเปรียบเทียบ',
+  compare_linked: 'เลื่อนรูปภาพทั้งสองพร้อมกัน',
+  compare_swap: 'สลับรูปภาพ',
+  compare_keys_hint: 'ปุ่มลูกศรเลื่อน + และ - ซูม 0 รีเซ็ต',
 };

@@ -37,4 +37,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `Đã lưu khung hình thành ${name}`,
   video_frame_not_saved: 'Không thể lưu khung hình',
   video_frame_position: 'Vị trí khung hình',
+  report_unprintable_characters: 'Một số ký tự ở đây không thể in trong báo cáo',
+  gallery_compare: 'So sánh',
+  gallery_compare_needs_two: 'Hãy chọn đúng hai ảnh để so sánh',
+  compare_linked: 'Di chuyển cả hai ảnh cùng nhau',
+  compare_swap: 'Đổi chỗ hai ảnh',
+  compare_keys_hint: 'Phím mũi tên để di chuyển, + và - để thu phóng, 0 để đặt lại',
 };

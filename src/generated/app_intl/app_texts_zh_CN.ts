@@ -36,4 +36,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `帧已保存为 ${name}`,
   video_frame_not_saved: '无法保存该帧',
   video_frame_position: '帧位置',
+  report_unprintable_characters: '此处有些字符无法打印到报告中',
+  gallery_compare: '对比',
+  gallery_compare_needs_two: '请恰好选择两张照片进行对比',
+  compare_linked: '两张照片一起移动',
+  compare_swap: '交换照片',
+  compare_keys_hint: '方向键移动，+ 和 - 缩放，0 复位',
 };

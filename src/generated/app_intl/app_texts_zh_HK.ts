@@ -36,4 +36,10 @@ export const texts: AppTextTable = {
   video_frame_saved: (name) => `影格已儲存為 ${name}`,
   video_frame_not_saved: '無法儲存影格',
   video_frame_position: '影格位置',
+  report_unprintable_characters: '此處有些字元無法列印到報告中',
+  gallery_compare: '對比',
+  gallery_compare_needs_two: '請恰好選擇兩張相片進行對比',
+  compare_linked: '兩張相片一起移動',
+  compare_swap: '交換相片',
+  compare_keys_hint: '方向鍵移動，+ 和 - 縮放，0 重設',
 };

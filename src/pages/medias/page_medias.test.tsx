@@ -270,6 +270,31 @@ describe('report', () => {
   });
 });
 
+describe('compare', () => {
+  it.each([
+    ['nothing', []],
+    ['one photo', ['a']],
+    ['three photos', ['a', 'b', 'c']],
+    ['a photo and a video', ['a', 'v']],
+  ])('with %s picked says two photos are needed and opens nothing', async (_name, picked) => {
+    const state = await galleryWith([photo('a', 4), photo('b', 3), photo('c', 2), video('v', 1)]);
+    select(state, ...picked);
+    state._onCompareAction();
+    expect(showToast).toHaveBeenCalledWith('Pick exactly two photos to compare');
+    expect(appNavigator.topName).toBe('/');
+  });
+
+  it('opens the comparison with the two photos in the order they were picked', async () => {
+    const state = await galleryWith([photo('a', 3), photo('b', 2), photo('c', 1)]);
+    select(state, 'c', 'a');
+    state._onCompareAction();
+    const top = appNavigator.stack.value.at(-1)!;
+    expect(top.name).toBe('/media_compare');
+    expect((top.args as { items: { id: string }[] }).items.map((i) => i.id)).toEqual(['c', 'a']);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
 describe('share', () => {
   it('hands the paths in selection order, or nothing when an item has no file', async () => {
     const state = await galleryWith([

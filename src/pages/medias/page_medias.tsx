@@ -157,6 +157,17 @@ export class PageMediasState extends ScreenState {
     void pushRoute(Routes.report, { images: [...this.selectList] });
   }
 
+  /** Exactly two photos picked: they open side by side; any other pick is answered why not. */
+  _onCompareAction(): void {
+    const [first, second, ...rest] = this.selectList;
+    const photo = (item: MediaItem | undefined): item is MediaItem => item?.type === 'image';
+    if (!photo(first) || !photo(second) || rest.length > 0) {
+      showToast(AppTexts.of().gallery_compare_needs_two);
+      return;
+    }
+    void pushRoute(Routes.mediaCompare, { items: [first, second] });
+  }
+
   /** Shares the selected files where they lie; an item without a file stops it silently. */
   async _onShareAction(): Promise<void> {
     const p = platform();
@@ -314,6 +325,9 @@ export function PageMedias() {
             'assets/share.svg',
             names.share,
             () => void state._onShareAction(),
+          ),
+          CommonWidgets.appBarAction('assets/compare.svg', AppTexts.of().gallery_compare, () =>
+            state._onCompareAction(),
           ),
           CommonWidgets.appBarAction(
             'assets/delete.svg',

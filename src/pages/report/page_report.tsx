@@ -23,7 +23,12 @@ import { SPGlobal } from '../../utils/sp_global';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import type { ReportDocumentInput, ReportImage, ReportValues } from './report_document';
 import { createFileExclusively, reportFileName } from './report_file';
-import { loadReportFonts, reportFontFiles, reportTexts } from './report_fonts';
+import {
+  hasUnprintableCharacters,
+  loadReportFonts,
+  reportFontFiles,
+  reportTexts,
+} from './report_fonts';
 import type { ReportFontSet } from './report_fonts';
 import { ReportDraftStore, sameFormContent } from './report_draft';
 import type { ReportFormContent } from './report_draft';
@@ -416,12 +421,16 @@ function FormField({
   labelText: string;
 }) {
   const id = useId();
+  const noticeId = useId();
   const value = spec.date ? state.visitDateDisplay : (state.values[spec.value] ?? '');
+  const unprintable = hasUnprintableCharacters(value);
   return (
     <div className="kx-report-field">
+      {unprintable && <UnprintableNotice id={noticeId} />}
       <input
         dir="auto"
         id={id}
+        aria-describedby={unprintable ? noticeId : undefined}
         className="kx-report-input"
         placeholder=" "
         value={value}
@@ -481,7 +490,9 @@ function ImageRow({ state }: { state: PageReportState }) {
 function FindingsBox({ state }: { state: PageReportState }) {
   const s = S.of();
   const titleId = useId();
+  const noticeId = useId();
   const hasContent = state.hasFindingsContent;
+  const unprintable = hasUnprintableCharacters(state.values.imagingFindings ?? '');
   return (
     <div className="kx-report-findings" role="group" aria-labelledby={titleId}>
       <div
@@ -511,20 +522,26 @@ function FindingsBox({ state }: { state: PageReportState }) {
         dir="auto"
         className="kx-report-findings-text"
         aria-labelledby={titleId}
+        aria-describedby={unprintable ? noticeId : undefined}
         rows={1}
         value={state.values.imagingFindings ?? ''}
         onChange={(e) => state.onFieldChanged('imagingFindings', e.target.value)}
       />
+      {unprintable && <UnprintableNotice id={noticeId} />}
     </div>
   );
 }
 
 function OpinionField({ state }: { state: PageReportState }) {
   const id = useId();
+  const noticeId = useId();
+  const unprintable = hasUnprintableCharacters(state.values.diagnosticOpinion ?? '');
   return (
     <div className="kx-report-field kx-report-opinion">
+      {unprintable && <UnprintableNotice id={noticeId} />}
       <textarea
         id={id}
+        aria-describedby={unprintable ? noticeId : undefined}
         dir="auto"
         className="kx-report-input"
         placeholder=" "
@@ -536,6 +553,19 @@ function OpinionField({ state }: { state: PageReportState }) {
         {S.of().diagnostic_opinion}
       </label>
     </div>
+  );
+}
+
+/**
+ * Says under a field that some of its characters print as empty boxes (a script no report face
+ * draws); the report keeps them in its text all the same. First in a field's column, which
+ * stacks upwards, so it shows below the input.
+ */
+function UnprintableNotice({ id }: { id: string }) {
+  return (
+    <p id={id} className="kx-report-notice">
+      {AppTexts.of().report_unprintable_characters}
+    </p>
   );
 }
 

@@ -49,6 +49,25 @@ describe('reportFontFiles', () => {
         'NotoEmoji-Regular.ttf',
       ],
     ],
+    // Each further script brings its own face and none of the others'.
+    ['en', undefined, ['முருகன்'], ['support_chinese.ttf', 'NotoSansTamil-Regular.ttf']],
+    [
+      'th',
+      undefined,
+      ['ខ្មែរ ລາວ สมชาย'],
+      ['NotoSansThai-Regular.ttf', 'NotoSansKhmer-Regular.ttf', 'NotoSansLao-Regular.ttf'],
+    ],
+    [
+      'ar',
+      undefined,
+      ['ქართული Հայերեն አማርኛ'],
+      [
+        'NotoSansArabic-Regular.ttf',
+        'NotoSansGeorgian-Regular.ttf',
+        'NotoSansArmenian-Regular.ttf',
+        'NotoSansEthiopic-Regular.ttf',
+      ],
+    ],
     // ©, ™ and arrows are drawn by the text faces: no emoji face for them.
     ['en', undefined, ['Vet© ™ →'], ['support_chinese.ttf', 'NotoSans-Regular.ttf']],
   ])('%s_%s with %j fetches %j', async (language, country, texts, files) => {
@@ -122,5 +141,22 @@ describe('loadReportFonts', () => {
         'hasGlyphForCodePoint' in font && font.hasGlyphForCodePoint(sample.codePointAt(0) ?? 0),
       ).toBe(true);
     }
+  });
+});
+
+describe('hasUnprintableCharacters', () => {
+  it.each([
+    ['Rex Müller, 2× 3 mm', false],
+    ['محمد 山田 한국 กำลัง שרה सीता', false],
+    ['முருகன் ქართული Հայերեն አማርኛ ខ្មែរ ລາວ မြန်မာ', false],
+    ['e\u0301 © → 🐶', false],
+    ['', false],
+    // Tibetan, Syriac and Mongolian have no face in a report.
+    ['Rex བོད་', true],
+    ['ܫܠܡܐ', true],
+    ['ᠮᠣᠩᠭᠣᠯ', true],
+  ])('%j: %s', async (text, expected) => {
+    const { hasUnprintableCharacters } = await import('./report_fonts');
+    expect(hasUnprintableCharacters(text)).toBe(expected);
   });
 });

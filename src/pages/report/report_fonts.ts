@@ -19,6 +19,20 @@ export const SCRIPT_FONT_ASSETS = {
   hebrew: 'assets/fonts/NotoSansHebrew-Regular.ttf',
   devanagari: 'assets/fonts/NotoSansDevanagari-Regular.ttf',
   emoji: 'assets/fonts/NotoEmoji-Regular.ttf',
+  bengali: 'assets/fonts/NotoSansBengali-Regular.ttf',
+  tamil: 'assets/fonts/NotoSansTamil-Regular.ttf',
+  telugu: 'assets/fonts/NotoSansTelugu-Regular.ttf',
+  kannada: 'assets/fonts/NotoSansKannada-Regular.ttf',
+  malayalam: 'assets/fonts/NotoSansMalayalam-Regular.ttf',
+  gujarati: 'assets/fonts/NotoSansGujarati-Regular.ttf',
+  gurmukhi: 'assets/fonts/NotoSansGurmukhi-Regular.ttf',
+  sinhala: 'assets/fonts/NotoSansSinhala-Regular.ttf',
+  georgian: 'assets/fonts/NotoSansGeorgian-Regular.ttf',
+  armenian: 'assets/fonts/NotoSansArmenian-Regular.ttf',
+  ethiopic: 'assets/fonts/NotoSansEthiopic-Regular.ttf',
+  khmer: 'assets/fonts/NotoSansKhmer-Regular.ttf',
+  lao: 'assets/fonts/NotoSansLao-Regular.ttf',
+  myanmar: 'assets/fonts/NotoSansMyanmar-Regular.ttf',
 } as const;
 
 type Values<T> = T[keyof T];
@@ -54,6 +68,23 @@ const HEBREW = /\p{Script=Hebrew}/u;
 const DEVANAGARI = /\p{Script=Devanagari}/u;
 /** Pictographs outside the symbol blocks the text faces draw themselves (©, ™, arrows). */
 const EMOJI = /[\p{Emoji_Presentation}\u{1F000}-\u{1FAFF}]/u;
+/** Further scripts a clinic's users may type (Unicode script names), each with its own face. */
+const FURTHER_SCRIPTS = [
+  ['bengali', 'Bengali'],
+  ['tamil', 'Tamil'],
+  ['telugu', 'Telugu'],
+  ['kannada', 'Kannada'],
+  ['malayalam', 'Malayalam'],
+  ['gujarati', 'Gujarati'],
+  ['gurmukhi', 'Gurmukhi'],
+  ['sinhala', 'Sinhala'],
+  ['georgian', 'Georgian'],
+  ['armenian', 'Armenian'],
+  ['ethiopic', 'Ethiopic'],
+  ['khmer', 'Khmer'],
+  ['lao', 'Lao'],
+  ['myanmar', 'Myanmar'],
+] as const satisfies readonly (readonly [keyof typeof SCRIPT_FONT_ASSETS, string])[];
 /** Regions whose tables show Chinese in the traditional forms. */
 const TRADITIONAL_REGIONS = new Set(['HK', 'TW', 'MO']);
 
@@ -100,6 +131,10 @@ export function reportFaces(
     { asset: REPORT_FONT_ASSETS.th, claims: THAI },
     { asset: SCRIPT_FONT_ASSETS.hebrew, claims: HEBREW },
     { asset: SCRIPT_FONT_ASSETS.devanagari, claims: DEVANAGARI },
+    ...FURTHER_SCRIPTS.map(([face, script]) => ({
+      asset: SCRIPT_FONT_ASSETS[face],
+      claims: new RegExp(`\\p{Script=${script}}`, 'u'),
+    })),
     { asset: SCRIPT_FONT_ASSETS.emoji, claims: EMOJI },
   ];
   const seen = new Set<ReportFontAsset>();
@@ -110,6 +145,41 @@ export function reportFaces(
 export function facesFor(faces: readonly ReportFace[], texts: readonly string[]): ReportFace[] {
   const all = texts.join('\n');
   return faces.filter((face, i) => i === 0 || (face.claims !== undefined && face.claims.test(all)));
+}
+
+/**
+ * Letters, marks and digits of a script none of the report's faces draws (Tibetan, Syriac,
+ * Mongolian, …): they print as empty boxes, so the form says so. Common and inherited
+ * characters (punctuation, digits, accents) are drawn by the text faces.
+ */
+const UNPRINTABLE = new RegExp(
+  '(?=[\\p{L}\\p{M}\\p{N}])[^' +
+    [
+      'Common',
+      'Inherited',
+      'Latin',
+      'Greek',
+      'Cyrillic',
+      'Han',
+      'Hiragana',
+      'Katakana',
+      'Bopomofo',
+      'Hangul',
+      'Arabic',
+      'Thai',
+      'Hebrew',
+      'Devanagari',
+      ...FURTHER_SCRIPTS.map(([, script]) => script),
+    ]
+      .map((script) => `\\p{Script=${script}}`)
+      .join('') +
+    ']',
+  'u',
+);
+
+/** Whether `text` holds a character no report face draws. */
+export function hasUnprintableCharacters(text: string): boolean {
+  return UNPRINTABLE.test(text);
 }
 
 /** The texts of a report: its labels, the form's values and the chosen findings. */

@@ -245,31 +245,59 @@ describe('report faces', () => {
     expect(label && 'width' in label ? label.width : 0).toBeCloseTo(width, 1);
   });
 
-  it('a field holding Hebrew, Devanagari and an emoji draws them with their faces, no empty box', async () => {
-    const bytes = await buildReportDocument(
-      reportInput({ languageCode: 'en', values: { ownerName: 'שרה सीता 🐶 Rex' } }),
-      testFonts(),
-    );
-    const path = writePdf(bytes);
-    const fonts = execFileSync('pdffonts', [path], { encoding: 'utf8' });
-    for (const face of [
-      'NotoSans-Regular',
-      'NotoSansHebrew-Regular',
-      'NotoSansDevanagari-Regular',
-      'NotoEmoji-Regular',
-    ]) {
-      expect(fonts).toContain(face);
-    }
-    // Glyph id 0 is .notdef: a subset's codes name the original glyphs, so look at them all.
-    const plain = `${path}.plain.pdf`;
-    execFileSync('mutool', ['clean', '-d', path, plain]);
-    const uncompressed = readFileSync(plain, 'latin1');
-    const codes = [...uncompressed.matchAll(/\[([^\]]*)\]\s*TJ/gu)].flatMap(([, shown]) =>
-      [...(shown ?? '').matchAll(/<([0-9a-f]*)>/giu)].flatMap(
-        ([, hex]) => hex?.match(/.{4}/gu) ?? [],
-      ),
-    );
-    expect(codes.length).toBeGreaterThan(0);
-    expect(codes).not.toContain('0000');
-  });
+  /** Typed text of each script a field may hold, with the face that must draw it. */
+  const SCRIPT_SAMPLES: [string, string, string[]][] = [
+    [
+      'Hebrew, Devanagari and an emoji',
+      'שרה सीता 🐶 Rex',
+      [
+        'NotoSans-Regular',
+        'NotoSansHebrew-Regular',
+        'NotoSansDevanagari-Regular',
+        'NotoEmoji-Regular',
+      ],
+    ],
+    ['Bengali', 'রহিম বাংলা', ['NotoSansBengali-Regular']],
+    ['Tamil', 'முருகன் தமிழ்', ['NotoSansTamil-Regular']],
+    ['Telugu', 'రాము తెలుగు', ['NotoSansTelugu-Regular']],
+    ['Kannada', 'ಕನ್ನಡ ರಾಜು', ['NotoSansKannada-Regular']],
+    ['Malayalam', 'മലയാളം അനു', ['NotoSansMalayalam-Regular']],
+    ['Gujarati', 'ગુજરાતી નીતા', ['NotoSansGujarati-Regular']],
+    ['Gurmukhi', 'ਪੰਜਾਬੀ ਸਿੰਘ', ['NotoSansGurmukhi-Regular']],
+    ['Sinhala', 'සිංහල නිමල්', ['NotoSansSinhala-Regular']],
+    ['Georgian', 'ქართული ნინო', ['NotoSansGeorgian-Regular']],
+    ['Armenian', 'Հայերեն Արամ', ['NotoSansArmenian-Regular']],
+    ['Ethiopic', 'አማርኛ አበበ', ['NotoSansEthiopic-Regular']],
+    ['Khmer', 'ខ្មែរ សុខា', ['NotoSansKhmer-Regular']],
+    ['Lao', 'ລາວ ສົມພອນ', ['NotoSansLao-Regular']],
+    ['Myanmar', 'မြန်မာ အောင်', ['NotoSansMyanmar-Regular']],
+  ];
+
+  it.each(SCRIPT_SAMPLES)(
+    'a field holding %s draws it with its face, no empty box',
+    async (_, typed, faces) => {
+      const bytes = await buildReportDocument(
+        reportInput({ languageCode: 'en', values: { ownerName: typed } }),
+        testFonts(),
+      );
+      const path = writePdf(bytes);
+      const fonts = execFileSync('pdffonts', [path], { encoding: 'utf8' });
+      for (const face of faces) expect(fonts).toContain(face);
+      // Glyph id 0 is .notdef: a subset's codes name the original glyphs, so look at them all.
+      const plain = `${path}.plain.pdf`;
+      execFileSync('mutool', ['clean', '-d', path, plain]);
+      const uncompressed = readFileSync(plain, 'latin1');
+      const codes = [...uncompressed.matchAll(/\[([^\]]*)\]\s*TJ/gu)].flatMap(([, shown]) =>
+        [...(shown ?? '').matchAll(/<([0-9a-f]*)>/giu)].flatMap(
+          ([, hex]) => hex?.match(/.{4}/gu) ?? [],
+        ),
+      );
+      expect(codes.length).toBeGreaterThan(0);
+      expect(codes).not.toContain('0000');
+      // Every face reads its text back: each typed word is on the page (poppler sets Hebrew's
+      // words in its own order around the Latin one).
+      const text = pdftotextLines(path).join('\n');
+      for (const word of typed.split(' ')) expect(text).toContain(word);
+    },
+  );
 });
