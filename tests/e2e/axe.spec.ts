@@ -1,12 +1,17 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import type { AppTextTable } from '../../src/generated/app_intl/app_texts_en';
 import { controlNamesFor } from '../../src/toolkit/control_names';
 import type { ControlNames } from '../../src/toolkit/control_names';
 import { PrefKeys } from '../../src/utils/host_contract';
 import { axeFindings } from './axe_support';
 import {
+  appTextsFor,
   blockReportsFolder,
   catalogTexts,
+  clearReportsFolder,
+  damageAlbumFile,
+  firstReportPhoto,
   devicePanel,
   hostPanel,
   importPhotos,
@@ -17,6 +22,15 @@ import {
 } from './helpers';
 
 type Texts = (key: string) => string;
+
+/** What a step is given: the catalog's texts, the control names, the app's own texts. */
+interface Words {
+  readonly s: Texts;
+  readonly n: ControlNames;
+  readonly a: AppTextTable;
+  /** Text of the other direction than the language's own, as a user may type it. */
+  readonly otherDirection: string;
+}
 
 const top = (page: Page): Locator =>
   page.locator('#app-root .kx-route:not(.kx-route-exiting)').last();
@@ -36,6 +50,23 @@ const toastHeld = async (page: Page, text: string) => {
   await toast.hover();
   await toastsSettled(page);
 };
+const reportRow = (page: Page, name: string) =>
+  top(page).getByRole('listitem', { name, exact: true });
+const PHOTOS = ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'f.png', 'g.png'];
+/** A saved report the history lists, and the name it is renamed to. */
+const REPORT = 'Case 12';
+const RENAMED = 'Case 12 renamed';
+/** An opinion long enough to run the report onto further pages. */
+const LONG_OPINION = Array.from(
+  { length: 60 },
+  (_, i) => `Finding ${i + 1}: mucosa smooth, no bleeding.`,
+).join('\n');
+/** A double click where a user aims it: the middle of what shows. */
+const doubleClickCentre = async (page: Page, target: Locator) => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+};
 const cancelDialog = (page: Page, s: Texts) =>
   page
     .getByRole('dialog')
@@ -46,10 +77,7 @@ const cancelDialog = (page: Page, s: Texts) =>
  * Every screen, dialog and device layer, in the order a user meets them: each step brings
  * one up, and axe-core runs over it. A new screen is one more line.
  */
-const STEPS: readonly [
-  name: string,
-  bringUp: (page: Page, s: Texts, n: ControlNames) => Promise<unknown>,
-][] = [
+const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Promise<unknown>][] = [
   ['privacy dialog', (page) => page.getByRole('dialog').waitFor()],
   ['camera prompt', (page) => page.getByRole('button', { name: '同意并继续' }).click()],
   ['home', (page) => allow(page)],
@@ -57,16 +85,27 @@ const STEPS: readonly [
     'photos prompt',
     async (page) => {
       // Seven, so that the report's picker has one more than it takes.
-      await importPhotos(page, ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'f.png', 'g.png']);
+      await importPhotos(page, PHOTOS);
       await host(page, 'Gallery');
     },
   ],
   ['gallery', (page) => allow(page)],
   [
-    'gallery, two picked',
-    async (page) => {
+    'gallery, selection mode, nothing selected',
+    async (page, { a }) => {
       await expect(top(page).getByRole('gridcell')).toHaveCount(7);
       await top(page).locator('.kx-app-bar-action').first().click();
+      await expect(top(page).locator('.kx-app-bar-action').first()).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await top(page).locator('.kx-app-bar-action').last().click();
+      await toastHeld(page, a.gallery_nothing_selected);
+    },
+  ],
+  [
+    'gallery, two picked',
+    async (page) => {
       for (const box of (await top(page).getByRole('checkbox').all()).slice(0, 2))
         await box.click();
     },
@@ -74,7 +113,7 @@ const STEPS: readonly [
   ['delete dialog', (page) => top(page).locator('.kx-app-bar-action').last().click()],
   [
     'share sheet',
-    async (page, s) => {
+    async (page, { s }) => {
       await page
         .getByRole('dialog')
         .getByRole('button', { name: s('cancel') })
@@ -95,10 +134,30 @@ const STEPS: readonly [
       ).toBeVisible();
     },
   ],
-  ['viewer delete dialog', (page) => top(page).locator('.kx-play-action').last().click()],
+  [
+    'viewer, zoomed',
+    async (page) => {
+      const picture = page.locator('[data-route="/media_play"] section:not([inert]) img');
+      const before = await picture.boundingBox();
+      await doubleClickCentre(page, picture);
+      await expect
+        .poll(async () => ((await picture.boundingBox())?.width ?? 0) / (before?.width ?? 1))
+        .toBeCloseTo(2.5, 1);
+    },
+  ],
+  [
+    'viewer delete dialog',
+    async (page) => {
+      await doubleClickCentre(
+        page,
+        page.locator('[data-route="/media_play"] section:not([inert]) img'),
+      );
+      await top(page).locator('.kx-play-action').last().click();
+    },
+  ],
   [
     'report form',
-    async (page, s, n) => {
+    async (page, { s, n }) => {
       await cancelDialog(page, s);
       await top(page).locator('.kx-play-back').click();
       await named(page, n.report);
@@ -110,7 +169,7 @@ const STEPS: readonly [
   ['report date picker, years', (page) => page.locator('.kx-calendar-switch').click()],
   [
     'report form, date and findings',
-    async (page, s, n) => {
+    async (page, { s, n, otherDirection }) => {
       const picker = page.getByRole('dialog', { name: n.date });
       await picker.locator('.kx-calendar-choice[data-current]').click();
       await picker.locator('.kx-calendar-choice').first().click();
@@ -119,6 +178,9 @@ const STEPS: readonly [
       await expect(picker).toHaveCount(0);
       for (const key of ['mass', 'congestion']) await named(page, s(key));
       await top(page).locator('.kx-report-findings-text').fill('Redness');
+      await top(page).getByLabel(s('pet_name'), { exact: true }).fill(otherDirection);
+      // Long enough for a report of several pages, each with its footer.
+      await top(page).getByLabel(s('diagnostic_opinion'), { exact: true }).fill(LONG_OPINION);
     },
   ],
   ['report form, leave question', (page) => top(page).locator('.kx-app-bar-back').click()],
@@ -133,7 +195,7 @@ const STEPS: readonly [
   ],
   [
     'report image picker, six at most',
-    async (page, s) => {
+    async (page, { s }) => {
       await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
       for (const mark of await top(page).getByRole('checkbox').all())
         if (!(await mark.isChecked())) await mark.click();
@@ -142,36 +204,80 @@ const STEPS: readonly [
   ],
   [
     'report form, six photos',
-    async (page, s, n) => {
+    async (page, { s, n }) => {
       await named(page, n.confirm);
       await heading(page, s('case_file'));
       await expect(top(page).locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
     },
   ],
   [
-    'report saving',
-    async (page, _s, n) => {
+    'report form, restore question',
+    async (page, { a, n }) => {
+      // The page goes (a reload) while the form is filled: the next opening offers it back.
+      await page.reload();
+      await host(page, 'Report');
+      await named(page, n.newReport);
+      await page.getByRole('dialog', { name: a.report_draft_title }).waitFor();
+    },
+  ],
+  [
+    'report form, picture question',
+    async (page, { a, n }) => {
+      await page
+        .getByRole('dialog', { name: a.report_draft_title })
+        .getByRole('button', { name: a.report_restore })
+        .click();
+      await expect(top(page).getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
+      const damaged = await firstReportPhoto(top(page), a, PHOTOS);
+      await damageAlbumFile(page, damaged);
       await named(page, n.save);
+      await expect(page.getByRole('dialog')).toContainText(
+        a.report_picture_unreadable(damaged, 1),
+        {
+          timeout: 30_000,
+        },
+      );
+    },
+  ],
+  [
+    'report saving',
+    async (page, { n }) => {
+      // The question's last button saves without the damaged photo.
+      await page.getByRole('dialog').getByRole('button').last().click();
       await page.getByRole('progressbar', { name: n.busy }).waitFor();
     },
   ],
   [
-    'report preview',
-    async (page, s) => {
+    'report preview, saved',
+    async (page, { s, a }) => {
       await heading(page, s('file'));
+      await toastHeld(page, s('save_success'));
+      await expect(top(page).locator('.kx-preview-name')).toHaveText(/\S/);
       // The document is shown once its first page has its text.
       await expect(top(page).locator('.textLayer span').first()).toBeAttached({
         timeout: 30_000,
       });
+      await expect(top(page).getByRole('button', { name: a.zoom_in })).toBeVisible();
+    },
+  ],
+  [
+    'report history, empty',
+    async (page, { a }) => {
+      // Opened again after the reload: from the history, which leads home.
+      await back(page);
+      await back(page);
+      await back(page);
+      await clearReportsFolder(page);
+      await host(page, 'Report');
+      await expect(top(page).getByText(a.report_history_empty)).toBeVisible();
+      await expect(top(page).getByRole('button', { name: a.report_history_create })).toBeVisible();
     },
   ],
   [
     'report history',
-    async (page, s) => {
+    async (page, { s }) => {
       await back(page);
-      await back(page);
-      await back(page);
-      await seedReports(page, ['broken.pdf'], { unreadable: ['broken.pdf'] });
+      await seedReports(page, ['broken.pdf', `${REPORT}.pdf`], { unreadable: ['broken.pdf'] });
       await host(page, 'Report');
       await expect(top(page).getByRole('listitem')).toHaveCount(2);
       await heading(page, s('report'));
@@ -179,30 +285,53 @@ const STEPS: readonly [
   ],
   [
     'report history, renaming',
-    async (page, _s, n) => {
-      await top(page).getByRole('button', { name: n.edit }).first().click();
+    async (page, { n }) => {
+      await reportRow(page, REPORT).getByRole('button', { name: n.edit }).click();
       await expect(top(page).getByRole('textbox')).toBeFocused();
     },
   ],
   [
-    'report history, delete dialog',
-    async (page, _s, n) => {
+    'report history, name refused',
+    async (page, { a, n }) => {
+      await top(page).getByRole('textbox').fill('a/b');
+      await named(page, n.save);
+      await toastHeld(page, a.report_name_forbidden_characters);
+    },
+  ],
+  [
+    'report history, renamed',
+    async (page, { a, n }) => {
+      await reportRow(page, REPORT).getByRole('button', { name: n.edit }).click();
+      await top(page).getByRole('textbox').fill(RENAMED);
       await named(page, n.save);
       await expect(top(page).getByRole('textbox')).toHaveCount(0);
-      await top(page).getByRole('button', { name: n.delete }).first().click();
+      await toastHeld(page, a.report_renamed(RENAMED));
+    },
+  ],
+  [
+    'report history, delete dialog',
+    async (page, { n }) => {
+      await reportRow(page, RENAMED).getByRole('button', { name: n.delete }).click();
+    },
+  ],
+  [
+    'report history, deleted',
+    async (page, { a }) => {
+      // The dialog's last button deletes.
+      await page.getByRole('dialog').getByRole('button').last().click();
+      await toastHeld(page, a.report_deleted);
     },
   ],
   [
     'report preview, unreadable file',
-    async (page, s, n) => {
-      await cancelDialog(page, s);
+    async (page, { n }) => {
       await named(page, 'broken');
       await expect(top(page).getByRole('status')).toHaveText(n.reportUnreadable);
     },
   ],
   [
     'report form, save failed',
-    async (page, s, n) => {
+    async (page, { s, n }) => {
       await back(page);
       await blockReportsFolder(page);
       await named(page, n.newReport);
@@ -213,31 +342,66 @@ const STEPS: readonly [
     },
   ],
   [
+    'report form, storage unavailable',
+    async (page, { a, n }) => {
+      await devicePanel(page).getByRole('checkbox', { name: 'External storage' }).uncheck();
+      await named(page, n.save);
+      await expect(page.getByRole('alert')).toHaveText(a.report_storage_unavailable, {
+        timeout: 30_000,
+      });
+      await toastHeld(page, a.report_storage_unavailable);
+      await devicePanel(page).getByRole('checkbox', { name: 'External storage' }).check();
+    },
+  ],
+  [
+    'gallery, album permission refused',
+    async (page, { s }) => {
+      await back(page);
+      await back(page);
+      await devicePanel(page).getByLabel('Photos permission').selectOption('denied');
+      await host(page, 'Gallery');
+      await expect(top(page).getByText(s('album_permission_des'))).toBeVisible();
+    },
+  ],
+  [
+    'report image picker, album permission refused',
+    async (page, { s, n }) => {
+      await back(page);
+      await host(page, 'Report');
+      await named(page, n.newReport);
+      await top(page).locator('.kx-report-images').click();
+      await expect(page.locator('[data-route="/report_select_medias"]')).toBeAttached();
+      await expect(top(page).getByText(s('album_permission_des'))).toBeVisible();
+    },
+  ],
+  [
     'settings',
     async (page) => {
+      await devicePanel(page).getByLabel('Photos permission').selectOption('granted');
+      await back(page);
       await back(page);
       await back(page);
       await host(page, 'Settings');
     },
   ],
-  ['language', (page, s) => fromMenu(page, s('language'))],
+  ['language', (page, { s }) => fromMenu(page, s('language'))],
   [
     'patient IDs',
-    async (page, s) => {
+    async (page, { s }) => {
       await back(page);
       await fromMenu(page, s('patient_id_postmark'));
     },
   ],
   [
     'preset file names',
-    async (page, s) => {
+    async (page, { s }) => {
       await back(page);
       await fromMenu(page, s('preset_file_name'));
     },
   ],
   [
     'about',
-    async (page, s) => {
+    async (page, { s }) => {
       await back(page);
       await fromMenu(page, s('about'));
     },
@@ -263,15 +427,30 @@ const STEPS: readonly [
   ],
 ];
 
-for (const [language, stored, table] of [
-  ['Simplified Chinese', null, 'zh_CN'],
-  ['English', 'en_US', 'en'],
-  ['Arabic', 'ar_DZ', 'ar_DZ'],
+/**
+ * The languages swept, and how much contrast the system asks for. Where it asks for more, the
+ * palette's own colours are no excuse: every text and icon must reach the ratios over the colours
+ * drawn beneath it (axe reads them from the styles, with the host's picture layer lifted).
+ */
+for (const [language, stored, table, contrast] of [
+  ['Simplified Chinese', null, 'zh_CN', 'no-preference'],
+  ['English', 'en_US', 'en', 'no-preference'],
+  ['Arabic', 'ar_DZ', 'ar_DZ', 'no-preference'],
+  ['English', 'en_US', 'en', 'more'],
 ] as const) {
-  test(`axe-core finds no serious fault on any screen in ${language}`, async ({ page }, info) => {
+  test(`axe-core finds no serious fault on any screen in ${language} (contrast: ${contrast})`, async ({
+    page,
+  }, info) => {
     test.setTimeout(180_000);
+    await page.emulateMedia({ contrast });
     const s = await catalogTexts(table);
     const n = controlNamesFor(table);
+    const words: Words = {
+      s,
+      n,
+      a: await appTextsFor(table),
+      otherDirection: table === 'ar_DZ' ? 'Bella' : 'بيلا',
+    };
     await page.goto('/');
     await seedPreferences(page, {
       [PrefKeys.patientIds]: ['P-1', 'P-2'],
@@ -289,10 +468,11 @@ for (const [language, stored, table] of [
         .evaluateAll((toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
       await page.mouse.move(0, 0);
       await expect(page.locator('.kx-toast')).toHaveCount(0);
-      await bringUp(page, s, n);
+      await bringUp(page, words);
       await routesSettled(page);
       const found = await axeFindings(page);
       faults.push(...found.violations.map((v) => `${name}: ${v}`));
+      if (contrast === 'more') faults.push(...found.paletteContrast.map((v) => `${name}: ${v}`));
       for (const line of found.paletteContrast) palette.add(`${name}: ${line}`);
     }
     info.annotations.push({ type: 'palette contrast', description: [...palette].join('\n') });

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { storedPreferenceTexts } from '../../src/test_support/preferences';
 import type { PreferenceSeed } from '../../src/test_support/preferences';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
+import type { AppTextTable } from '../../src/generated/app_intl/app_texts_en';
 import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
 
 export function hostPanel(page: Page): Locator {
@@ -216,4 +217,71 @@ export async function showDeviceFrame(page: Page, kind: FrameKind): Promise<void
     const scale = size ? Math.min(1, area.width / width, area.height / height) : 1;
     return sized && Math.abs(device.getBoundingClientRect().width - width * scale) < 1;
   }, FRAME_SIZES[kind]);
+}
+
+/** The app's own texts (beyond the catalog) of a catalog table, as the app shows them. */
+export async function appTextsFor(table: string): Promise<AppTextTable> {
+  const module = (await import(`../../src/generated/app_intl/app_texts_${table}.ts`)) as {
+    texts: AppTextTable;
+  };
+  return module.texts;
+}
+
+/**
+ * Cuts the stored album file `name` in half, as a storage fault would leave it: a photo picked
+ * for a report that can no longer be read.
+ */
+export async function damageAlbumFile(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (file) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+    const handle = await dir.getFileHandle(file);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.truncate(size >> 1);
+    await writable.close();
+  }, name);
+}
+
+/** Runs `during` while the stored album file `name` is damaged, then writes it back whole. */
+export async function keepAlbumFileDamaged(
+  page: Page,
+  name: string,
+  during: () => Promise<void>,
+): Promise<void> {
+  const whole = await page.evaluate(async (file) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+    return [
+      ...new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer()),
+    ];
+  }, name);
+  await damageAlbumFile(page, name);
+  try {
+    await during();
+  } finally {
+    await page.evaluate(
+      async ({ file, bytes }) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['DCIM', 'KAVIX']) dir = await dir.getDirectoryHandle(part);
+        const writable = await (await dir.getFileHandle(file)).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      },
+      { file: name, bytes: whole },
+    );
+  }
+}
+
+/** The album name of the first photo the report form `form` holds, as its thumbnail names it. */
+export async function firstReportPhoto(
+  form: Locator,
+  texts: AppTextTable,
+  names: readonly string[],
+): Promise<string> {
+  const count = await form.locator('.kx-report-image').count();
+  const label = await form.locator('.kx-report-image').first().getAttribute('aria-label');
+  const name = names.find((candidate) => label === texts.report_photo(1, count, candidate));
+  if (name === undefined) throw new Error(`no album photo is named by ${label}`);
+  return name;
 }

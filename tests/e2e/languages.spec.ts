@@ -3,13 +3,17 @@ import type { CDPSession, Page } from '@playwright/test';
 import { LANGUAGES } from '../../src/app_locale';
 import { messages as english } from '../../src/generated/intl/messages_en';
 import { FINDING_KEYS } from '../../src/pages/report/report_labels';
+import type { AppTextTable } from '../../src/generated/app_intl/app_texts_en';
 import { controlNamesFor } from '../../src/toolkit/control_names';
 import type { ControlNames } from '../../src/toolkit/control_names';
 import { PrefKeys } from '../../src/utils/host_contract';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import {
+  appTextsFor,
   blockReportsFolder,
   catalogTexts,
+  damageAlbumFile,
+  firstReportPhoto,
   devicePanel,
   hostPanel,
   importPhotos,
@@ -320,7 +324,13 @@ interface ScreenVisit {
   readonly name: string;
   readonly open: (page: Page, t: Texts, n: ControlNames) => Promise<void>;
   readonly shown: (t: Texts, n: ControlNames) => string[];
-  readonly extras?: (page: Page, fonts: FontCheck, t: Texts, n: ControlNames) => Promise<void>;
+  readonly extras?: (
+    page: Page,
+    fonts: FontCheck,
+    t: Texts,
+    n: ControlNames,
+    a: AppTextTable,
+  ) => Promise<void>;
   readonly depth: number;
 }
 
@@ -337,6 +347,7 @@ const PHOTOS = ['1.png', '2.png', '3.png', '4.png', '5.png', '6.png', '7.png'];
 
 /** The report that the sweep's history lists, and one whose file is no PDF. */
 const REPORT = 'Case 12';
+const RENAMED = 'Case 12, second look';
 const BROKEN = 'broken';
 
 const pressNamed = (page: Page, name: string) =>
@@ -349,29 +360,62 @@ const newReport = async (page: Page, t: Texts, n: ControlNames) => {
   await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
 };
 
-/** The history's rename field and delete confirmation, and the notice of an unreadable file. */
-async function historyExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlNames) {
-  const row = topRoute(page).getByRole('listitem', { name: REPORT, exact: true });
-  await row.getByRole('button', { name: n.edit, exact: true }).click();
-  await expect(row.getByRole('textbox')).toBeFocused();
+/**
+ * The history's rename field, its refusal and its confirmation, the delete confirmation and its
+ * notice, the notice of an unreadable file, and the history once emptied.
+ */
+async function historyExtras(
+  page: Page,
+  fonts: FontCheck,
+  t: Texts,
+  n: ControlNames,
+  a: AppTextTable,
+) {
+  const row = (name: string) => topRoute(page).getByRole('listitem', { name, exact: true });
+  await row(REPORT).getByRole('button', { name: n.edit, exact: true }).click();
+  await expect(row(REPORT).getByRole('textbox')).toBeFocused();
   await expectOwnFonts(fonts, 'report history, renaming');
-  await row.getByRole('button', { name: n.save, exact: true }).click();
+  await row(REPORT).getByRole('textbox').fill(`${REPORT}/2`);
+  await expectToastInOwnFonts(page, fonts, a.report_name_forbidden_characters, () =>
+    row(REPORT).getByRole('button', { name: n.save, exact: true }).click(),
+  );
+  await row(REPORT).getByRole('button', { name: n.edit, exact: true }).click();
+  await row(REPORT).getByRole('textbox').fill(RENAMED);
+  await expectToastInOwnFonts(page, fonts, a.report_renamed(RENAMED), () =>
+    row(REPORT).getByRole('button', { name: n.save, exact: true }).click(),
+  );
   await expect(topRoute(page).getByRole('textbox')).toHaveCount(0);
-  await row.getByRole('button', { name: n.delete, exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: '删除' });
-  await expect(dialog).toContainText(t('delete_des'));
-  await expectOwnFonts(fonts, 'report history, delete confirmation');
-  await dialog.getByRole('button', { name: t('cancel') }).click();
-  await expect(dialog).toBeHidden();
   await pressNamed(page, BROKEN);
   await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
   await expectScreenSound(page, [t('file'), n.reportUnreadable], t);
   await expectOwnFonts(fonts, 'report preview, unreadable file');
   await back(page);
+  for (const name of [RENAMED, BROKEN]) {
+    await row(name).getByRole('button', { name: n.delete, exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '删除' });
+    await expect(dialog).toContainText(t('delete_des'));
+    await expectOwnFonts(fonts, 'report history, delete confirmation');
+    // The dialog's last button deletes.
+    await expectToastInOwnFonts(page, fonts, a.report_deleted, () =>
+      dialog.getByRole('button').last().click(),
+    );
+  }
+  await expect(topRoute(page).getByText(a.report_history_empty)).toBeVisible();
+  await expect(topRoute(page).getByRole('button', { name: a.report_history_create })).toBeVisible();
+  await expectOwnFonts(fonts, 'report history, empty');
 }
 
-/** The date picker's three views, then a day; two findings on. */
-async function formExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlNames) {
+/**
+ * The date picker's three views, then a day; two findings on, a name typed in the other
+ * direction; the draft offered after a reload, and the question on leaving.
+ */
+async function formExtras(
+  page: Page,
+  fonts: FontCheck,
+  t: Texts,
+  n: ControlNames,
+  a: AppTextTable,
+) {
   await topRoute(page).getByLabel(t('visit_date'), { exact: true }).click();
   const picker = page.getByRole('dialog', { name: n.date });
   await expect(picker.getByRole('grid')).toBeVisible();
@@ -392,7 +436,18 @@ async function formExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlName
   );
   for (const key of ['mass', 'congestion']) await pressNamed(page, t(key));
   await expect(topRoute(page).getByText(`${t('mass')}, ${t('congestion')}`)).toBeVisible();
+  const otherDirection = /\p{Script=Arabic}/u.test(t('report')) ? 'Bella' : 'بيلا';
+  await topRoute(page).getByLabel(t('pet_name'), { exact: true }).fill(otherDirection);
   await expectOwnFonts(fonts, 'report form, filled');
+  await page.reload();
+  await newReport(page, t, n);
+  const offer = page.getByRole('dialog', { name: a.report_draft_title });
+  await expect(offer).toBeVisible();
+  await expectOwnFonts(fonts, 'report form, restore question');
+  await offer.getByRole('button', { name: a.report_restore, exact: true }).click();
+  await expect(topRoute(page).getByLabel(t('pet_name'), { exact: true })).toHaveValue(
+    otherDirection,
+  );
   // Leaving the filled form asks first; its last button discards the form, which then leaves.
   await back(page);
   const leave = page.getByRole('dialog');
@@ -400,6 +455,67 @@ async function formExtras(page: Page, fonts: FontCheck, t: Texts, n: ControlName
   await expectOwnFonts(fonts, 'report form, leave question');
   await leave.getByRole('button').last().click();
   await expect(leave).toBeHidden();
+}
+
+/**
+ * The picker's count and its refusal of a seventh; the form's photo row; a picked photo damaged
+ * before the save, and the question whether to save without it; the form left through its question.
+ */
+async function pickerExtras(
+  page: Page,
+  fonts: FontCheck,
+  t: Texts,
+  n: ControlNames,
+  a: AppTextTable,
+) {
+  await expectToastInOwnFonts(page, fonts, t('maxImageSelecteTips'), async () => {
+    for (const mark of await topRoute(page).getByRole('checkbox').all()) await mark.click();
+  });
+  await expect(topRoute(page).getByRole('status')).toHaveText(/^6 \/ 6/);
+  await expectOwnFonts(fonts, 'report image picker, six picked');
+  await pressNamed(page, n.confirm);
+  await expect(topRoute(page).getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
+  await expectOwnFonts(fonts, 'report form, six photos');
+  const damaged = await firstReportPhoto(topRoute(page), a, PHOTOS);
+  await damageAlbumFile(page, damaged);
+  await pressNamed(page, n.save);
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
+    timeout: 30_000,
+  });
+  await expectOwnFonts(fonts, 'report form, picture question');
+  await question.getByRole('button', { name: t('cancel') }).click();
+  await expect(question).toBeHidden();
+  await back(page);
+  const leave = page.getByRole('dialog');
+  await expect(leave).toBeVisible();
+  await leave.getByRole('button').last().click();
+  await expect(leave).toBeHidden();
+}
+
+/** Selection mode with nothing picked, and the notice while album access is refused. */
+async function galleryExtras(
+  page: Page,
+  fonts: FontCheck,
+  t: Texts,
+  _n: ControlNames,
+  a: AppTextTable,
+) {
+  const actions = topRoute(page).locator('.kx-app-bar-action');
+  await actions.first().click();
+  await expect(actions.first()).toHaveAttribute('aria-pressed', 'true');
+  await expectToastInOwnFonts(page, fonts, a.gallery_nothing_selected, () =>
+    actions.last().click(),
+  );
+  await actions.first().click();
+  await expect(actions.first()).toHaveAttribute('aria-pressed', 'false');
+  const permission = devicePanel(page).getByLabel('Photos permission');
+  await permission.selectOption('denied');
+  await back(page);
+  await fromHost('Gallery')(page);
+  await expect(topRoute(page).getByText(t('album_permission_des'))).toBeVisible();
+  await expectOwnFonts(fonts, 'gallery, album permission refused');
+  await permission.selectOption('granted');
 }
 
 const REPORT_LABELS = [
@@ -472,7 +588,13 @@ const SCREENS: readonly ScreenVisit[] = [
     ],
     depth: 2,
   },
-  { name: 'gallery', open: fromHost('Gallery'), shown: (t) => [t('img_video')], depth: 1 },
+  {
+    name: 'gallery',
+    open: fromHost('Gallery'),
+    shown: (t) => [t('img_video')],
+    extras: galleryExtras,
+    depth: 1,
+  },
   { name: 'news', open: fromHost('News'), shown: (t) => [t('industry_news')], depth: 1 },
   {
     name: 'report history',
@@ -496,11 +618,9 @@ const SCREENS: readonly ScreenVisit[] = [
       await expect(topRoute(page).getByRole('checkbox')).toHaveCount(PHOTOS.length);
     },
     shown: (t) => [t('medias')],
-    extras: (page, fonts, t) =>
-      expectToastInOwnFonts(page, fonts, t('maxImageSelecteTips'), async () => {
-        for (const mark of await topRoute(page).getByRole('checkbox').all()) await mark.click();
-      }),
-    depth: 3,
+    extras: pickerExtras,
+    // The form's question on leaving takes the last step back.
+    depth: 1,
   },
   {
     name: 'report preview',
@@ -516,6 +636,11 @@ const SCREENS: readonly ScreenVisit[] = [
       });
     },
     shown: (t) => [t('file')],
+    extras: async (page, fonts, _t, _n, a) => {
+      await expect(topRoute(page).locator('.kx-preview-name')).toHaveText(/\S/);
+      await expect(topRoute(page).getByRole('button', { name: a.zoom_in })).toBeVisible();
+      await expectOwnFonts(fonts, 'report preview, saved name and zoom');
+    },
     depth: 3,
   },
   {
@@ -526,8 +651,15 @@ const SCREENS: readonly ScreenVisit[] = [
       await newReport(page, t, n);
     },
     shown: (t) => [t('case_file')],
-    extras: (page, fonts, t, n) =>
-      expectToastInOwnFonts(page, fonts, t('save_failed'), () => pressNamed(page, n.save)),
+    extras: async (page, fonts, t, n, a) => {
+      await expectToastInOwnFonts(page, fonts, t('save_failed'), () => pressNamed(page, n.save));
+      const storage = devicePanel(page).getByRole('checkbox', { name: 'External storage' });
+      await storage.uncheck();
+      await expectToastInOwnFonts(page, fonts, a.report_storage_unavailable, () =>
+        pressNamed(page, n.save),
+      );
+      await storage.check();
+    },
     depth: 2,
   },
 ];
@@ -542,6 +674,7 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     test.setTimeout(180_000);
     const t = await catalogTexts(table);
     const n = controlNamesFor(table);
+    const a = await appTextsFor(table);
     await seedFirstStart(page, {
       [PrefKeys.localLanguage]: stored,
       [PrefKeys.patientIds]: [ENTRY],
@@ -584,7 +717,7 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
           expect(await overflowingTexts(page), `${screen.name} (${frame})`).toEqual([]);
         }
         await expectOwnFonts(fonts, screen.name);
-        await screen.extras?.(page, fonts, t, n);
+        await screen.extras?.(page, fonts, t, n, a);
         for (let step = 0; step < screen.depth; step++) await back(page);
         await routesSettled(page);
       });

@@ -1,16 +1,21 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import type { ControlNames } from '../../src/toolkit/control_names';
+import type { AppTextTable } from '../../src/generated/app_intl/app_texts_en';
 import { LANGUAGES } from '../../src/app_locale';
 import type { FrameKind } from '../../src/platform/browser/simulated_device';
 import { PrefKeys } from '../../src/utils/host_contract';
 import { FINDING_KEYS } from '../../src/pages/report/report_labels';
 import { controlNamesFor } from '../../src/toolkit/control_names';
 import {
+  appTextsFor,
   blockReportsFolder,
   catalogTexts,
   clearReportsFolder,
+  devicePanel,
   hostPanel,
+  firstReportPhoto,
+  keepAlbumFileDamaged,
   routesSettled,
   seedFirstStart,
   seedReports,
@@ -134,11 +139,31 @@ async function expectNewEntryReachable(page: Page, button: string): Promise<void
   expect(lastBox && fieldBox && lastBox.y + lastBox.height <= fieldBox.y).toBe(true);
 }
 
+type Look = (screen: string) => Promise<void>;
+type LookAtDialog = (screen: string, opener: Locator, cancel: string) => Promise<void>;
+
 /** A saved report's name as a user might give it, long enough to wrap in a narrow frame. */
 const REPORT_NAME = 'Bella gastroscopy follow-up 2026-03-07';
+const RENAMED = 'Bella gastroscopy follow-up 2026-03-07, second look';
 
 const pressNamed = (page: Page, name: string) =>
   topRoute(page).getByRole('button', { name, exact: true }).click();
+
+/** Looks at the toast showing `text` (the pointer on it keeps it up), then taps it away. */
+async function lookAtToast(page: Page, look: Look, screen: string, text: string): Promise<void> {
+  const toast = page.locator('.kx-toast').filter({ hasText: text });
+  await expect(toast).toBeVisible({ timeout: 30_000 });
+  await toast.hover();
+  await look(screen);
+  await toast.click();
+  await expect(toast).toBeHidden();
+}
+
+/** An opinion long enough to run the report onto further pages, each with its footer. */
+const LONG_OPINION = Array.from(
+  { length: 60 },
+  (_, i) => `Finding ${i + 1}: mucosa smooth, no bleeding.`,
+).join('\n');
 
 /**
  * The report form as a user fills it: the date picker's three views, every field and finding,
@@ -148,7 +173,8 @@ async function walkReportForm(
   page: Page,
   t: (key: string) => string,
   n: ControlNames,
-  look: (screen: string) => Promise<void>,
+  a: AppTextTable,
+  look: Look,
 ): Promise<void> {
   const form = topRoute(page);
   await form.getByLabel(t('visit_date'), { exact: true }).click();
@@ -171,9 +197,11 @@ async function walkReportForm(
     await form.getByLabel(t(key), { exact: true }).fill(value);
   for (const key of FINDING_KEYS) await pressNamed(page, t(key));
   await form.locator('.kx-report-findings-text').fill('Diffuse redness of the antrum.');
+  // Typed in the other direction than the language's own.
   await form
-    .getByLabel(t('diagnostic_opinion'), { exact: true })
-    .fill('Mild gastritis.\nRecheck in two weeks.');
+    .getByLabel(t('pet_breed'), { exact: true })
+    .fill(writesRightToLeft(t) ? 'Labrador Retriever' : 'لابرادور ريتريفر');
+  await form.getByLabel(t('diagnostic_opinion'), { exact: true }).fill(LONG_OPINION);
   await form.getByLabel(t('hospital_name'), { exact: true }).focus();
   await look('report form, filled');
   // Leaving the filled form asks first; its first button keeps the form.
@@ -196,16 +224,54 @@ async function walkReportForm(
   await page.locator('.kx-toast').click();
   await pressNamed(page, n.confirm);
   await expect(form.locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
+  await expect(form.getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
   await look('report form, six photos');
 
-  await pressNamed(page, n.save);
-  await expect(page.getByRole('progressbar', { name: n.busy })).toBeVisible();
-  await look('report saving');
+  // The page goes while the form is filled: its next opening offers the draft back.
+  await page.reload();
+  await hostPanel(page).getByRole('button', { name: 'Report', exact: true }).click();
+  await pressNamed(page, n.newReport);
+  const offer = page.getByRole('dialog', { name: a.report_draft_title });
+  await expect(offer).toBeVisible();
+  await look('report form, restore question');
+  await offer.getByRole('button', { name: a.report_restore, exact: true }).click();
+  await expect(offer).toBeHidden();
+  const restored = topRoute(page);
+  await expect(restored.locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
+
+  // A picked photo damaged before the save: the form asks whether to save without it.
+  const damaged = await firstReportPhoto(
+    restored,
+    a,
+    Array.from({ length: 8 }, (_, i) => `PHOTO_${i + 1}.jpg`),
+  );
+  await keepAlbumFileDamaged(page, damaged, async () => {
+    await pressNamed(page, n.save);
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
+      timeout: 30_000,
+    });
+    await look('report form, picture question');
+    // Its last button saves without the photo.
+    await question.getByRole('button').last().click();
+    await expect(page.getByRole('progressbar', { name: n.busy })).toBeVisible();
+    await look('report saving');
+  });
   const preview = topRoute(page);
   await expect(preview.getByRole('heading', { name: t('file') })).toBeVisible({ timeout: 30_000 });
+  const saved = page.locator('.kx-toast').filter({ hasText: t('save_success') });
+  await saved.hover();
+  await expect(preview.locator('.kx-preview-name')).toHaveText(/\S/);
   await expect(preview.locator('.textLayer span').first()).toBeAttached({ timeout: 30_000 });
-  await look('report preview');
+  await expect(preview.getByRole('button', { name: a.zoom_in, exact: true })).toBeVisible();
+  await look('report preview, saved');
+  await saved.click();
   await back(page);
+}
+
+/** Whether the app's language writes from right to left (its texts in Arabic script). */
+function writesRightToLeft(t: (key: string) => string): boolean {
+  return /\p{Script=Arabic}/u.test(t('report'));
 }
 
 const FORM_VALUES: readonly [key: string, value: string][] = [
@@ -222,9 +288,6 @@ const FORM_VALUES: readonly [key: string, value: string][] = [
   ['inspection_site', 'Stomach, duodenum'],
 ];
 
-type Look = (screen: string) => Promise<void>;
-type LookAtDialog = (screen: string, opener: Locator, cancel: string) => Promise<void>;
-
 /**
  * Every screen, dialog and toast of the app from home and back, the report's included, each
  * looked at once it is up. A new state is one `look` where the walk brings it up.
@@ -233,6 +296,7 @@ async function walkEveryScreen(
   page: Page,
   t: (key: string) => string,
   n: ControlNames,
+  a: AppTextTable,
   look: Look,
   lookAtDialog: LookAtDialog,
 ): Promise<void> {
@@ -285,6 +349,12 @@ async function walkEveryScreen(
   await expect(topRoute(page).getByRole('gridcell')).toHaveCount(8);
   await look('gallery');
   await topRoute(page).locator('.kx-app-bar-action').first().click();
+  await expect(topRoute(page).locator('.kx-app-bar-action').first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await topRoute(page).locator('.kx-app-bar-action').last().click();
+  await lookAtToast(page, look, 'gallery, nothing selected toast', a.gallery_nothing_selected);
   for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_8.jpg'])
     await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
   await look('gallery, three picked');
@@ -296,6 +366,33 @@ async function walkEveryScreen(
   await topRoute(page).locator('.kx-grid-open').nth(3).click();
   await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
   await look('viewer');
+  const picture = page.locator('[data-route="/media_play"] section:not([inert]) img');
+  const fitted = await picture.boundingBox();
+  // Where a user aims it: the middle of the picture.
+  if (!fitted) throw new Error('no picture shown');
+  await page.mouse.dblclick(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
+  await expect
+    .poll(async () => ((await picture.boundingBox())?.width ?? 0) / fitted.width)
+    .toBeCloseTo(2.5, 1);
+  await look('viewer, zoomed');
+  await back(page);
+  await back(page);
+
+  // Album access refused: the gallery and the report's picker explain it.
+  const photosPermission = devicePanel(page).getByLabel('Photos permission');
+  await photosPermission.selectOption('denied');
+  await host.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await expect(topRoute(page).getByText(t('album_permission_des'))).toBeVisible();
+  await look('gallery, album permission refused');
+  await back(page);
+  await host.getByRole('button', { name: 'Report', exact: true }).click();
+  await pressNamed(page, n.newReport);
+  await topRoute(page).locator('.kx-report-images').click();
+  await expect(page.locator('[data-route="/report_select_medias"]')).toBeAttached();
+  await expect(topRoute(page).getByText(t('album_permission_des'))).toBeVisible();
+  await look('report image picker, album permission refused');
+  await photosPermission.selectOption('granted');
+  await back(page);
   await back(page);
   await back(page);
 
@@ -305,6 +402,10 @@ async function walkEveryScreen(
   await back(page);
 
   await clearReportsFolder(page);
+  await host.getByRole('button', { name: 'Report', exact: true }).click();
+  await expect(topRoute(page).getByText(a.report_history_empty)).toBeVisible();
+  await look('report history, empty');
+  await back(page);
   await seedReports(page, ['broken.pdf', '2026311102030.pdf', `${REPORT_NAME}.pdf`], {
     unreadable: ['broken.pdf'],
   });
@@ -316,12 +417,28 @@ async function walkEveryScreen(
   await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
   await expect(reportRow.getByRole('textbox')).toBeFocused();
   await look('report history, renaming');
+  await reportRow.getByRole('textbox').fill(`${REPORT_NAME}/2`);
   await reportRow.getByRole('button', { name: n.save, exact: true }).click();
+  await lookAtToast(
+    page,
+    look,
+    'report history, name refused toast',
+    a.report_name_forbidden_characters,
+  );
+  await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
+  await reportRow.getByRole('textbox').fill(RENAMED);
+  await reportRow.getByRole('button', { name: n.save, exact: true }).click();
+  await lookAtToast(page, look, 'report history, renamed toast', a.report_renamed(RENAMED));
+  const renamedRow = topRoute(page).getByRole('listitem', { name: RENAMED });
   await lookAtDialog(
     'report history, delete dialog',
-    reportRow.getByRole('button', { name: n.delete, exact: true }),
+    renamedRow.getByRole('button', { name: n.delete, exact: true }),
     t('cancel'),
   );
+  await renamedRow.getByRole('button', { name: n.delete, exact: true }).click();
+  // The dialog's last button deletes.
+  await page.getByRole('dialog').getByRole('button').last().click();
+  await lookAtToast(page, look, 'report history, deleted toast', a.report_deleted);
   await topRoute(page).getByRole('button', { name: 'broken', exact: true }).click();
   await expect(topRoute(page).getByRole('status')).toHaveText(n.reportUnreadable);
   await look('report preview, unreadable file');
@@ -330,7 +447,7 @@ async function walkEveryScreen(
   await pressNamed(page, n.newReport);
   await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
   await look('report form');
-  await walkReportForm(page, t, n, look);
+  await walkReportForm(page, t, n, a, look);
   await back(page);
   await back(page);
 
@@ -343,6 +460,17 @@ async function walkEveryScreen(
   await expect(failed).toBeVisible({ timeout: 30_000 });
   await failed.hover();
   await look('report form, save failed toast');
+  await failed.click();
+  const storage = devicePanel(page).getByRole('checkbox', { name: 'External storage' });
+  await storage.uncheck();
+  await pressNamed(page, n.save);
+  await lookAtToast(
+    page,
+    look,
+    'report form, storage unavailable toast',
+    a.report_storage_unavailable,
+  );
+  await storage.check();
   // The toast goes before the next frame's walk looks at home.
   await page
     .locator('.kx-toast')
@@ -362,6 +490,7 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     test.setTimeout(360_000);
     const t = await catalogTexts(table);
     const n = controlNamesFor(table);
+    const a = await appTextsFor(table);
     await seedFirstStart(page, {
       [PrefKeys.localLanguage]: stored,
       [PrefKeys.patientIds]: IDS,
@@ -388,7 +517,7 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
 
     for (const frame of FRAMES) {
       await showFrame(frame);
-      await test.step(frame, () => walkEveryScreen(page, t, n, look, lookAtDialog));
+      await test.step(frame, () => walkEveryScreen(page, t, n, a, look, lookAtDialog));
     }
     expect(faults).toEqual([]);
   });
