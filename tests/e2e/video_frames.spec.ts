@@ -82,8 +82,11 @@ test('a recorded video is stepped to a frame, which is saved at the full size an
   try {
     await startAgreed(page);
     await hostPanel(page).getByRole('button', { name: 'Record' }).click();
-    // A recording's length is time itself.
-    await page.waitForTimeout(2500);
+    // Stopped once the host's clock says two seconds are recorded.
+    await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
+      /^Recording… 00:0[2-9]$/,
+      { timeout: 20_000 },
+    );
     await hostPanel(page).getByRole('button', { name: 'Stop' }).click();
     await expect(hostPanel(page).getByRole('status', { name: 'Capture status' })).toHaveText(
       'Video: done',
