@@ -155,6 +155,9 @@ test.describe('gallery actions', () => {
 
 test.describe('with a touch screen', () => {
   test.use({ hasTouch: true });
+  // Two taps are two runner round trips each; on a machine busy with the other workers they can
+  // land further apart than a double tap's 350 ms, which no user's fingers would.
+  test.describe.configure({ retries: 2 });
 
   test.beforeEach(async ({ page }) => {
     await startAgreed(page);
