@@ -155,8 +155,8 @@ test.describe('gallery actions', () => {
 
 test.describe('with a touch screen', () => {
   test.use({ hasTouch: true });
-  // Two taps are two runner round trips each; on a machine busy with the other workers they can
-  // land further apart than a double tap's 350 ms, which no user's fingers would.
+  // The touch double tap now and then misses its zoom back to fit (not yet understood: the taps'
+  // spacing through the runner, or the zoom library's touch handling while it animates).
   test.describe.configure({ retries: 2 });
 
   test.beforeEach(async ({ page }) => {
