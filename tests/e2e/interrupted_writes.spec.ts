@@ -134,9 +134,11 @@ test.describe('a reload during a capture', () => {
     await reload(page);
     await openGallery(page);
     await expect(cells(page)).toHaveCount(1);
-    const [photo, ...others] = await storedNames(page, ALBUM);
-    expect(others).toEqual([]);
-    expect(photo).toMatch(/^IMG_\d{8}_\d{6}\.jpg$/);
+    // The gallery lists from the index at once; the file is moved into place behind it.
+    await expect
+      .poll(() => storedNames(page, ALBUM))
+      .toEqual([expect.stringMatching(/^IMG_\d{8}_\d{6}\.jpg$/)]);
+    const [photo] = await storedNames(page, ALBUM);
     await expect(cells(page).getByRole('button', { name: photo, exact: true })).toBeVisible();
   });
 });
