@@ -338,6 +338,7 @@ export class PageReportState extends ScreenState {
       chosenFindings: [...this.chosenFindings],
       images: [...images],
       hScale: platform().device.windowMetrics().height / 690,
+      patientId: SPGlobal.getText(PrefKeys.usingPatientId),
     };
     return buildReportPdf(input, this.signal);
   }

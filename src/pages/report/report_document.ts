@@ -2,6 +2,7 @@ import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 import { facesFor, reportFaces, reportTexts, type ReportFontSet } from './report_fonts';
 import { PdfOutput } from './report_output';
+import { CASE_DATA_ATTACHMENT, encodeCaseData } from './report_case_data';
 import { drawTextRun } from './report_run_text';
 import { TextShaper, type ShaperFont, type TextLine } from './report_text_layout';
 import { version } from '../../../package.json';
@@ -48,6 +49,8 @@ export interface ReportValues {
 export interface ReportImage {
   readonly name: string;
   readonly bytes: Uint8Array;
+  /** Where the photo lies in the album, when it came from there. */
+  readonly path?: string;
 }
 
 /** Everything one report is built from. */
@@ -68,6 +71,8 @@ export interface ReportDocumentInput {
   images: readonly ReportImage[];
   /** Screen height ÷ 690: the scale of the gaps given in height units. */
   hScale: number;
+  /** The patient ID in use for captures, kept with the case data for the clinic archive. */
+  patientId?: string;
 }
 
 const PAGE_WIDTH = 595.28;
@@ -240,6 +245,7 @@ export async function buildReportDocument(
     info: documentInfo(input),
   } as unknown as PDFKit.PDFDocumentOptions) as ReportPdf;
   (doc.info as Record<string, unknown>).CreationDate = new LocalCreationDate(input.createdAt);
+  attachCaseData(doc, input);
   for (const face of faces) doc.registerFont(face.name, face.font);
   const images = input.images.flatMap((image) => {
     try {
@@ -258,6 +264,22 @@ export async function buildReportDocument(
   }
   doc.end();
   return bytes;
+}
+
+/** The case data as a JSON attachment: the preview sends the report with it. */
+function attachCaseData(doc: ReportPdf, input: ReportDocumentInput): void {
+  const photos = input.images.flatMap((image) =>
+    image.path === undefined ? [] : [{ path: image.path, name: image.name }],
+  );
+  const bytes = encodeCaseData({ values: input.values, patientId: input.patientId ?? '', photos });
+  // A data address: pdfkit tells an ArrayBuffer only of its own realm, and a worker's is not.
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  doc.file(`data:application/json;base64,${btoa(binary)}`, {
+    name: CASE_DATA_ATTACHMENT,
+    creationDate: input.createdAt,
+    modifiedDate: input.createdAt,
+  });
 }
 
 /** A value that is data, not prose (a date, a number): kept in the order typed in any direction. */

@@ -82,8 +82,8 @@ describe('readReportPictures', () => {
     const read = await readReportPictures(items);
     expect(read.unreadable).toEqual(['gone.jpg', 'cut.jpg', 'nofile.jpg']);
     expect(read.readable).toEqual([
-      { name: 'a.jpg', bytes: jpeg },
-      { name: 'b.jpg', bytes: png },
+      { name: 'a.jpg', bytes: jpeg, path: '/DCIM/KAVIX/a.jpg' },
+      { name: 'b.jpg', bytes: png, path: '/DCIM/KAVIX/b.jpg' },
     ]);
   });
 });
