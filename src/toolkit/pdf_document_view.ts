@@ -29,6 +29,23 @@ export interface ShownPdf {
   destroy(): void;
 }
 
+/** The bytes of the file attached to the PDF under `name`; null where it has none so named. */
+export async function pdfAttachment(data: Uint8Array, name: string): Promise<Uint8Array | null> {
+  // pdf.js takes the buffer it is given over to its worker: it gets a copy.
+  const task = pdfjsLib.getDocument({ data: data.slice() });
+  try {
+    const document = await task.promise;
+    const attachments = (await document.getAttachments()) as Record<
+      string,
+      { filename: string; content: Uint8Array }
+    > | null;
+    const found = Object.values(attachments ?? {}).find((file) => file.filename === name);
+    return found ? found.content : null;
+  } finally {
+    void task.destroy();
+  }
+}
+
 /**
  * Shows a PDF document in pdf.js's own viewer inside `container` (absolutely positioned, one
  * `.pdfViewer` child): pages one under the other, a text layer, zoom by pinch, ctrl+wheel and

@@ -24,6 +24,8 @@ export interface RouteArgsByName {
   '/report_preview': { readonly path: string };
   '/news': undefined;
   '/report_history': undefined;
+  '/archive': undefined;
+  '/archive_outbox': undefined;
 }
 
 /** What a route closes with, where it returns anything. */

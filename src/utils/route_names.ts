@@ -18,4 +18,6 @@ export const Routes = {
   reportPreview: '/report_preview',
   news: '/news',
   reportHistory: '/report_history',
+  archive: '/archive',
+  archiveOutbox: '/archive_outbox',
 } as const;

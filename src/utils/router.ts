@@ -56,6 +56,8 @@ const settings = withLanguageFonts(async () => {
     { PagePatientID },
     { PageAbout },
     { PageDocumentList },
+    { PageArchive },
+    { PageArchiveOutbox },
   ] = await Promise.all([
     import('../pages/settings/page_settings'),
     import('../pages/settings/page_language'),
@@ -63,6 +65,8 @@ const settings = withLanguageFonts(async () => {
     import('../pages/settings/page_patient_id'),
     import('../pages/settings/page_about'),
     import('../pages/settings/page_document'),
+    import('../pages/settings/page_archive'),
+    import('../pages/settings/page_archive_outbox'),
   ]);
   await languageNameFonts;
   return {
@@ -72,6 +76,8 @@ const settings = withLanguageFonts(async () => {
     [Routes.patientId]: PagePatientID,
     [Routes.about]: PageAbout,
     [Routes.reportHistory]: PageDocumentList,
+    [Routes.archive]: PageArchive,
+    [Routes.archiveOutbox]: PageArchiveOutbox,
   };
 });
 
@@ -95,12 +101,14 @@ const table: readonly (readonly [RouteName, ScreenModule])[] = [
   [Routes.reportPreview, report],
   [Routes.news, news],
   [Routes.reportHistory, settings],
+  [Routes.archive, settings],
+  [Routes.archiveOutbox, settings],
 ];
 
 let built: readonly RouteDefinition[] | undefined;
 
 /**
- * The fourteen named routes, built once on first use. A route's screen module loads the
+ * The sixteen named routes, built once on first use. A route's screen module loads the
  * first time the route opens; a screen is made afresh per opening.
  */
 export function router(): readonly RouteDefinition[] {

@@ -18,6 +18,7 @@ import {
 } from '../../utils/album_access';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
+import { loosePhotosStudyUid, sendToArchive } from '../../widgets/archive_send';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { AlbumPermissionNotice } from '../../widgets/album_permission_notice';
 import { GridCheckMark, GridTileOpen, MediaGrid, useItemName } from '../../widgets/media_grid';
@@ -166,6 +167,44 @@ export class PageMediasState extends ScreenState {
       return;
     }
     void pushRoute(Routes.mediaCompare, { items: [first, second] });
+  }
+
+  /**
+   * Sends the selection to the clinic archive as loose files under one patient ID; items whose
+   * file is gone are left out (the outbox names a video no archive format fits).
+   */
+  async _onArchiveAction(): Promise<void> {
+    if (this.selectList.length === 0) {
+      showToast(AppTexts.of().gallery_nothing_selected);
+      return;
+    }
+    const items = [...this.selectList];
+    const files = await platform()
+      .mediaStore.files(items)
+      .catch(() => items.map(() => null));
+    const sources = items.flatMap((item, i) => {
+      const file = files[i];
+      if (!file) return [];
+      const kind = item.type === 'video' ? ('video' as const) : ('photo' as const);
+      return [
+        {
+          kind,
+          path: file.path,
+          name: item.title || file.path.slice(file.path.lastIndexOf('/') + 1),
+        },
+      ];
+    });
+    if (sources.length === 0) {
+      showErrorToast(AppTexts.of().archive_queue_failed);
+      return;
+    }
+    await sendToArchive({
+      sources,
+      summary: [],
+      patient: {},
+      study: {},
+      studyUid: (patientId) => loosePhotosStudyUid(patientId),
+    });
   }
 
   /** Shares the selected files where they lie; an item without a file stops it silently. */
@@ -329,6 +368,12 @@ export function PageMedias() {
           CommonWidgets.appBarAction('assets/compare.svg', AppTexts.of().gallery_compare, () =>
             state._onCompareAction(),
           ),
+          state.isSelectMode &&
+            CommonWidgets.appBarAction(
+              'assets/archive-send.svg',
+              AppTexts.of().archive_send_to,
+              () => void state._onArchiveAction(),
+            ),
           CommonWidgets.appBarAction(
             'assets/delete.svg',
             names.delete,

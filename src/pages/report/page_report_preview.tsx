@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { appNavigator } from '../../toolkit/navigator';
 import { ZoomInIcon, ZoomOutIcon } from '../../toolkit/icons';
+import { showErrorToast } from '../../toolkit/overlay';
 import { sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
@@ -12,7 +13,9 @@ import { reportDisplayName } from '../../utils/report_display_name';
 import { useArgsOf } from '../../utils/route_args';
 import type { RouteArgsByName } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
+import { sendToArchive } from '../../widgets/archive_send';
 import { CommonWidgets } from '../../widgets/common_widgets';
+import { reportSendRequestOf } from './report_archive';
 import type { ShownPdf, ZoomStep } from '../../toolkit/pdf_document_view';
 import './page_report_preview.css';
 
@@ -23,6 +26,27 @@ export class PageReportPreviewState extends ScreenState {
   constructor(args?: RouteArgsByName['/report_preview']) {
     super();
     this.path = args?.path ?? '';
+  }
+
+  private _sending = false;
+
+  /**
+   * Sends the report with the photos it printed, under its case data, to the clinic archive.
+   * A tap while the question is up is ignored.
+   */
+  async _onSendAction(): Promise<void> {
+    if (this._sending || this.path === '') return;
+    this._sending = true;
+    try {
+      const request = await reportSendRequestOf(this.path, S.of()).catch(() => null);
+      if (request === null) {
+        showErrorToast(controlNames().reportUnreadable);
+        return;
+      }
+      await sendToArchive(request);
+    } finally {
+      this._sending = false;
+    }
   }
 
   /** Hands the one file to the share sheet; its answer is not used. */
@@ -143,6 +167,11 @@ export function PageReportPreview() {
     <div className="kx-preview">
       {CommonWidgets.appBar(S.of().file, () => appNavigator.pop(), {
         actions: [
+          CommonWidgets.appBarAction(
+            'assets/archive-send.svg',
+            AppTexts.of().archive_send,
+            () => void state._onSendAction(),
+          ),
           CommonWidgets.appBarAction(
             'assets/fenxiang.svg',
             controlNames().share,

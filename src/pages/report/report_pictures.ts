@@ -89,7 +89,11 @@ export async function readReportPictures(
     const file = found[i] ?? null;
     const bytes = file === null ? null : await files.readBytes(file.path).catch(() => null);
     if (file !== null && bytes !== null && isReadablePicture(bytes))
-      readable.push({ name: file.path.slice(file.path.lastIndexOf('/') + 1), bytes, path: file.path });
+      readable.push({
+        name: file.path.slice(file.path.lastIndexOf('/') + 1),
+        bytes,
+        path: file.path,
+      });
     else unreadable.push(item.title || item.id);
   }
   return { readable, unreadable };

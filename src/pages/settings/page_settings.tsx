@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
@@ -22,6 +23,7 @@ const ENTRIES: readonly { icon: string; title: (s: S) => string; route: string |
   { icon: 'preset-file.svg', title: (s) => s.preset_file_name, route: Routes.presetFile },
   { icon: 'naozhong.svg', title: (s) => s.time_stamp, route: null },
   { icon: 'user-add.svg', title: (s) => s.patient_id_postmark, route: Routes.patientId },
+  { icon: 'archive.svg', title: () => AppTexts.of().archive_title, route: Routes.archive },
   { icon: 'guanyu.svg', title: (s) => s.about, route: Routes.about },
 ];
 
@@ -51,7 +53,7 @@ export class PageSettingsState extends ScreenState {
   }
 }
 
-/** The settings menu: four sub-screens and the time stamp switch. */
+/** The settings menu: five sub-screens and the time stamp switch. */
 export function PageSettings() {
   const state = useScreenState(() => new PageSettingsState());
 
