@@ -24,6 +24,7 @@ const routes: RouteDefinition[] = [
   { name: Routes.language, screen: drawn(() => <PageLanguage />) },
   subScreen(Routes.presetFile),
   subScreen(Routes.patientId),
+  subScreen(Routes.archive),
   subScreen(Routes.about),
 ];
 
@@ -84,6 +85,7 @@ describe('PageSettings', () => {
     ['Language', Routes.language],
     ['Preset File Name', Routes.presetFile],
     ['Patient ID', Routes.patientId],
+    ['Clinic archive', Routes.archive],
     ['About', Routes.about],
   ])('the row %s opens %s', async (title, route) => {
     await openSettings();
@@ -101,7 +103,13 @@ describe('PageSettings', () => {
     // The closing language screen is hidden from here on; the menu is the one shown.
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
-      expect.arrayContaining(['Language', 'Preset File Name', 'Patient ID', 'About']),
+      expect.arrayContaining([
+        'Language',
+        'Preset File Name',
+        'Patient ID',
+        'Clinic archive',
+        'About',
+      ]),
     );
     expect(screen.getByRole('switch', { name: 'Time Stamp' })).toBeTruthy();
   });
