@@ -28,9 +28,8 @@ export interface ArchiveSendRequest {
   readonly typedOnly?: boolean;
   readonly notice?: string;
   readonly patient: Omit<ArchivePatient, 'patientId'>;
+  /** The outbox gives it its Study Instance UID: the report's, or the patient's of the day. */
   readonly study: Omit<ArchiveStudy, 'studyInstanceUid'>;
-  /** The study's UID once the patient ID is known. */
-  readonly studyUid: (patientId: string) => Promise<string>;
 }
 
 /** The stored patient IDs, each once, in the list's order. */
@@ -71,11 +70,10 @@ export async function sendToArchive(request: ArchiveSendRequest): Promise<boolea
   });
   if (patientId === null) return false;
   try {
-    const studyInstanceUid = await request.studyUid(patientId);
     await archiveOutbox().enqueue({
       sources: request.sources.map((source) => ({ ...source })),
       patient: { ...request.patient, patientId },
-      study: { ...request.study, studyInstanceUid },
+      study: { ...request.study },
     });
   } catch {
     showErrorToast(t.archive_queue_failed);
@@ -83,12 +81,4 @@ export async function sendToArchive(request: ArchiveSendRequest): Promise<boolea
   }
   showToast(t.archive_queued(request.sources.length));
   return true;
-}
-
-/** The study of loose files: one per patient and day of sending. */
-export async function loosePhotosStudyUid(patientId: string, now = new Date()): Promise<string> {
-  const { studyUidForLoosePhotos } = await import('../utils/archive/dicom_objects');
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return studyUidForLoosePhotos(patientId, day);
 }

@@ -95,4 +95,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'صورة',
   archive_kind_video: 'فيديو',
   archive_kind_report: 'تقرير',
+  archive_problem_missing_file: 'لم يعد الملف على الجهاز اللوحي',
+  archive_problem_not_jpeg: 'هذه الصورة ليست JPEG يقبله الأرشيف',
+  archive_problem_unsupported_video:
+    'لا يناسب هذا الفيديو أيّ صيغة فيديو في الأرشيف؛ تستمر بقية الملفات',
+  archive_problem_not_pdf: 'هذا التقرير ليس ملف PDF مقروءًا',
+  archive_problem_unreachable: 'تعذّر الوصول إلى الأرشيف؛ يستمر الإرسال عند عودته',
+  archive_problem_unconfirmed: 'لم يؤكد الأرشيف هذا الملف',
+  archive_problem_archive: (reason) => `يقول الأرشيف: ${reason}`,
 };

@@ -101,4 +101,13 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Foto',
   archive_kind_video: 'Video',
   archive_kind_report: 'Bericht',
+  archive_problem_missing_file: 'Die Datei ist nicht mehr auf dem Tablet',
+  archive_problem_not_jpeg: 'Dieses Foto ist kein JPEG, das das Archiv annehmen kann',
+  archive_problem_unsupported_video:
+    'Dieses Video passt zu keinem Videoformat des Archivs; die anderen Dateien werden weiter gesendet',
+  archive_problem_not_pdf: 'Dieser Bericht ist kein lesbares PDF',
+  archive_problem_unreachable:
+    'Das Archiv war nicht erreichbar; das Senden geht weiter, sobald es wieder da ist',
+  archive_problem_unconfirmed: 'Das Archiv hat diese Datei nicht bestätigt',
+  archive_problem_archive: (reason) => `Das Archiv meldet: ${reason}`,
 };

@@ -101,6 +101,14 @@ export const texts = {
   archive_kind_photo: 'Photo',
   archive_kind_video: 'Video',
   archive_kind_report: 'Report',
+  archive_problem_missing_file: 'The file is no longer on the tablet',
+  archive_problem_not_jpeg: 'This photo is not a JPEG the archive can take',
+  archive_problem_unsupported_video:
+    "This video fits none of the archive's video formats; the other files go on",
+  archive_problem_not_pdf: 'This report is not a readable PDF',
+  archive_problem_unreachable: 'The archive could not be reached; sending goes on once it is back',
+  archive_problem_unconfirmed: 'The archive did not confirm this file',
+  archive_problem_archive: (reason: string) => `The archive says: ${reason}`,
 };
 
 type AppTextKey = keyof typeof texts;

@@ -101,4 +101,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Foto',
   archive_kind_video: 'Vídeo',
   archive_kind_report: 'Informe',
+  archive_problem_missing_file: 'El archivo ya no está en la tableta',
+  archive_problem_not_jpeg: 'Esta foto no es un JPEG que el archivo pueda aceptar',
+  archive_problem_unsupported_video:
+    'Este vídeo no encaja en ningún formato de vídeo del archivo; los demás archivos siguen',
+  archive_problem_not_pdf: 'Este informe no es un PDF legible',
+  archive_problem_unreachable: 'No se pudo llegar al archivo; el envío sigue cuando vuelva',
+  archive_problem_unconfirmed: 'El archivo no confirmó este fichero',
+  archive_problem_archive: (reason) => `El archivo dice: ${reason}`,
 };

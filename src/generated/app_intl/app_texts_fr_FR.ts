@@ -100,4 +100,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Photo',
   archive_kind_video: 'Vidéo',
   archive_kind_report: 'Rapport',
+  archive_problem_missing_file: "Le fichier n'est plus sur la tablette",
+  archive_problem_not_jpeg: "Cette photo n'est pas un JPEG que l'archive peut accepter",
+  archive_problem_unsupported_video:
+    "Cette vidéo ne correspond à aucun format vidéo de l'archive ; les autres fichiers continuent",
+  archive_problem_not_pdf: "Ce rapport n'est pas un PDF lisible",
+  archive_problem_unreachable: "L'archive était injoignable ; l'envoi reprend dès son retour",
+  archive_problem_unconfirmed: "L'archive n'a pas confirmé ce fichier",
+  archive_problem_archive: (reason) => `L'archive indique : ${reason}`,
 };

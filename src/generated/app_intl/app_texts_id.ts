@@ -98,4 +98,13 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Foto',
   archive_kind_video: 'Video',
   archive_kind_report: 'Laporan',
+  archive_problem_missing_file: 'Berkas tidak lagi ada di tablet',
+  archive_problem_not_jpeg: 'Foto ini bukan JPEG yang dapat diterima arsip',
+  archive_problem_unsupported_video:
+    'Video ini tidak cocok dengan format video arsip mana pun; berkas lainnya tetap dikirim',
+  archive_problem_not_pdf: 'Laporan ini bukan PDF yang dapat dibaca',
+  archive_problem_unreachable:
+    'Arsip tidak dapat dijangkau; pengiriman berlanjut setelah arsip kembali',
+  archive_problem_unconfirmed: 'Arsip tidak mengonfirmasi berkas ini',
+  archive_problem_archive: (reason) => `Arsip menyatakan: ${reason}`,
 };

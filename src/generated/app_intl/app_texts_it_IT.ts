@@ -100,4 +100,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Foto',
   archive_kind_video: 'Video',
   archive_kind_report: 'Referto',
+  archive_problem_missing_file: 'Il file non è più sul tablet',
+  archive_problem_not_jpeg: "Questa foto non è un JPEG che l'archivio può accettare",
+  archive_problem_unsupported_video:
+    "Questo video non corrisponde a nessun formato video dell'archivio; gli altri file proseguono",
+  archive_problem_not_pdf: 'Questo referto non è un PDF leggibile',
+  archive_problem_unreachable: "L'archivio non era raggiungibile; l'invio riprende appena torna",
+  archive_problem_unconfirmed: "L'archivio non ha confermato questo file",
+  archive_problem_archive: (reason) => `L'archivio dice: ${reason}`,
 };

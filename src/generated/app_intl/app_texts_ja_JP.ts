@@ -97,4 +97,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: '写真',
   archive_kind_video: '動画',
   archive_kind_report: 'レポート',
+  archive_problem_missing_file: 'ファイルはもうタブレットにありません',
+  archive_problem_not_jpeg: 'この写真はアーカイブが受け付けられる JPEG ではありません',
+  archive_problem_unsupported_video:
+    'この動画はアーカイブのどの動画形式にも合いません。ほかのファイルの送信は続きます',
+  archive_problem_not_pdf: 'このレポートは読み取れる PDF ではありません',
+  archive_problem_unreachable: 'アーカイブに接続できませんでした。戻りしだい送信を続けます',
+  archive_problem_unconfirmed: 'アーカイブはこのファイルを確認しませんでした',
+  archive_problem_archive: (reason) => `アーカイブからの応答：${reason}`,
 };

@@ -96,4 +96,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: '사진',
   archive_kind_video: '동영상',
   archive_kind_report: '보고서',
+  archive_problem_missing_file: '파일이 더 이상 태블릿에 없습니다',
+  archive_problem_not_jpeg: '이 사진은 아카이브가 받을 수 있는 JPEG가 아닙니다',
+  archive_problem_unsupported_video:
+    '이 동영상은 아카이브의 어떤 동영상 형식에도 맞지 않습니다. 다른 파일은 계속 보냅니다',
+  archive_problem_not_pdf: '이 보고서는 읽을 수 있는 PDF가 아닙니다',
+  archive_problem_unreachable: '아카이브에 연결할 수 없었습니다. 다시 연결되면 계속 보냅니다',
+  archive_problem_unconfirmed: '아카이브가 이 파일을 확인하지 않았습니다',
+  archive_problem_archive: (reason) => `아카이브 응답: ${reason}`,
 };

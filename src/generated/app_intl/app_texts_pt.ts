@@ -99,4 +99,13 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Foto',
   archive_kind_video: 'Vídeo',
   archive_kind_report: 'Relatório',
+  archive_problem_missing_file: 'O arquivo não está mais no tablet',
+  archive_problem_not_jpeg: 'Esta foto não é um JPEG que o arquivo da clínica aceite',
+  archive_problem_unsupported_video:
+    'Este vídeo não se encaixa em nenhum formato de vídeo do arquivo; os outros arquivos continuam',
+  archive_problem_not_pdf: 'Este relatório não é um PDF legível',
+  archive_problem_unreachable:
+    'Não foi possível alcançar o arquivo; o envio continua quando ele voltar',
+  archive_problem_unconfirmed: 'O arquivo não confirmou este item',
+  archive_problem_archive: (reason) => `O arquivo diz: ${reason}`,
 };

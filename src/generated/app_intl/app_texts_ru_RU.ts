@@ -95,4 +95,12 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Фото',
   archive_kind_video: 'Видео',
   archive_kind_report: 'Отчёт',
+  archive_problem_missing_file: 'Файла больше нет на планшете',
+  archive_problem_not_jpeg: 'Это фото не JPEG, который может принять архив',
+  archive_problem_unsupported_video:
+    'Это видео не подходит ни под один видеоформат архива; остальные файлы отправляются дальше',
+  archive_problem_not_pdf: 'Этот отчёт не является читаемым PDF',
+  archive_problem_unreachable: 'Архив был недоступен; отправка продолжится, когда он вернётся',
+  archive_problem_unconfirmed: 'Архив не подтвердил этот файл',
+  archive_problem_archive: (reason) => `Ответ архива: ${reason}`,
 };

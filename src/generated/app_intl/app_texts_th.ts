@@ -93,4 +93,11 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'รูปภาพ',
   archive_kind_video: 'วิดีโอ',
   archive_kind_report: 'รายงาน',
+  archive_problem_missing_file: 'ไฟล์ไม่อยู่ในแท็บเล็ตแล้ว',
+  archive_problem_not_jpeg: 'รูปภาพนี้ไม่ใช่ JPEG ที่คลังข้อมูลรับได้',
+  archive_problem_unsupported_video: 'วิดีโอนี้ไม่ตรงกับรูปแบบวิดีโอใดของคลังข้อมูล ไฟล์อื่นจะส่งต่อไป',
+  archive_problem_not_pdf: 'รายงานนี้ไม่ใช่ PDF ที่อ่านได้',
+  archive_problem_unreachable: 'เข้าถึงคลังข้อมูลไม่ได้ จะส่งต่อเมื่อคลังข้อมูลกลับมา',
+  archive_problem_unconfirmed: 'คลังข้อมูลไม่ได้ยืนยันไฟล์นี้',
+  archive_problem_archive: (reason) => `คลังข้อมูลแจ้งว่า: ${reason}`,
 };

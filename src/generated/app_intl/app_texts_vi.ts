@@ -99,4 +99,13 @@ export const texts: AppTextTable = {
   archive_kind_photo: 'Ảnh',
   archive_kind_video: 'Video',
   archive_kind_report: 'Báo cáo',
+  archive_problem_missing_file: 'Tệp không còn trên máy tính bảng',
+  archive_problem_not_jpeg: 'Ảnh này không phải JPEG mà kho lưu trữ nhận được',
+  archive_problem_unsupported_video:
+    'Video này không khớp định dạng video nào của kho lưu trữ; các tệp khác vẫn tiếp tục',
+  archive_problem_not_pdf: 'Báo cáo này không phải PDF đọc được',
+  archive_problem_unreachable:
+    'Không kết nối được kho lưu trữ; việc gửi sẽ tiếp tục khi kho trở lại',
+  archive_problem_unconfirmed: 'Kho lưu trữ chưa xác nhận tệp này',
+  archive_problem_archive: (reason) => `Kho lưu trữ báo: ${reason}`,
 };

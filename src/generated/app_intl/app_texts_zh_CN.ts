@@ -93,4 +93,11 @@ export const texts: AppTextTable = {
   archive_kind_photo: '照片',
   archive_kind_video: '视频',
   archive_kind_report: '报告',
+  archive_problem_missing_file: '该文件已不在平板上',
+  archive_problem_not_jpeg: '此照片不是档案库可接收的 JPEG',
+  archive_problem_unsupported_video: '此视频不符合档案库的任何视频格式；其他文件继续发送',
+  archive_problem_not_pdf: '此报告不是可读取的 PDF',
+  archive_problem_unreachable: '无法连接档案库；恢复后将继续发送',
+  archive_problem_unconfirmed: '档案库未确认此文件',
+  archive_problem_archive: (reason) => `档案库回复：${reason}`,
 };

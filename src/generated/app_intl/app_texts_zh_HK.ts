@@ -93,4 +93,11 @@ export const texts: AppTextTable = {
   archive_kind_photo: '相片',
   archive_kind_video: '影片',
   archive_kind_report: '報告',
+  archive_problem_missing_file: '該檔案已不在平板電腦上',
+  archive_problem_not_jpeg: '此相片不是檔案庫可接收的 JPEG',
+  archive_problem_unsupported_video: '此影片不符合檔案庫的任何影片格式；其他檔案會繼續傳送',
+  archive_problem_not_pdf: '此報告不是可讀取的 PDF',
+  archive_problem_unreachable: '無法連線檔案庫；恢復後會繼續傳送',
+  archive_problem_unconfirmed: '檔案庫未確認此檔案',
+  archive_problem_archive: (reason) => `檔案庫回覆：${reason}`,
 };

@@ -18,7 +18,7 @@ import {
 } from '../../utils/album_access';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
-import { loosePhotosStudyUid, sendToArchive } from '../../widgets/archive_send';
+import { sendToArchive } from '../../widgets/archive_send';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { AlbumPermissionNotice } from '../../widgets/album_permission_notice';
 import { GridCheckMark, GridTileOpen, MediaGrid, useItemName } from '../../widgets/media_grid';
@@ -203,7 +203,6 @@ export class PageMediasState extends ScreenState {
       summary: [],
       patient: {},
       study: {},
-      studyUid: (patientId) => loosePhotosStudyUid(patientId),
     });
   }
 

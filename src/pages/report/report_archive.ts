@@ -13,23 +13,16 @@ export async function readCaseData(pdf: Uint8Array): Promise<ReportCaseData | nu
   return bytes === null ? null : decodeCaseData(bytes);
 }
 
-async function reportStudyUid(path: string, pdf: Uint8Array): Promise<string> {
-  const { studyUidForReport } = await import('../../utils/archive/dicom_objects');
-  return studyUidForReport(path, pdf);
-}
-
 /**
  * The send of the report at `path` with the photos it printed, under its own case data. A
  * report without case data goes alone, under a patient ID the user types.
  */
 export function reportSendRequest(
   path: string,
-  pdf: Uint8Array,
   caseData: ReportCaseData | null,
   s: S,
 ): ArchiveSendRequest {
   const report = { kind: 'report' as const, path, name: reportDisplayName(path) };
-  const studyUid = () => reportStudyUid(path, pdf);
   if (caseData === null) {
     return {
       sources: [report],
@@ -38,7 +31,6 @@ export function reportSendRequest(
       notice: AppTexts.of().archive_report_alone,
       patient: {},
       study: {},
-      studyUid,
     };
   }
   const { values } = caseData;
@@ -72,12 +64,11 @@ export function reportSendRequest(
       examinationItem: values.inspectionItems,
       bodyPart: values.inspectionSite,
     },
-    studyUid,
   };
 }
 
 /** Reads the report at `path` and builds its send. */
 export async function reportSendRequestOf(path: string, s: S): Promise<ArchiveSendRequest> {
   const pdf = await platform().files.readBytes(path);
-  return reportSendRequest(path, pdf, await readCaseData(pdf), s);
+  return reportSendRequest(path, await readCaseData(pdf), s);
 }

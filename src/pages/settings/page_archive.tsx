@@ -9,6 +9,7 @@ import { r, sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
+import { archiveOutbox } from '../../utils/archive/archive_outbox';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
@@ -93,6 +94,7 @@ export class PageArchiveState extends ScreenState {
     this._saving = true;
     try {
       await platform().archive.saveSettings(connection);
+      archiveOutbox().settingsChanged();
       this.setState(() => {
         this.saved = connection;
         this.form = formOfSaved(connection);

@@ -6,14 +6,14 @@ import { r, sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { archiveOutbox } from '../../utils/archive/archive_outbox';
-import type { OutboxItemView } from '../../utils/archive/archive_outbox';
+import type { OutboxBlock, OutboxItemView } from '../../utils/archive/archive_outbox';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_archive_outbox.css';
 
 export class PageArchiveOutboxState extends ScreenState {
   items: readonly OutboxItemView[] = [];
-  blocked: 'refused-credentials' | null = null;
+  blocked: OutboxBlock | null = null;
 
   override initState(): void {
     const outbox = archiveOutbox();
@@ -53,6 +53,28 @@ export function byteText(bytes: number, locale: string): string {
     }
   }
   return `${new Intl.NumberFormat(locale).format(bytes)} B`;
+}
+
+/** Why an item waits or failed, in the user's language; the archive's own words as it gave them. */
+export function reasonText(item: OutboxItemView): string | null {
+  const t = AppTexts.of();
+  switch (item.problem) {
+    case 'missing-file':
+      return t.archive_problem_missing_file;
+    case 'not-jpeg':
+      return t.archive_problem_not_jpeg;
+    case 'unsupported-video':
+      return t.archive_problem_unsupported_video;
+    case 'not-pdf':
+      return t.archive_problem_not_pdf;
+    case 'unreachable':
+      return t.archive_problem_unreachable;
+    case 'unconfirmed':
+      return t.archive_problem_unconfirmed;
+    case 'archive':
+    case undefined:
+      return item.reason ? t.archive_problem_archive(item.reason) : null;
+  }
 }
 
 function stateText(item: OutboxItemView): string {
@@ -122,6 +144,7 @@ function OutboxRow({
   locale: string;
 }) {
   const t = AppTexts.of();
+  const reason = reasonText(item);
   const buttonStyle = {
     ...TextConfig.w5TextStyle(ColorConfig.mainColor, sp(9)),
     borderColor: ColorConfig.mainColor,
