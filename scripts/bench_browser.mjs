@@ -18,12 +18,15 @@ import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
+import { benchArchive } from './bench_archive.mjs';
 import { benchFrame } from './bench_frame.mjs';
 import { benchReport } from './bench_report.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
+/** The loopback port of the archive case's Orthanc. */
+const ORTHANC_PORT = Number(process.env.BENCH_ORTHANC_PORT ?? 8157);
 const PREFIX = 'kavix.sp';
 /** The console message by which a page reports home drawn, followed by the time. */
 const HOME_DRAWN = 'kavix-bench home drawn at ';
@@ -32,7 +35,7 @@ const [SMALL, LARGE] = (process.env.BENCH_SIZES ?? '100,99999').split(',').map(N
 const SIZES = { small: SMALL, large: LARGE };
 // BENCH_REPORTS=few,many: the report histories compared.
 const [FEW_REPORTS, MANY_REPORTS] = (process.env.BENCH_REPORTS ?? '20,2000').split(',').map(Number);
-// BENCH_ONLY=gallery,history,startup,language,report,frame runs only those groups of cases (all by default).
+// BENCH_ONLY=gallery,history,startup,language,report,frame,archive runs only those groups of cases (all by default).
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const runs = (group) => ONLY === undefined || ONLY.includes(group);
 const SCROLL_SPEED = 6000;
@@ -96,7 +99,12 @@ async function buildAll() {
       emptyOutDir: false,
       target: 'es2022',
       rollupOptions: {
-        input: ['bench/pages/seed.html', 'bench/pages/report.html', 'bench/pages/frame.html'],
+        input: [
+          'bench/pages/seed.html',
+          'bench/pages/report.html',
+          'bench/pages/frame.html',
+          'bench/pages/archive.html',
+        ],
       },
     },
   });
@@ -609,6 +617,9 @@ export async function benchBrowser() {
     if (runs('language')) rows.push(...(await languageCases(small)));
     if (runs('report')) rows.push(...(await benchReport(context, fresh, ROUNDS)));
     if (runs('frame')) rows.push(...(await benchFrame(context, fresh, ROUNDS)));
+    // Served apart, with the app's own configuration: the relay is part of it.
+    if (runs('archive'))
+      rows.push(...(await benchArchive(context, appDir, FIRST_PORT + 7, ORTHANC_PORT, ROUNDS)));
   } finally {
     await cleanUp();
   }
