@@ -169,13 +169,13 @@ function OutboxRow({
           {stateText(item)}
         </span>
       </div>
-      {item.reason !== undefined && item.reason !== '' && item.state !== 'sent' && (
+      {reason !== null && item.state !== 'sent' && (
         <p
           className="kx-outbox-reason"
           dir="auto"
           style={TextConfig.w4TextStyle(ColorConfig.color333, sp(8))}
         >
-          {item.reason}
+          {reason}
         </p>
       )}
       <Progress item={item} locale={locale} />
