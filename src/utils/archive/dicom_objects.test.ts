@@ -172,6 +172,18 @@ describe('dicomObject, a filled report and its photos', () => {
     const stream = new Uint8Array(fragments.flatMap((f) => [...new Uint8Array(f)]));
     expect(stream.subarray(0, mp4.length)).toEqual(mp4);
   });
+
+  it("counts a recorder's fragmented MP4 by its samples, as ffprobe does", async () => {
+    // Chromium's recorder (Constrained Baseline, movie fragments) writes a track header
+    // duration far shorter than the recording; ffprobe reads 20 frames in 1.025267 s (it guesses
+    // the last frame's duration a little differently from the one the fragment gives).
+    const recording = { ...sources.video, bytes: read('test_fixtures', 'chromium_recording.mp4') };
+    const { tags, meta } = await written(recording, filledPatient, await reportStudy());
+    expect(meta.TransferSyntaxUID).toBe(MPEG4_HIGH_41);
+    expect(tags).toMatchObject({ NumberOfFrames: 20, Rows: 64, Columns: 96 });
+    expect(Math.abs((tags.FrameTime as number) - 1025.267 / 20)).toBeLessThan(0.5);
+    expect(tags.CineRate).toBe(Math.round(1000 / (tags.FrameTime as number)));
+  });
 });
 
 describe('dicomObject, loose photos and absent fields', () => {
@@ -303,8 +315,8 @@ describe('the written objects, read by dciodvfy and dcmdump', () => {
     { name: 'report', source: sources.report, patient: filledPatient },
     { name: 'video', source: sources.video, patient: filledPatient },
     {
-      name: 'fragmented recording',
-      source: { ...sources.video, bytes: read('test_fixtures', 'h264_fragmented.mp4') },
+      name: 'Chromium recording',
+      source: { ...sources.video, bytes: read('test_fixtures', 'chromium_recording.mp4') },
       patient: filledPatient,
     },
     { name: 'loose photo', source: sources.photo, patient: { patientId: 'P1' } },

@@ -1,7 +1,7 @@
 // What an MP4 file's boxes say of its video track, read without decoding a frame: the codec
-// and its H.264 profile and level (avcC), the coded size (stsd), the frame count (stsz, or the
-// fragments' trun boxes of a recording written as it went) and the duration (mdhd, or the sum of
-// the fragments' sample durations).
+// and its H.264 profile and level (avcC), the coded size (stsd), and the frame count and
+// duration from the samples themselves (stsz and stts, or the trun boxes of the movie fragments
+// a recorder writes as it goes).
 
 export interface Mp4Video {
   /** The sample entry's four letters: "avc1"/"avc3" for H.264, "vp09", "hev1"… for others. */
@@ -128,11 +128,16 @@ function videoTrack(
   const timescale = reader.u32(mdhd.start + (version === 1 ? 20 : 12));
   const headerDuration = version === 1 ? reader.u64(mdhd.start + 24) : reader.u32(mdhd.start + 16);
   const stsz = reader.child(stbl, 'stsz') ?? reader.child(stbl, 'stz2');
+  const table = {
+    count: stsz ? reader.u32(stsz.start + 8) : 0,
+    duration: sttsDuration(reader, stbl),
+  };
   const fragments = fragmentSamples(reader, top, moov, trackId);
-  const frames = (stsz ? reader.u32(stsz.start + 8) : 0) + fragments.count;
-  // An unknown duration is written as all ones.
-  const known = headerDuration > 0 && headerDuration !== 0xffffffff;
-  const duration = known ? headerDuration : fragments.duration;
+  const frames = table.count + fragments.count;
+  // The samples' own durations, as players count them: a recorder writing as it goes may
+  // leave a header duration that is not the recording's.
+  const known = headerDuration !== 0xffffffff ? headerDuration : 0;
+  const duration = table.duration + fragments.duration || known;
   return {
     codec: entry.type,
     avc,
@@ -141,6 +146,18 @@ function videoTrack(
     frames,
     durationSeconds: timescale > 0 ? duration / timescale : 0,
   };
+}
+
+/** The summed sample durations of the track's time-to-sample table (stts). */
+function sttsDuration(reader: Mp4Reader, stbl: Box): number {
+  const stts = reader.child(stbl, 'stts');
+  if (!stts) return 0;
+  const entries = reader.u32(stts.start + 4);
+  let duration = 0;
+  for (let i = 0, at = stts.start + 8; i < entries && at + 8 <= stts.end; i++, at += 8) {
+    duration += reader.u32(at) * reader.u32(at + 4);
+  }
+  return duration;
 }
 
 /** The samples a fragmented MP4's movie fragments add to the track: count and duration. */
