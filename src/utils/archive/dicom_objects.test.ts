@@ -271,6 +271,38 @@ describe('dicomObject, loose photos and absent fields', () => {
   );
 });
 
+describe('dicomObject, texts longer or wider than their attributes hold', () => {
+  const long = '犬'.repeat(80);
+  const patient: ArchivePatient = {
+    patientId: 'P'.repeat(70),
+    petName: long,
+    ownerName: long,
+    species: long,
+    breed: 'Shiba\nInu\u0000\\x',
+  };
+  const study = {
+    studyInstanceUid: '2.25.5',
+    caseNumber: '案'.repeat(20),
+    hospitalName: long,
+    examinationItem: long,
+    bodyPart: long,
+  };
+
+  it('cuts each at a character boundary to its bytes, on one line, as one value', async () => {
+    const { tags } = await written(sources.photo, patient, study);
+    const bytes = (value: unknown) => new TextEncoder().encode(String(value)).length;
+    expect(tags.PatientID).toBe('P'.repeat(64));
+    expect(tags.AccessionNumber).toBe('案'.repeat(5));
+    for (const name of ['PatientSpeciesDescription', 'InstitutionName', 'SeriesDescription']) {
+      expect(tags[name], name).toBe('犬'.repeat(21));
+    }
+    expect(tags.PatientBreedDescription).toBe('Shiba Inu /x');
+    const patientName = alphabetic(tags.PatientName)!;
+    expect(patientName).toMatch(/^犬+\^犬+$/);
+    expect(bytes(patientName)).toBeLessThanOrEqual(64);
+  });
+});
+
 describe('dicomObject refuses what it cannot hold', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
   /** The fixture with its avcC profile byte set to `profile`. */
@@ -320,6 +352,11 @@ describe('the written objects, read by dciodvfy and dcmdump', () => {
       patient: filledPatient,
     },
     { name: 'loose photo', source: sources.photo, patient: { patientId: 'P1' } },
+    {
+      name: 'photo with over-long texts',
+      source: sources.photo,
+      patient: { patientId: 'P'.repeat(70), petName: '犬'.repeat(80), ownerName: 'Ö'.repeat(80) },
+    },
     {
       name: 'Chinese photo',
       source: sources.photo,

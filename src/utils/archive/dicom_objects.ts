@@ -7,6 +7,8 @@ import { readJpegHeader } from '../../media_formats/jpeg_header';
 import type { JpegHeader } from '../../media_formats/jpeg_header';
 import { MakerConfig } from '../maker_config';
 import {
+  fitBytes,
+  oneLine,
   patientAge,
   patientName,
   patientSex,
@@ -122,10 +124,9 @@ function contentOf(source: ArchiveSource): Content | Extract<DicomObject, { ok: 
   }
 }
 
-/** A user's text as a value of `limit` characters at most, the value delimiter left out. */
+/** A user's text as one value of at most `limit` bytes, the value delimiter "\\" left out. */
 function text(value: string | undefined, limit: number): string {
-  const clean = (value ?? '').replace(/\\/g, '/').replace(/\s+/g, ' ').trim();
-  return Array.from(clean).slice(0, limit).join('');
+  return fitBytes(oneLine((value ?? '').replace(/\\/g, '/')), limit);
 }
 
 const ANIMAL = {

@@ -98,6 +98,20 @@ describe('patientName and responsiblePerson', () => {
     { owner: undefined, pet: 'Rex', name: '^Rex', person: '' },
     { owner: 'A^B=C\\D', pet: 'R^x', name: 'D^R x', person: 'D^A B C' },
     { owner: '', pet: '', name: '', person: '' },
+    // A name group holds 64 bytes: 21 three-byte characters, or 10 + "^" + 11 when both are long.
+    {
+      owner: '王'.repeat(40),
+      pet: undefined,
+      name: `${'王'.repeat(21)}^`,
+      person: '王'.repeat(21),
+    },
+    {
+      owner: '王'.repeat(40),
+      pet: '白'.repeat(40),
+      name: `${'王'.repeat(10)}^${'白'.repeat(11)}`,
+      person: '王'.repeat(21),
+    },
+    { owner: 'Li', pet: '白'.repeat(40), name: `Li^${'白'.repeat(20)}`, person: 'Li' },
   ])('$owner and $pet', ({ owner, pet, name, person }) => {
     expect(patientName(owner, pet)).toBe(name);
     expect(responsiblePerson(owner)).toBe(person);

@@ -129,12 +129,41 @@ export function studyDate(visitDate: string | undefined): string {
   return real ? `${match[1]}${match[2]}${match[3]}` : '';
 }
 
+const encoder = new TextEncoder();
+
+/** `value` cut at a character boundary to at most `limit` bytes of UTF-8: DICOM's value
+ *  lengths count the bytes written. */
+export function fitBytes(value: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of value) {
+    bytes += encoder.encode(character).length;
+    if (bytes > limit) break;
+    end += character.length;
+  }
+  return value.slice(0, end);
+}
+
+/** A person name's group of components holds 64 bytes. */
+const NAME_GROUP = 64;
+
+const byteLength = (text: string) => encoder.encode(text).length;
+
+/** "first^second" in the bytes a name group holds; when both are long the first keeps half. */
+function twoComponents(first: string, second: string): string {
+  const room = NAME_GROUP - 1;
+  const head = fitBytes(first, Math.max(Math.floor(room / 2), room - byteLength(second)));
+  return `${head}^${fitBytes(second, room - byteLength(head))}`;
+}
+
+/** A user's text on one line: control characters and runs of white space as one space. */
+export function oneLine(text: string): string {
+  return text.replace(/[\p{Cc}\s]+/gu, ' ').trim();
+}
+
 /** A text as one component of a person name: the name's own delimiters become spaces. */
 function nameComponent(text: string): string {
-  return text
-    .replace(/[\^=\\]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return oneLine(text.replace(/[\^=\\]/g, ' '));
 }
 
 /** Scripts whose names are written family name first. */
@@ -158,11 +187,11 @@ export function splitOwnerName(ownerName: string | undefined): { family: string;
 export function patientName(ownerName: string | undefined, petName: string | undefined): string {
   const family = splitOwnerName(ownerName).family;
   const pet = nameComponent(petName ?? '');
-  return family || pet ? `${family}^${pet}` : '';
+  return family || pet ? twoComponents(family, pet) : '';
 }
 
 /** Responsible Person: the owner's "Family^Given", or the family name alone. */
 export function responsiblePerson(ownerName: string | undefined): string {
   const { family, given } = splitOwnerName(ownerName);
-  return given ? `${family}^${given}` : family;
+  return given ? twoComponents(family, given) : fitBytes(family, NAME_GROUP);
 }
