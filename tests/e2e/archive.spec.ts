@@ -224,3 +224,111 @@ test.describe('the clinic archive', () => {
     expect(await instances(archive)).toHaveLength(4);
   });
 });
+
+test.describe('the outbox under faults', () => {
+  let orthanc: Orthanc | undefined;
+  test.afterEach(async () => {
+    await orthanc?.dispose();
+    orthanc = undefined;
+  });
+
+  test('the archive stopped in the middle of ten photos: they wait, survive a reload, and arrive exactly once when it is back', async ({
+    page,
+  }) => {
+    const archive = (orthanc = await startOrthanc({ port: PORTS.faults }));
+    await start(page);
+    await takePhotos(page, 10);
+    await setUpArchive(page, archive.dicomWebUrl);
+    await home(page);
+    // A slow upload, so the archive can be stopped while the photos go.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 64 * 1024,
+    });
+
+    const gallery = await selectAllInGallery(page);
+    await gallery.getByRole('button', { name: 'Send to archive' }).click();
+    await confirmPatient(page, PATIENT_ID);
+    await expect(page.getByText(/Files queued for the clinic archive: 10/)).toBeVisible();
+    await home(page);
+    const outbox = await openOutbox(page);
+    await expect(rows(outbox)).toHaveCount(10);
+    await expect(outbox.getByRole('progressbar').first()).toBeVisible({ timeout: ARRIVED });
+    await archive.stop();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+
+    // Nothing lost: every item is still listed, and none is sent.
+    await expect(rows(outbox).filter({ hasText: 'Waiting' })).toHaveCount(10, { timeout: ARRIVED });
+    await page.reload();
+    await expect(hostLog(page)).toContainText('start_preview');
+    const reopened = await openOutbox(page);
+    await expect(rows(reopened)).toHaveCount(10);
+    await expect(rows(reopened).filter({ hasText: 'Sent' })).toHaveCount(0);
+
+    await archive.start();
+    await expect(rows(reopened).filter({ hasText: 'Sent' })).toHaveCount(10, { timeout: 60_000 });
+    const stored = await instances(archive);
+    expect(stored).toHaveLength(10);
+    const uids = new Set<string>();
+    for (const id of stored)
+      uids.add(
+        (await archive.restJson<Simplified>(`/instances/${id}/simplified-tags`)).SOPInstanceUID!,
+      );
+    expect(uids.size).toBe(10);
+  });
+
+  test('wrong credentials: "refused credentials", and the outbox waits instead of trying again and again', async ({
+    page,
+  }) => {
+    const archive = (orthanc = await startOrthanc({
+      port: PORTS.credentials,
+      users: { vet: 'right-password' },
+    }));
+    const stows: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/archive-relay/'))
+        stows.push(request.url());
+    });
+    await start(page);
+    await takePhotos(page, 2);
+    const settings = await setUpArchive(page, archive.dicomWebUrl, {
+      user: 'vet',
+      password: 'wrong-password',
+    });
+    await settings.getByRole('button', { name: 'Test connection' }).click();
+    await expect(testAnswer(settings)).toHaveText(
+      'Refused credentials: the archive does not accept this sign-in',
+    );
+    await home(page);
+
+    const gallery = await selectAllInGallery(page);
+    await gallery.getByRole('button', { name: 'Send to archive' }).click();
+    await confirmPatient(page, PATIENT_ID);
+    await home(page);
+    const outbox = await openOutbox(page);
+    await expect(outbox.getByRole('alert')).toHaveText(
+      'The archive refused the sign-in: sending waits until the settings are changed',
+      { timeout: ARRIVED },
+    );
+    const tries = stows.length;
+    expect(tries).toBeGreaterThanOrEqual(1);
+    // A round trip to the archive and back through the screens: no new try meanwhile.
+    await home(page);
+    const again = await openArchiveSettings(page);
+    await again.getByRole('button', { name: 'Test connection' }).click();
+    await expect(testAnswer(again)).toHaveText(
+      'Refused credentials: the archive does not accept this sign-in',
+    );
+    expect(stows).toHaveLength(tries);
+    expect(await instances(archive)).toHaveLength(0);
+  });
+});
