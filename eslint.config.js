@@ -152,7 +152,12 @@ export default tseslint.config(
   },
   {
     // The browser benchmarks hand functions to the page they drive.
-    files: ['scripts/bench_browser.mjs', 'scripts/bench_report.mjs', 'scripts/bench_frame.mjs'],
+    files: [
+      'scripts/bench_browser.mjs',
+      'scripts/bench_report.mjs',
+      'scripts/bench_frame.mjs',
+      'scripts/bench_archive.mjs',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -63,7 +63,7 @@ describe('sendToArchive', () => {
   it('without archive settings, opens the Clinic archive screen and queues nothing', async () => {
     await device(false);
     expect(await send(LOOSE)).toBe(false);
-    expect(shownToasts()).toContain('Set up the clinic archive first');
+    await waitFor(() => expect(shownToasts()).toContain('Set up the clinic archive first'));
     expect(appNavigator.topName).toBe(Routes.archive);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(enqueue).not.toHaveBeenCalled();
@@ -81,8 +81,10 @@ describe('sendToArchive', () => {
     expect(enqueue.mock.calls).toEqual([
       [{ sources: LOOSE.sources, patient: { patientId: 'P-1' }, study: {} }],
     ]);
-    expect(shownToasts()).toContain(
-      'Files queued for the clinic archive: 2. Settings › Clinic archive › Outbox shows how they go',
+    await waitFor(() =>
+      expect(shownToasts()).toContain(
+        'Files queued for the clinic archive: 2. Settings › Clinic archive › Outbox shows how they go',
+      ),
     );
   });
 

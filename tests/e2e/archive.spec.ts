@@ -74,8 +74,8 @@ async function setUpArchive(
   await screen.getByLabel('DICOMweb address').fill(url);
   if (signIn) {
     await screen.getByRole('radio', { name: 'User name and password' }).check();
-    await screen.getByLabel('User name').fill(signIn.user);
-    await screen.getByLabel('Password').fill(signIn.password);
+    await screen.getByLabel('User name', { exact: true }).fill(signIn.user);
+    await screen.getByLabel('Password', { exact: true }).fill(signIn.password);
   }
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('The archive settings are saved')).toBeVisible();
@@ -119,6 +119,16 @@ function albumFiles(page: Page): Promise<Record<string, number[]>> {
     }
     return files;
   });
+}
+
+/**
+ * A JPEG as the archive keeps it in its frame: DICOM gives every fragment an even length, so a
+ * JPEG of odd length comes back with one zero byte after its end marker.
+ */
+function withoutFragmentPad(frame: Uint8Array): Uint8Array {
+  const n = frame.length;
+  const padded = n >= 3 && frame[n - 1] === 0 && frame[n - 3] === 0xff && frame[n - 2] === 0xd9;
+  return padded ? frame.subarray(0, n - 1) : frame;
 }
 
 const digest = (bytes: Uint8Array | number[]) =>
@@ -204,13 +214,15 @@ test.describe('the clinic archive', () => {
         PatientID: PATIENT_ID,
         PatientSpeciesDescription: 'Canine',
         PatientBreedDescription: 'Beagle',
-        ResponsiblePerson: 'Dana Lee',
+        // A person's name, family name first, as DICOM writes it.
+        ResponsiblePerson: 'Lee^Dana',
+        ResponsiblePersonRole: 'OWNER',
         AccessionNumber: 'C-0042',
       });
       if (tags.Modality === 'ES' && tags.SOPClassUID === '1.2.840.10008.5.1.4.1.1.77.1.1') {
         const raw = await archive.rest(`/instances/${id}/frames/0/raw`);
         expect(raw.ok).toBe(true);
-        photoDigests.push(digest(new Uint8Array(await raw.arrayBuffer())));
+        photoDigests.push(digest(withoutFragmentPad(new Uint8Array(await raw.arrayBuffer()))));
       }
     }
     expect(photoDigests.sort()).toEqual(album);

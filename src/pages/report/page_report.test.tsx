@@ -599,8 +599,8 @@ describe('save', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await saving;
       expect(vi.mocked(buildReportPdf).mock.calls[0]![0].images).toEqual([
-        { name: 'a.jpg', bytes: pictureOf('a'), path: expect.stringMatching(/\/a\.jpg$/) },
-        { name: 'c.jpg', bytes: pictureOf('c'), path: expect.stringMatching(/\/c\.jpg$/) },
+        { name: 'a.jpg', bytes: pictureOf('a'), path: '/DCIM/KAVIX/a.jpg' },
+        { name: 'c.jpg', bytes: pictureOf('c'), path: '/DCIM/KAVIX/c.jpg' },
       ]);
       expect(reports()).toEqual([`${FOLDER}/20241151079.pdf`]);
       expect(topRoute()).toMatchObject({ name: '/report_preview' });

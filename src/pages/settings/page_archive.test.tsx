@@ -28,7 +28,7 @@ async function openArchive(saved: ArchiveConnection | null = null): Promise<Memo
   appNavigator.reset(Routes.home);
   renderScreen(<NavigatorView routes={routes} />);
   act(() => void appNavigator.pushNamed(Routes.archive));
-  await waitFor(() => expect(address()).not.toBeDisabled());
+  await waitFor(() => expect(address().disabled).toBe(false));
   return p;
 }
 

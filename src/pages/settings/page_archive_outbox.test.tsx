@@ -30,6 +30,7 @@ vi.mock('../../utils/archive/archive_outbox', () => ({
     },
     retry: runner.retry,
     drop: runner.drop,
+    start: () => Promise.resolve(),
   }),
 }));
 
@@ -169,7 +170,7 @@ describe('PageArchiveOutbox', () => {
   it('stops listening to the runner once closed', async () => {
     await openOutbox([]);
     expect(runner.listeners.size).toBe(1);
-    act(() => appNavigator.pop());
+    act(() => void appNavigator.pop());
     await waitFor(() => expect(runner.listeners.size).toBe(0));
   });
 });

@@ -24,6 +24,11 @@ export class PageArchiveOutboxState extends ScreenState {
       });
     this.own(outbox.subscribe(read));
     read();
+    // The queue may not have been read yet in this run: what it holds shows once it is.
+    outbox
+      .start()
+      .then(read)
+      .catch(() => {});
   }
 
   _onRetryAction(item: OutboxItemView): void {
@@ -212,13 +217,13 @@ export function PageArchiveOutbox() {
   const locale = languageTagOf(currentAppLocale());
   return (
     <SettingsPage header={CommonWidgets.appBar(t.archive_open_outbox, () => appNavigator.pop())}>
-      {state.blocked === 'refused-credentials' && (
+      {state.blocked !== null && (
         <p
           className="kx-outbox-blocked"
           role="alert"
           style={TextConfig.w5TextStyle('#b3261e', sp(9))}
         >
-          {t.archive_blocked}
+          {state.blocked === 'refused-credentials' ? t.archive_blocked : t.archive_not_set_up}
         </p>
       )}
       {state.items.length === 0 ? (
