@@ -7,7 +7,6 @@ import { createBrowserArchive } from '../../src/platform/browser/archive';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
 import { createArchiveOutbox } from '../../src/utils/archive/archive_outbox';
 import type { ArchiveOutbox } from '../../src/utils/archive/archive_outbox';
-import { dicomObject, studyUidForLoosePhotos } from '../../src/utils/archive/dicom_objects';
 
 const DIR = '/DCIM/BENCH';
 const PATIENT = { patientId: 'BENCH-1', petName: 'Bella', ownerName: 'Jensen', species: 'Dog' };
@@ -110,6 +109,8 @@ async function appSend(): Promise<number> {
 
 /** The objects the app sends, as base64, for the other side to post in one request. */
 async function objects(): Promise<string[]> {
+  const { dicomObject, studyUidForLoosePhotos } =
+    await import('../../src/utils/archive/dicom_objects');
   const study = { studyInstanceUid: await studyUidForLoosePhotos(PATIENT.patientId, '20260101') };
   const out: string[] = [];
   for (const path of paths) {

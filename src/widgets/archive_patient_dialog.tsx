@@ -84,11 +84,11 @@ function PatientDialog({
           ))}
         </dl>
       )}
-      <p className="kx-archive-dialog-text" style={text}>
+      <p className="kx-archive-dialog-text" dir="auto" style={text}>
         {question.counts}
       </p>
       {question.notice !== undefined && (
-        <p className="kx-archive-dialog-text" role="note" style={text}>
+        <p className="kx-archive-dialog-text" role="note" dir="auto" style={text}>
           {question.notice}
         </p>
       )}
