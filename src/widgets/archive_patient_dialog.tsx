@@ -133,7 +133,6 @@ function PatientDialog({
           aria-invalid={problem !== null}
           dir="auto"
           value={typed}
-          maxLength={MAX_PATIENT_ID_LENGTH * 2}
           autoComplete="off"
           style={{ ...text, borderRadius: r(4) }}
           onFocus={() => setPicked(OTHER)}
