@@ -54,7 +54,7 @@ export const texts: AppTextTable = {
   archive_sign_in: 'Anmeldung',
   archive_auth_none: 'Keine',
   archive_auth_basic: 'Benutzername und Passwort',
-  archive_auth_token: 'Token',
+  archive_auth_token: 'Zugriffstoken',
   archive_user: 'Benutzername',
   archive_password: 'Passwort',
   archive_user_missing: 'Geben Sie den Benutzernamen ein',
@@ -99,7 +99,7 @@ export const texts: AppTextTable = {
   archive_blocked:
     'Das Archiv hat die Anmeldung abgelehnt: Das Senden wartet, bis die Einstellungen geändert sind',
   archive_kind_photo: 'Foto',
-  archive_kind_video: 'Video',
+  archive_kind_video: 'Videoaufnahme',
   archive_kind_report: 'Bericht',
   archive_problem_missing_file: 'Die Datei ist nicht mehr auf dem Tablet',
   archive_problem_not_jpeg: 'Dieses Foto ist kein JPEG, das das Archiv annehmen kann',

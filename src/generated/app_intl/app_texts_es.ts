@@ -53,7 +53,7 @@ export const texts: AppTextTable = {
   archive_sign_in: 'Inicio de sesión',
   archive_auth_none: 'Ninguno',
   archive_auth_basic: 'Nombre de usuario y contraseña',
-  archive_auth_token: 'Token',
+  archive_auth_token: 'Token de acceso',
   archive_user: 'Nombre de usuario',
   archive_password: 'Contraseña',
   archive_user_missing: 'Introduzca el nombre de usuario',

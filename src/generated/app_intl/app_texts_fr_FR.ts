@@ -97,7 +97,7 @@ export const texts: AppTextTable = {
     `Retirer « ${name} » de la boîte d'envoi ? Le fichier lui-même reste sur la tablette.`,
   archive_blocked:
     "L'archive a refusé la connexion : l'envoi attend que les réglages soient modifiés",
-  archive_kind_photo: 'Photo',
+  archive_kind_photo: 'Photographie',
   archive_kind_video: 'Vidéo',
   archive_kind_report: 'Rapport',
   archive_problem_missing_file: "Le fichier n'est plus sur la tablette",

@@ -52,7 +52,7 @@ export const texts: AppTextTable = {
   archive_sign_in: 'Início de sessão',
   archive_auth_none: 'Nenhum',
   archive_auth_basic: 'Nome de usuário e senha',
-  archive_auth_token: 'Token',
+  archive_auth_token: 'Token de acesso',
   archive_user: 'Nome de usuário',
   archive_password: 'Senha',
   archive_user_missing: 'Digite o nome de usuário',

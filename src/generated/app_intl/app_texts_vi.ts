@@ -97,7 +97,7 @@ export const texts: AppTextTable = {
     `Bỏ «${name}» khỏi hộp thư đi? Bản thân tệp vẫn ở trên máy tính bảng.`,
   archive_blocked: 'Kho lưu trữ từ chối đăng nhập: việc gửi sẽ chờ đến khi cài đặt được thay đổi',
   archive_kind_photo: 'Ảnh',
-  archive_kind_video: 'Video',
+  archive_kind_video: 'Đoạn video',
   archive_kind_report: 'Báo cáo',
   archive_problem_missing_file: 'Tệp không còn trên máy tính bảng',
   archive_problem_not_jpeg: 'Ảnh này không phải JPEG mà kho lưu trữ nhận được',
