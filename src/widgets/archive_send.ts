@@ -1,7 +1,6 @@
 import { AppTexts } from '../generated/app_texts';
 import { platform } from '../platform';
 import { showErrorToast, showToast } from '../toolkit/overlay';
-import { archiveOutbox } from '../utils/archive/archive_outbox';
 import type { ArchivePatient, ArchiveStudy } from '../utils/archive/dicom_objects';
 import { PrefKeys } from '../utils/host_contract';
 import { pushRoute } from '../utils/route_args';
@@ -70,6 +69,8 @@ export async function sendToArchive(request: ArchiveSendRequest): Promise<boolea
   });
   if (patientId === null) return false;
   try {
+    // The runner is loaded on demand: no screen's chunk brings it along.
+    const { archiveOutbox } = await import('../utils/archive/archive_outbox');
     await archiveOutbox().enqueue({
       sources: request.sources.map((source) => ({ ...source })),
       patient: { ...request.patient, patientId },

@@ -9,7 +9,6 @@ import { r, sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
-import { archiveOutbox } from '../../utils/archive/archive_outbox';
 import { pushRoute } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
@@ -23,6 +22,12 @@ import {
 } from './archive_form';
 import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_archive.css';
+
+/** Saved settings end a block of the outbox: what waits goes with them. */
+async function wakeOutbox(): Promise<void> {
+  const { archiveOutbox } = await import('../../utils/archive/archive_outbox');
+  archiveOutbox().settingsChanged();
+}
 
 const AUTH_KINDS: readonly ArchiveAuthKind[] = ['none', 'basic', 'token'];
 
@@ -94,7 +99,8 @@ export class PageArchiveState extends ScreenState {
     this._saving = true;
     try {
       await platform().archive.saveSettings(connection);
-      archiveOutbox().settingsChanged();
+      // Without the runner's module there is nothing to wake: it reads the settings at its start.
+      wakeOutbox().catch(() => {});
       this.setState(() => {
         this.saved = connection;
         this.form = formOfSaved(connection);

@@ -56,6 +56,8 @@ async function openOutbox(items: OutboxItemView[], block: OutboxBlock | null = n
   renderScreen(<NavigatorView routes={routes} />);
   act(() => void appNavigator.pushNamed(Routes.archiveOutbox));
   await screen.findByRole('heading', { name: 'Outbox' });
+  // The runner's module comes on demand: the view follows it once it is here.
+  await waitFor(() => expect(runner.listeners.size).toBe(1));
 }
 
 const MB = 1024 * 1024;

@@ -5,8 +5,11 @@ import { appNavigator } from '../../toolkit/navigator';
 import { r, sp } from '../../toolkit/scaling';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
-import { archiveOutbox } from '../../utils/archive/archive_outbox';
-import type { OutboxBlock, OutboxItemView } from '../../utils/archive/archive_outbox';
+import type {
+  ArchiveOutbox,
+  OutboxBlock,
+  OutboxItemView,
+} from '../../utils/archive/archive_outbox';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { SettingsPage, settingsTextStyle } from './settings_widgets';
 import './page_archive_outbox.css';
@@ -14,9 +17,17 @@ import './page_archive_outbox.css';
 export class PageArchiveOutboxState extends ScreenState {
   items: readonly OutboxItemView[] = [];
   blocked: OutboxBlock | null = null;
+  /** The app's runner, once its module is here (it is loaded on demand). */
+  private _outbox: ArchiveOutbox | null = null;
 
   override initState(): void {
-    const outbox = archiveOutbox();
+    void this._follow();
+  }
+
+  private async _follow(): Promise<void> {
+    const { archiveOutbox } = await import('../../utils/archive/archive_outbox');
+    if (this.signal.aborted) return;
+    const outbox = (this._outbox = archiveOutbox());
     const read = () =>
       this.setState(() => {
         this.items = outbox.items();
@@ -25,21 +36,19 @@ export class PageArchiveOutboxState extends ScreenState {
     this.own(outbox.subscribe(read));
     read();
     // The queue may not have been read yet in this run: what it holds shows once it is.
-    outbox
-      .start()
-      .then(read)
-      .catch(() => {});
+    await outbox.start().catch(() => {});
+    read();
   }
 
   _onRetryAction(item: OutboxItemView): void {
-    archiveOutbox().retry(item.id);
+    this._outbox?.retry(item.id);
   }
 
   /** After the question, the item leaves the outbox; its file stays where it is. */
   async _onDropAction(item: OutboxItemView): Promise<void> {
     const question = AppTexts.of().archive_drop_question(item.name);
     if (!(await CommonWidgets.confirmWithTipDialog(S.of().tip, question))) return;
-    await archiveOutbox().drop(item.id);
+    await this._outbox?.drop(item.id);
   }
 }
 
