@@ -1,12 +1,10 @@
-import type { ReportValues } from './report_document';
-
 /**
  * What a saved report carries for the clinic archive, as a JSON file attached to the PDF: the
  * form's values, the patient ID in use when it was built and the album paths of its photos. The
  * preview reads it back, so a report opened from the history is sent with its own case data.
  */
 export interface ReportCaseData {
-  readonly values: ReportValues;
+  readonly values: CaseValues;
   /** The patient ID in use when the report was built; empty when none was. */
   readonly patientId: string;
   /** The photos printed in the report, in order: where they lie in the album. */
@@ -16,7 +14,8 @@ export interface ReportCaseData {
 /** The attachment's file name inside the PDF. */
 export const CASE_DATA_ATTACHMENT = 'case_data.json';
 
-const VALUE_KEYS: readonly (keyof ReportValues)[] = [
+/** The form's fields, as the report's values name them. */
+const VALUE_KEYS = [
   'hospitalName',
   'caseNumber',
   'visitDate',
@@ -31,7 +30,10 @@ const VALUE_KEYS: readonly (keyof ReportValues)[] = [
   'inspectionSite',
   'imagingFindings',
   'diagnosticOpinion',
-];
+] as const;
+
+/** The form's texts (the report's values); an absent one was empty. */
+export type CaseValues = { [K in (typeof VALUE_KEYS)[number]]?: string };
 
 export function encodeCaseData(data: ReportCaseData): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ version: 1, ...data }));
@@ -54,7 +56,7 @@ export function decodeCaseData(bytes: Uint8Array): ReportCaseData | null {
   }
   if (!isRecord(parsed) || parsed.version !== 1 || !isRecord(parsed.values)) return null;
   const rawValues = parsed.values;
-  const values: ReportValues = {};
+  const values: CaseValues = {};
   for (const key of VALUE_KEYS) {
     const value = rawValues[key];
     if (typeof value === 'string') values[key] = value;
