@@ -26,6 +26,15 @@ export default defineConfig({
         },
       },
       {
+        // The app's own server parts (the archive relay) run in Node.
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'chromium',
