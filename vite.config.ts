@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { archiveRelayPlugin } from './scripts/archive_relay';
+import { archiveRelayPlugin } from './scripts/archive_relay.ts';
 
 /** A page folder's own files: one chunk per folder, loaded when one of its routes first opens. */
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;

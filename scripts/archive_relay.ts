@@ -15,8 +15,8 @@ import {
   RELAY_ERROR_HEADER,
   RELAY_PREFIX,
   RELAY_TARGET_HEADER,
-} from '../src/platform/browser/archive_relay_names';
-import type { RelayError } from '../src/platform/browser/archive_relay_names';
+} from '../src/platform/browser/archive_relay_names.ts';
+import type { RelayError } from '../src/platform/browser/archive_relay_names.ts';
 
 const UID = '[0-9]+(?:\\.[0-9]+)*';
 /** QIDO-RS searches, relayed as GET. */

@@ -72,6 +72,17 @@ function parsedJson(answer: RelayAnswer): unknown {
   }
 }
 
+/**
+ * A QIDO-RS answer: a JSON array of datasets. An empty array counts only as DICOM JSON
+ * proper: other JSON services (an archive's own REST API) answer arrays of names.
+ */
+function isSearchAnswer(answer: RelayAnswer): boolean {
+  const json = parsedJson(answer);
+  if (!Array.isArray(json)) return false;
+  if (json.length === 0) return answer.contentType.startsWith('application/dicom+json');
+  return json.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
 const detailOf = (answer: RelayAnswer) =>
   answer.text.trim().slice(0, 300) || `HTTP ${answer.status}`;
 
@@ -93,7 +104,7 @@ export async function checkArchive(connection: ArchiveConnection): Promise<Archi
   }
   if (answer.status === 401 || answer.status === 403) return 'refused-credentials';
   if (answer.status === 204) return 'reached';
-  if (answer.status === 200 && Array.isArray(parsedJson(answer))) return 'reached';
+  if (answer.status === 200 && isSearchAnswer(answer)) return 'reached';
   if (answer.status >= 500) return 'unreachable';
   return 'not-dicomweb';
 }
