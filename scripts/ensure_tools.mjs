@@ -22,7 +22,11 @@ const TOOLS = [
   { command: 'mutool', debian: 'mupdf-tools' },
   // The frame tests compare a saved frame with the one ffmpeg decodes.
   { command: 'ffmpeg', debian: 'ffmpeg' },
-  // The archive tests send to a real Orthanc with its DICOMweb plugin.
+  // The archive tests check the written DICOM objects with a validator and a second reader.
+  { command: 'dciodvfy', debian: 'dicom3tools' },
+  { command: 'dcmdump', debian: 'dcmtk' },
+  // The archive tests send to a real Orthanc with its DICOMweb plugin (and make test objects
+  // with dcmtk's img2dcm).
   ...ARCHIVE_TOOLS,
 ];
 
