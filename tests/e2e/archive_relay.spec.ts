@@ -30,7 +30,7 @@ function dicomPhoto(): Buffer {
       `StudyInstanceUID=${STUDY_UID}`,
       '-k',
       'PatientID=A-001',
-      'src/platform/browser/test_fixtures/baseline.jpg',
+      'src/media_formats/test_fixtures/baseline.jpg',
       out,
     ]);
     return readFileSync(out);
@@ -44,7 +44,10 @@ test.beforeAll(async () => {
     startOrthanc({ port: ORTHANC_PORT }),
     startOrthanc({ port: ORTHANC_PORT + 1, users: USERS }),
   ]);
-  const stored = await orthanc.rest('/instances', { method: 'POST', body: dicomPhoto() });
+  const stored = await orthanc.rest('/instances', {
+    method: 'POST',
+    body: new Uint8Array(dicomPhoto()),
+  });
   expect(stored.ok).toBe(true);
 });
 

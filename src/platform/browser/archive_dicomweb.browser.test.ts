@@ -25,7 +25,7 @@ const basic = (baseUrl: string, password: string): ArchiveConnection => ({
 const NOBODY = 'http://127.0.0.1:9/dicom-web';
 
 async function photoObject(uid: string): Promise<Uint8Array> {
-  const base64 = await commands.dicomPhoto('src/platform/browser/test_fixtures/baseline.jpg', uid);
+  const base64 = await commands.dicomPhoto('src/media_formats/test_fixtures/baseline.jpg', uid);
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 

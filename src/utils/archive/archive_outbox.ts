@@ -1,4 +1,5 @@
-import { compareOutboxRecords } from '../../platform';
+import { compareOutboxRecords, platform } from '../../platform';
+import type { ArchivePatient, ArchiveSource, ArchiveStudy, DicomObject } from './dicom_objects';
 import type {
   ArchiveConnection,
   ArchiveOutboxProblem,
@@ -59,32 +60,6 @@ export interface ArchiveOutbox {
   /** The archive's settings were saved: a block ends and waiting items go. */
   settingsChanged(): void;
 }
-
-/** The patient, study, source and object as the objects module (dicom_objects.ts) takes them. */
-export interface ArchivePatient {
-  patientId: string;
-  petName?: string;
-  ownerName?: string;
-  species?: string;
-  breed?: string;
-  gender?: string;
-  age?: string;
-}
-export interface ArchiveStudy {
-  studyInstanceUid: string;
-  visitDate?: string;
-  caseNumber?: string;
-  hospitalName?: string;
-  examinationItem?: string;
-  bodyPart?: string;
-}
-export type ArchiveSource =
-  | { kind: 'photo'; path: string; bytes: Uint8Array }
-  | { kind: 'video'; path: string; bytes: Uint8Array }
-  | { kind: 'report'; path: string; bytes: Uint8Array };
-export type DicomObject =
-  | { ok: true; sopInstanceUid: string; bytes: Uint8Array }
-  | { ok: false; reason: 'not-jpeg' | 'unsupported-video' | 'not-pdf'; detail: string };
 
 /** The part of the objects module (dicom_objects.ts) the outbox uses. */
 export interface DicomObjects {
@@ -492,4 +467,14 @@ export function createArchiveOutbox(options: ArchiveOutboxOptions): ArchiveOutbo
       kick();
     },
   };
+}
+
+let theOutbox: ArchiveOutbox | undefined;
+
+/** The app's one outbox, over the installed platform; the objects module loads on first need. */
+export function archiveOutbox(): ArchiveOutbox {
+  return (theOutbox ??= createArchiveOutbox({
+    platform: platform(),
+    objects: () => import('./dicom_objects'),
+  }));
 }
