@@ -124,6 +124,19 @@ test.describe('the archive relay of the app’s server', () => {
     expect(allowed.status).toBe(200);
   });
 
+  test('an archive that stopped is unreachable; started again on its storage, it still holds its study', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await orthanc.stop();
+    const away = await fromAppPage(page, 'studies', orthanc.dicomWebUrl);
+    expect(away).toMatchObject({ status: 502, relayError: 'unreachable' });
+    await orthanc.start();
+    const back = await fromAppPage(page, 'studies', orthanc.dicomWebUrl);
+    expect(back.status).toBe(200);
+    expect(JSON.parse(back.body)).toHaveLength(1);
+  });
+
   test('a page of another origin is refused, and nothing reaches the archive', async ({
     page,
     baseURL,
