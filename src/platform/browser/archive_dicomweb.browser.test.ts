@@ -43,6 +43,12 @@ describe('the archive over DICOMweb, through the relay, against Orthanc', () => 
     ],
     ['a web page instead of an archive', () => none(`${location.origin}/nothing`), 'not-dicomweb'],
     ['an address that is no http URL', () => none('ftp://pacs/dicom-web'), 'not-dicomweb'],
+    ['a text that is no address', () => none('pacs at the front desk'), 'not-dicomweb'],
+    [
+      'an address with a host name in another script',
+      () => none('http://пакс.invalid/dicom-web'),
+      'unreachable',
+    ],
     ['an address where nothing listens', () => none(NOBODY), 'unreachable'],
   ])('a connection test with %s finds it %s', async (_case, connection, reach) => {
     expect(await checkArchive(connection())).toBe(reach);

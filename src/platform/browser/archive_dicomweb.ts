@@ -30,10 +30,21 @@ function authorization(connection: ArchiveConnection): string | null {
   }
 }
 
+/** The base URL as the relay takes it (ASCII, http or https), or null for any other text. */
+function archiveAddress(connection: ArchiveConnection): string | null {
+  try {
+    const url = new URL(connection.baseUrl.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** One request through the relay; null when the app's own server did not answer. */
 function viaRelay(request: {
   method: 'GET' | 'POST';
   path: string;
+  address: string;
   connection: ArchiveConnection;
   body?: Blob;
   contentType?: string;
@@ -43,7 +54,7 @@ function viaRelay(request: {
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, `${RELAY_PREFIX}${request.path}`);
     xhr.responseType = 'text';
-    xhr.setRequestHeader(RELAY_TARGET_HEADER, request.connection.baseUrl.trim());
+    xhr.setRequestHeader(RELAY_TARGET_HEADER, request.address);
     xhr.setRequestHeader('Accept', 'application/dicom+json');
     const auth = authorization(request.connection);
     if (auth !== null) xhr.setRequestHeader('Authorization', auth);
@@ -88,7 +99,9 @@ const detailOf = (answer: RelayAnswer) =>
 
 /** A QIDO-RS search for one study: what it finds says what answers at the base URL. */
 export async function checkArchive(connection: ArchiveConnection): Promise<ArchiveReach> {
-  const answer = await viaRelay({ method: 'GET', path: 'studies?limit=1', connection });
+  const address = archiveAddress(connection);
+  if (address === null) return 'not-dicomweb';
+  const answer = await viaRelay({ method: 'GET', path: 'studies?limit=1', address, connection });
   if (answer === null) return 'unreachable';
   switch (answer.relayError) {
     case null:
@@ -140,11 +153,15 @@ export async function storeInArchive(
   objects: readonly Uint8Array[],
   onProgress?: (sentBytes: number, totalBytes: number) => void,
 ): Promise<StowOutcome> {
+  const address = archiveAddress(connection);
+  if (address === null)
+    return { kind: 'rejected', status: 0, detail: 'The archive address is not an http(s) URL.' };
   const { body, contentType, starts } = multipart(objects);
   const total = objects.reduce((sum, object) => sum + object.length, 0);
   const answer = await viaRelay({
     method: 'POST',
     path: 'studies',
+    address,
     connection,
     body,
     contentType,
