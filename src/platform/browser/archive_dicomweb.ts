@@ -14,6 +14,7 @@ interface RelayAnswer {
   /** Set when the relay answered itself instead of the archive. */
   relayError: RelayError | null;
   text: string;
+  statusText: string;
 }
 
 function authorization(connection: ArchiveConnection): string | null {
@@ -67,6 +68,7 @@ function viaRelay(request: {
         contentType: (xhr.getResponseHeader('Content-Type') ?? '').toLowerCase(),
         relayError: xhr.getResponseHeader(RELAY_ERROR_HEADER) as RelayError | null,
         text: xhr.responseText,
+        statusText: xhr.statusText,
       });
     xhr.onerror = () => resolve(null);
     xhr.onabort = () => resolve(null);
@@ -94,8 +96,11 @@ function isSearchAnswer(answer: RelayAnswer): boolean {
   return json.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
 
-const detailOf = (answer: RelayAnswer) =>
-  answer.text.trim().slice(0, 300) || `HTTP ${answer.status}`;
+/** What went wrong in words: a plain-text answer's own, else the HTTP status's. */
+function detailOf(answer: RelayAnswer): string {
+  const text = answer.contentType.startsWith('text/plain') ? answer.text.trim().slice(0, 300) : '';
+  return text || answer.statusText || `HTTP ${answer.status}`;
+}
 
 /** A QIDO-RS search for one study: what it finds says what answers at the base URL. */
 export async function checkArchive(connection: ArchiveConnection): Promise<ArchiveReach> {
