@@ -116,9 +116,8 @@ export async function benchArchive(context, appDir, port, orthancPort, rounds) {
       ([url, count, bytes]) => window.benchArchive.setUp(url, count, bytes),
       [orthanc.dicomWeb, PHOTOS, PHOTO_BYTES],
     );
-    const objects = (await page.evaluate(() => window.benchArchive.objects())).map((text) =>
-      Buffer.from(text, 'base64'),
-    );
+    const built = await page.evaluate(() => window.benchArchive.objects());
+    const objects = built.objects.map((text) => Buffer.from(text, 'base64'));
     const bodyFile = join(work, 'stow.bin');
     writeFileSync(bodyFile, stowBody(objects));
     // Warm: the first send loads the objects module and opens the store.
@@ -143,7 +142,7 @@ export async function benchArchive(context, appDir, port, orthancPort, rounds) {
         unit: 'ms',
         target: 1.5,
         kind: 'ratio',
-        note: `first send ${first.toFixed(0)} ms; through the app server's relay to Orthanc on loopback`,
+        note: `first send ${first.toFixed(0)} ms; building the 20 objects alone ${built.buildMs.toFixed(0)} ms; through the app server's relay to Orthanc on loopback`,
       }),
     ];
   } finally {

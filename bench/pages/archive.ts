@@ -107,26 +107,32 @@ async function appSend(): Promise<number> {
   return performance.now() - start;
 }
 
-/** The objects the app sends, as base64, for the other side to post in one request. */
-async function objects(): Promise<string[]> {
+/**
+ * The objects the app sends, as base64, for the other side to post in one request, and how
+ * long building them took (each file read and written as its object, one after the other).
+ */
+async function objects(): Promise<{ objects: string[]; buildMs: number }> {
   const { dicomObject, studyUidForLoosePhotos } =
     await import('../../src/utils/archive/dicom_objects');
   const study = { studyInstanceUid: await studyUidForLoosePhotos(PATIENT.patientId, '20260101') };
   const out: string[] = [];
+  let buildMs = 0;
   for (const path of paths) {
+    const start = performance.now();
     const built = await dicomObject(
       { kind: 'photo', path, bytes: await files.readBytes(path) },
       PATIENT,
       study,
       { version: 'bench' },
     );
+    buildMs += performance.now() - start;
     if (!built.ok) throw new Error(`${path}: ${built.detail}`);
     let binary = '';
     for (let at = 0; at < built.bytes.length; at += 0x8000)
       binary += String.fromCharCode(...built.bytes.subarray(at, at + 0x8000));
     out.push(btoa(binary));
   }
-  return out;
+  return { objects: out, buildMs };
 }
 
 declare global {
