@@ -3,7 +3,7 @@ import { GRID_THUMBNAIL } from '../types';
 import { emptyIndex, takenNames, withRows } from './album_index';
 import type { IndexRow, TakenNames } from './album_index';
 import { dropEntries } from './media_deletions';
-import { putIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
+import { putIndex, queueIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
 import type { ItemRecord, MediaDatabase, StoredItem, WriteTx } from './media_db';
 import { IndexedItem } from './indexed_item';
 import { indexesOf } from './media_queries';
@@ -61,7 +61,10 @@ export async function indexItem(
     'readwrite',
   );
   const done = quiet(tx.done);
-  const index = await readIndex(tx, album);
+  const albums = tx.objectStore('albums');
+  // Asked together, and the writes below are not waited for one by one: each round trip to
+  // the database is one the save waits for.
+  const [index, record] = await Promise.all([readIndex(tx, album), albums.get(album)]);
   const taken = takenNames(index);
   if (staging === undefined && taken.has(fileName)) {
     tx.abort();
@@ -82,12 +85,10 @@ export async function indexItem(
     ownsFile: true,
     ...(staging === undefined ? {} : { staging }),
   };
-  const albums = tx.objectStore('albums');
-  if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
   const key = await tx.objectStore('items').add(entry);
   const saved: StoredItem = { ...entry, key };
-  await putIndex(tx, withRows(index, [rowOf(saved)]));
-  if (meta.poster) await tx.objectStore('posters').put(meta.poster, key);
+  queueIndex(tx, withRows(index, [rowOf(saved)]), record ?? { name: album, createdMs: Date.now() });
+  if (meta.poster) void quiet(tx.objectStore('posters').put(meta.poster, key));
   await done;
   return saved;
 }
@@ -105,8 +106,7 @@ export async function addItem(
 ): Promise<MediaItem> {
   const { files } = ctx;
   const dir = `/DCIM/${albumName(album)}`;
-  const database = await ctx.db();
-  await files.mkdirp(dir);
+  const [database] = await Promise.all([ctx.db(), files.mkdirp(dir)]);
   const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(bytes))) : null;
   const staging = stagingName();
   const aside = `${dir}/${staging}`;
