@@ -184,6 +184,10 @@ export class TextShaper {
   ): [number, number][] {
     const measure = (start: number, end: number) =>
       this.rangeWidth(text, clusters, start, end, size);
+    const chunks = this.chunks(text);
+    // A paragraph that fits whole is one line: its words need no measuring of their own.
+    const wholeEnd = chunks.at(-1)?.contentEnd ?? 0;
+    if (measure(0, wholeEnd) <= maxWidth) return [[0, wholeEnd]];
     const lines: [number, number][] = [];
     let lineStart = 0;
     let contentEnd = 0;
@@ -196,7 +200,7 @@ export class TextShaper {
       width = 0;
       space = 0;
     };
-    for (const chunk of this.chunks(text)) {
+    for (const chunk of chunks) {
       const chunkWidth = measure(chunk.start, chunk.contentEnd);
       if (contentEnd > lineStart && width + space + chunkWidth > maxWidth) finish(chunk.start);
       if (chunkWidth > maxWidth) {
