@@ -169,11 +169,7 @@ export async function putIndex(
  * Puts an album's index and its record with the index's counts, without waiting for either:
  * the transaction's end answers for both (it fails when either write does).
  */
-export function queueIndex(
-  tx: WriteTx,
-  index: AlbumIndex,
-  album: AlbumRecord,
-): void {
+export function queueIndex(tx: WriteTx, index: AlbumIndex, album: AlbumRecord): void {
   void quiet(tx.objectStore('albums').put({ ...album, ...kindCounts(index) }));
   void quiet(tx.objectStore('album_index').put(index));
 }

@@ -95,24 +95,29 @@ export async function indexItem(
 
 /**
  * Saves a file into `/DCIM/<album>/` and indexes it: written under a staging name, indexed
- * (which reserves its name, or the next free one), then moved into place.
+ * (which reserves its name, or the next free one), then moved into place. Bytes still on
+ * their way (a promise) come while the folder and the staging file are made ready.
  */
 export async function addItem(
   ctx: WriteContext,
   album: string,
   fileName: string,
-  bytes: Uint8Array,
+  coming: Uint8Array | Promise<Uint8Array>,
   meta: MediaMeta,
 ): Promise<MediaItem> {
   const { files } = ctx;
   const dir = `/DCIM/${albumName(album)}`;
+  // Awaited below, after the folder: a failure meanwhile must not go unhandled.
+  void Promise.resolve(coming).catch(() => {});
   const [database] = await Promise.all([ctx.db(), files.mkdirp(dir)]);
-  const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(bytes))) : null;
+  const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(await coming))) : null;
   const staging = stagingName();
   const aside = `${dir}/${staging}`;
   let saved: StoredItem | null;
+  let bytes: Uint8Array;
   try {
-    await files.writeBytes(aside, bytes);
+    await files.writeBytes(aside, coming);
+    bytes = await coming;
     saved = await indexItem(
       database,
       album,
@@ -135,7 +140,8 @@ export async function addItem(
     throw error;
   }
   ctx.present.add(saved.path);
-  void ctx.thumbnails.make(saved, GRID_THUMBNAIL);
+  // Made from the bytes at hand, not from the file read back.
+  void ctx.thumbnails.make(saved, GRID_THUMBNAIL, bytes);
   return new IndexedItem(withRows(emptyIndex(album), [rowOf(saved)]), 0);
 }
 
@@ -144,7 +150,7 @@ export function addImage(
   ctx: WriteContext,
   album: string,
   fileName: string,
-  jpeg: Uint8Array,
+  jpeg: Uint8Array | Promise<Uint8Array>,
   size: { readonly width: number; readonly height: number },
 ): Promise<MediaItem> {
   return addItem(ctx, album, fileName, jpeg, {

@@ -29,11 +29,17 @@ function join(dir: string[], name: string): string {
   return `/${[...dir, name].join('/')}`;
 }
 
-/** Writes `bytes` as the file's whole content: the file changes only once all are written. */
-async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+/**
+ * Writes `bytes` as the file's whole content: the file changes only once all are written. The
+ * writable is opened while bytes still on their way come.
+ */
+async function writeWhole(
+  handle: FileSystemFileHandle,
+  bytes: Uint8Array | Promise<Uint8Array>,
+): Promise<void> {
   const writable = await handle.createWritable();
   try {
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.write((await bytes) as Uint8Array<ArrayBuffer>);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => {});
@@ -203,6 +209,8 @@ export function createOpfsFiles(options: {
     },
 
     async writeBytes(path, bytes) {
+      // Awaited once the file is ready: a failure meanwhile must not go unhandled.
+      void Promise.resolve(bytes).catch(() => {});
       const parts = segments(path);
       const name = parts.pop();
       if (name === undefined) throw new Error(`Invalid path ${path}`);

@@ -122,8 +122,9 @@ export function createMemoryFiles(
       ),
     leftovers: (dir) => guard('files.leftovers', () => disk.entries(dir).filter(isLeftover)),
     readBytes: (path) => guard('files.readBytes', () => fileAt(path).bytes.slice()),
-    writeBytes: (path, bytes) =>
-      guard('files.writeBytes', () => {
+    writeBytes: async (path, coming) => {
+      const bytes = await coming;
+      return guard('files.writeBytes', () => {
         const target = normalPath(path);
         if (target === '' || !disk.folders.has(parentOf(target)))
           throw new Error(`No folder for ${path}`);
@@ -133,7 +134,8 @@ export function createMemoryFiles(
           throw quotaError(path);
         disk.contents.set(target, { bytes: bytes.slice(), modifiedMs: disk.tick() });
         if (isStagingName(nameOf(target))) writing.add(target);
-      }),
+      });
+    },
     rename: (from, to) =>
       guard('files.rename', () => {
         const file = fileAt(from);

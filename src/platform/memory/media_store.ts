@@ -91,8 +91,9 @@ export function createMemoryMediaStore(
     return path === undefined || !disk.contents.has(path) ? null : { path };
   };
 
-  const addImage: MediaStore['addImage'] = (name, fileName, jpeg, size) =>
-    guard('mediaStore.addImage', () => {
+  const addImage: MediaStore['addImage'] = async (name, fileName, encoding, size) => {
+    const jpeg = await encoding;
+    return guard('mediaStore.addImage', () => {
       if (name === '' || name.includes('/') || name.startsWith('.'))
         throw new Error(`Invalid album name ${name}`);
       const item: MediaItem = {
@@ -116,6 +117,7 @@ export function createMemoryMediaStore(
         });
       return item;
     });
+  };
 
   const mediaStore: MediaStore = {
     addImage,
