@@ -93,10 +93,26 @@ export async function indexItem(
   return saved;
 }
 
+/** Writes a staging file into the album's folder, made first where the write finds none. */
+async function writeStaged(
+  files: WriteContext['files'],
+  dir: string,
+  path: string,
+  bytes: Uint8Array | Promise<Uint8Array>,
+): Promise<void> {
+  try {
+    await files.writeBytes(path, bytes);
+  } catch (error) {
+    if (await files.exists(dir)) throw error;
+    await files.mkdirp(dir);
+    await files.writeBytes(path, bytes);
+  }
+}
+
 /**
  * Saves a file into `/DCIM/<album>/` and indexes it: written under a staging name, indexed
  * (which reserves its name, or the next free one), then moved into place. Bytes still on
- * their way (a promise) come while the folder and the staging file are made ready.
+ * their way (a promise) come while the staging file is made ready and the index opened.
  */
 export async function addItem(
   ctx: WriteContext,
@@ -107,19 +123,19 @@ export async function addItem(
 ): Promise<MediaItem> {
   const { files } = ctx;
   const dir = `/DCIM/${albumName(album)}`;
-  // Awaited below, after the folder: a failure meanwhile must not go unhandled.
+  // Both awaited below, once the file is written: a failure meanwhile must not go unhandled.
   void Promise.resolve(coming).catch(() => {});
-  const [database] = await Promise.all([ctx.db(), files.mkdirp(dir)]);
+  const opening = quiet(ctx.db());
   const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(await coming))) : null;
   const staging = stagingName();
   const aside = `${dir}/${staging}`;
   let saved: StoredItem | null;
   let bytes: Uint8Array;
   try {
-    await files.writeBytes(aside, coming);
+    await writeStaged(files, dir, aside, coming);
     bytes = await coming;
     saved = await indexItem(
-      database,
+      await opening,
       album,
       fileName,
       bytes.length,
@@ -135,7 +151,7 @@ export async function addItem(
     await files.rename(aside, saved.path);
   } catch (error) {
     // The entry goes, the file stays aside until removed: nothing at the reserved name is touched.
-    await dropEntries(database, [saved]).catch(() => {});
+    await dropEntries(await opening, [saved]).catch(() => {});
     await files.remove(aside).catch(() => {});
     throw error;
   }
