@@ -151,9 +151,20 @@ export interface MediaStore {
   addImage(
     album: string,
     fileName: string,
-    jpeg: Uint8Array | Promise<Uint8Array>,
+    jpeg: FileBytes | Promise<FileBytes>,
     size: { readonly width: number; readonly height: number },
   ): Promise<MediaItem>;
+}
+
+/**
+ * A file's content: its bytes, or a Blob, which the browser writes without handing its bytes
+ * to the page first.
+ */
+export type FileBytes = Uint8Array | Blob;
+
+/** The bytes of a file's content. */
+export async function bytesOf(content: FileBytes): Promise<Uint8Array> {
+  return content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer());
 }
 
 /** A folder's entry by name and kind alone. */
@@ -204,7 +215,7 @@ export interface Files {
    * Atomic: written aside, then moved into place. The bytes may still be on their way (a
    * promise): the file is made ready meanwhile, and nothing is written when they fail.
    */
-  writeBytes(path: string, bytes: Uint8Array | Promise<Uint8Array>): Promise<void>;
+  writeBytes(path: string, bytes: FileBytes | Promise<FileBytes>): Promise<void>;
   /**
    * Moves a file, keeping its modification time. Fails when anything exists at `to` (nothing is
    * ever replaced) or `to`'s folder does not.

@@ -197,16 +197,20 @@ export function describeMediaStoreContract(
       expect(await itemsOf(store, await album(store, 'KAVIX'))).toEqual(before);
       expect(await files.names('/DCIM/KAVIX')).toEqual(namesBefore);
 
-      let encoded: (jpeg: Uint8Array) => void = () => {};
-      const encoding = new Promise<Uint8Array>((resolve) => (encoded = resolve));
+      let encoded: (jpeg: Blob) => void = () => {};
+      const encoding = new Promise<Blob>((resolve) => (encoded = resolve));
       const saving = store.addImage('KAVIX', 'VID_2_00-00-040.jpg', encoding, size);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      encoded(TINY_JPEG);
+      encoded(new Blob([TINY_JPEG], { type: 'image/jpeg' }));
       const saved = await saving;
       expect(saved.title).toBe('VID_2_00-00-040.jpg');
       expect([...(await files.readBytes('/DCIM/KAVIX/VID_2_00-00-040.jpg'))]).toEqual([
         ...TINY_JPEG,
       ]);
+      // An album without a folder yet gets one with its first photo.
+      const first = await store.addImage('FRAMES', 'a.jpg', Promise.resolve(TINY_JPEG), size);
+      expect((await store.file(first))?.path).toBe('/DCIM/FRAMES/a.jpg');
+      expect([...(await files.readBytes('/DCIM/FRAMES/a.jpg'))]).toEqual([...TINY_JPEG]);
     });
 
     it("gives a listed photo's grid thumbnail as a JPEG", async () => {

@@ -1,7 +1,10 @@
 /** A still taken from a video element: a JPEG at the video's own size. */
 export interface VideoStill {
-  /** Being encoded from the frame drawn: whoever keeps it can get ready meanwhile. */
-  readonly jpeg: Promise<Uint8Array>;
+  /**
+   * Being encoded from the frame drawn: whoever keeps it can get ready meanwhile. A Blob, so
+   * that it is written as it is, never copied into the page.
+   */
+  readonly jpeg: Promise<Blob>;
   readonly width: number;
   readonly height: number;
 }
@@ -23,9 +26,7 @@ export function grabVideoStill(video: HTMLVideoElement): VideoStill {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2d context');
   context.drawImage(video, 0, 0, width, height);
-  const jpeg = canvas
-    .convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY })
-    .then(async (blob) => new Uint8Array(await blob.arrayBuffer()));
+  const jpeg = canvas.convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY });
   return { jpeg, width, height };
 }
 

@@ -43,7 +43,13 @@ function fakeEngine(durationSeconds: number, still?: () => VideoStill) {
     },
     position: () => position,
     paused: () => paused,
-    still: still ?? (() => ({ jpeg: Promise.resolve(TINY_JPEG), width: 1920, height: 1080 })),
+    still:
+      still ??
+      (() => ({
+        jpeg: Promise.resolve(new Blob([TINY_JPEG], { type: 'image/jpeg' })),
+        width: 1920,
+        height: 1080,
+      })),
   };
   return {
     engine,

@@ -40,14 +40,10 @@ export interface KeptThumbnails {
   /** The item's thumbnail: the kept one, or one made now and kept; null when none. */
   thumbnail(item: MediaItem, options: ThumbnailOptions): Promise<Uint8Array | null>;
   /**
-   * Makes the item's thumbnail and keeps it; null when it cannot be made. A photo's bytes, where
-   * the caller has them, spare reading its file back.
+   * Makes the item's thumbnail and keeps it; null when it cannot be made. A photo's content,
+   * where the caller has it, spares reading its file back.
    */
-  make(
-    found: StoredItem,
-    options: ThumbnailOptions,
-    photo?: Uint8Array,
-  ): Promise<Uint8Array | null>;
+  make(found: StoredItem, options: ThumbnailOptions, photo?: Blob): Promise<Uint8Array | null>;
 }
 
 /**
@@ -69,7 +65,7 @@ export function createKeptThumbnails(
   async function make(
     found: StoredItem,
     opts: ThumbnailOptions,
-    photo?: Uint8Array,
+    photo?: Blob,
   ): Promise<Uint8Array | null> {
     try {
       const database = await db();
@@ -79,8 +75,8 @@ export function createKeptThumbnails(
         if (!poster) return null;
         source = new Blob([poster as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
       } else {
-        const bytes = photo ?? (await files.readBytes(found.path));
-        source = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        source =
+          photo ?? new Blob([(await files.readBytes(found.path)) as Uint8Array<ArrayBuffer>]);
       }
       const job: ThumbnailJob = {
         width: opts.width,

@@ -1,4 +1,4 @@
-import type { Files, MediaItem, MediaStore } from '../types';
+import type { FileBytes, Files, MediaItem, MediaStore } from '../types';
 import { createKeptThumbnails } from './kept_thumbnails';
 import { openMediaDb } from './media_db';
 import type { MediaDatabase } from './media_db';
@@ -34,7 +34,7 @@ export interface BrowserMediaStore extends MediaStore {
   addItem(
     album: string,
     fileName: string,
-    bytes: Uint8Array | Promise<Uint8Array>,
+    bytes: FileBytes | Promise<FileBytes>,
     meta: MediaMeta,
   ): Promise<MediaItem>;
   /**

@@ -1,5 +1,5 @@
-import type { MediaItem } from '../types';
-import { GRID_THUMBNAIL } from '../types';
+import type { FileBytes, MediaItem } from '../types';
+import { GRID_THUMBNAIL, bytesOf } from '../types';
 import { emptyIndex, takenNames, withRows } from './album_index';
 import type { IndexRow, TakenNames } from './album_index';
 import { dropEntries } from './media_deletions';
@@ -98,7 +98,7 @@ async function writeStaged(
   files: WriteContext['files'],
   dir: string,
   path: string,
-  bytes: Uint8Array | Promise<Uint8Array>,
+  bytes: FileBytes | Promise<FileBytes>,
 ): Promise<void> {
   try {
     await files.writeBytes(path, bytes);
@@ -118,7 +118,7 @@ export async function addItem(
   ctx: WriteContext,
   album: string,
   fileName: string,
-  coming: Uint8Array | Promise<Uint8Array>,
+  coming: FileBytes | Promise<FileBytes>,
   meta: MediaMeta,
 ): Promise<MediaItem> {
   const { files } = ctx;
@@ -126,19 +126,22 @@ export async function addItem(
   // Both awaited below, once the file is written: a failure meanwhile must not go unhandled.
   void Promise.resolve(coming).catch(() => {});
   const opening = quiet(ctx.db());
-  const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(await coming))) : null;
+  const poster =
+    meta.kind === 'video'
+      ? (meta.poster ?? (await ctx.posterOf(await bytesOf(await coming))))
+      : null;
   const staging = stagingName();
   const aside = `${dir}/${staging}`;
   let saved: StoredItem | null;
-  let bytes: Uint8Array;
+  let content: FileBytes;
   try {
     await writeStaged(files, dir, aside, coming);
-    bytes = await coming;
+    content = await coming;
     saved = await indexItem(
       await opening,
       album,
       fileName,
-      bytes.length,
+      content instanceof Uint8Array ? content.length : content.size,
       { ...meta, ...(poster ? { poster } : {}) },
       staging,
     );
@@ -156,8 +159,12 @@ export async function addItem(
     throw error;
   }
   ctx.present.add(saved.path);
-  // Made from the bytes at hand, not from the file read back.
-  void ctx.thumbnails.make(saved, GRID_THUMBNAIL, bytes);
+  // Made from the content at hand, not from the file read back.
+  void ctx.thumbnails.make(
+    saved,
+    GRID_THUMBNAIL,
+    content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]),
+  );
   return new IndexedItem(withRows(emptyIndex(album), [rowOf(saved)]), 0);
 }
 
@@ -166,7 +173,7 @@ export function addImage(
   ctx: WriteContext,
   album: string,
   fileName: string,
-  jpeg: Uint8Array | Promise<Uint8Array>,
+  jpeg: FileBytes | Promise<FileBytes>,
   size: { readonly width: number; readonly height: number },
 ): Promise<MediaItem> {
   return addItem(ctx, album, fileName, jpeg, {

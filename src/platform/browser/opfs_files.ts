@@ -1,5 +1,5 @@
 import { isStagingName } from '../types';
-import type { FileEntry, Files, FolderEntry } from '../types';
+import type { FileBytes, FileEntry, Files, FolderEntry } from '../types';
 import { runningWrites, withNameLock, withWriteLock } from './file_locks';
 
 type MovableHandle = FileSystemFileHandle & {
@@ -35,11 +35,11 @@ function join(dir: string[], name: string): string {
  */
 async function writeWhole(
   handle: FileSystemFileHandle,
-  bytes: Uint8Array | Promise<Uint8Array>,
+  bytes: FileBytes | Promise<FileBytes>,
 ): Promise<void> {
   const writable = await handle.createWritable();
   try {
-    await writable.write((await bytes) as Uint8Array<ArrayBuffer>);
+    await writable.write((await bytes) as Uint8Array<ArrayBuffer> | Blob);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => {});

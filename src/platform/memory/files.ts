@@ -1,4 +1,4 @@
-import { isStagingName } from '../types';
+import { bytesOf, isStagingName } from '../types';
 import type { FileEntry, Files, FolderEntry } from '../types';
 import type { Guard } from './knobs';
 
@@ -123,7 +123,7 @@ export function createMemoryFiles(
     leftovers: (dir) => guard('files.leftovers', () => disk.entries(dir).filter(isLeftover)),
     readBytes: (path) => guard('files.readBytes', () => fileAt(path).bytes.slice()),
     writeBytes: async (path, coming) => {
-      const bytes = await coming;
+      const bytes = await bytesOf(await coming);
       return guard('files.writeBytes', () => {
         const target = normalPath(path);
         if (target === '' || !disk.folders.has(parentOf(target)))

@@ -1,3 +1,4 @@
+import { bytesOf } from '../types';
 import type { DeviceFile, MediaAlbum, MediaItem, MediaKind, MediaStore } from '../types';
 import type { MemoryDisk } from './files';
 import type { Guard } from './knobs';
@@ -92,7 +93,7 @@ export function createMemoryMediaStore(
   };
 
   const addImage: MediaStore['addImage'] = async (name, fileName, encoding, size) => {
-    const jpeg = await encoding;
+    const jpeg = await bytesOf(await encoding);
     return guard('mediaStore.addImage', () => {
       if (name === '' || name.includes('/') || name.startsWith('.'))
         throw new Error(`Invalid album name ${name}`);
