@@ -379,3 +379,83 @@ describe('a page without a readable file', () => {
     expect((await screen.findByRole('status')).textContent).toBe('文件不存在');
   });
 });
+
+describe('a double tap on a picture', () => {
+  const viewerRoutes = [
+    { name: '/', screen: drawn(() => null) },
+    { name: '/media_play', screen: drawn(() => <PageMediaPlay />) },
+  ];
+
+  async function openPicture(): Promise<HTMLElement> {
+    const p = createMemoryPlatform();
+    p.seedAlbum('KAVIX', [seedPhoto('a')]);
+    installPlatform(p);
+    appNavigator.reset('/');
+    render(<NavigatorView routes={viewerRoutes} />);
+    await act(async () => {
+      void appNavigator.pushNamed('/media_play', {
+        medias: [{ path: '/DCIM/KAVIX/a.jpg' }],
+        index: 0,
+        assetEntitys: [imageItem('a')],
+      });
+      await Promise.resolve();
+    });
+    const picture = await screen.findByRole('img', { name: 'a.jpg' });
+    // The view animates by frames and the clock from here on.
+    vi.useFakeTimers();
+    return picture;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The zoom the view has drawn the picture at. */
+  function shownScale(picture: HTMLElement): number {
+    const transform = picture.closest<HTMLElement>('.kx-zoom-content')?.style.transform ?? '';
+    return Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
+  }
+
+  /**
+   * A press as the browser delivers it. The mouse events a mouse makes come with its pointer
+   * events; those the browser makes up for a finger come a moment after its release, after the
+   * timeouts the page set meanwhile. Neither come when the pointerdown was cancelled.
+   */
+  async function press(picture: HTMLElement, input: 'touch' | 'mouse'): Promise<boolean> {
+    const at = { clientX: 120, clientY: 80, button: 0 };
+    const pointer = { ...at, pointerType: input, pointerId: 7, isPrimary: true };
+    const sendsMouse = fireEvent.pointerDown(picture, pointer);
+    if (input === 'mouse' && sendsMouse) fireEvent.mouseDown(picture, at);
+    fireEvent.pointerUp(picture, pointer);
+    if (input === 'mouse' && sendsMouse) fireEvent.mouseUp(picture, at);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    if (input === 'touch' && sendsMouse) {
+      fireEvent.mouseDown(picture, at);
+      fireEvent.mouseUp(picture, at);
+    }
+    return sendsMouse;
+  }
+
+  async function doubleTap(picture: HTMLElement, input: 'touch' | 'mouse'): Promise<void> {
+    await press(picture, input);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await press(picture, input);
+    // Past the zoom's animation.
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  }
+
+  it.each(['touch', 'mouse'] as const)(
+    'zooms in and back to fit with %s input, the emulated mouse press of a finger stopping neither',
+    async (input) => {
+      const picture = await openPicture();
+      expect(shownScale(picture)).toBe(1);
+      await doubleTap(picture, input);
+      expect(shownScale(picture)).toBe(2.5);
+      await doubleTap(picture, input);
+      expect(shownScale(picture)).toBe(1);
+    },
+  );
+
+  it('leaves a mouse press to the view, which pans with the mouse events it makes', async () => {
+    const picture = await openPicture();
+    expect(await press(picture, 'mouse')).toBe(true);
+  });
+});

@@ -466,7 +466,16 @@ function ZoomableImage({
   });
   if (failed || broken) return <MissingFile />;
   return (
-    <div className="kx-zoom-page" {...doubleTap}>
+    <div
+      className="kx-zoom-page"
+      {...doubleTap}
+      onPointerDown={(e) => {
+        // No emulated mouse press after a finger's: it comes a moment after the release, and the
+        // view takes it for a new press that stops the zoom the double tap has just started.
+        if (e.pointerType === 'touch') e.preventDefault();
+        doubleTap.onPointerDown(e);
+      }}
+    >
       <TransformWrapper
         ref={zoom}
         minScale={1}
