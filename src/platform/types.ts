@@ -164,7 +164,7 @@ export type FileBytes = Uint8Array | Blob;
 
 /** The bytes of a file's content. */
 export async function bytesOf(content: FileBytes): Promise<Uint8Array> {
-  return content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer());
+  return content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content;
 }
 
 /** A folder's entry by name and kind alone. */

@@ -141,7 +141,7 @@ export async function addItem(
       await opening,
       album,
       fileName,
-      content instanceof Uint8Array ? content.length : content.size,
+      content instanceof Blob ? content.size : content.length,
       { ...meta, ...(poster ? { poster } : {}) },
       staging,
     );

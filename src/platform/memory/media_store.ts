@@ -92,9 +92,20 @@ export function createMemoryMediaStore(
     return path === undefined || !disk.contents.has(path) ? null : { path };
   };
 
-  const addImage: MediaStore['addImage'] = async (name, fileName, encoding, size) => {
-    const jpeg = await bytesOf(await encoding);
-    return guard('mediaStore.addImage', () => {
+  const addImage: MediaStore['addImage'] = (name, fileName, encoding, size) =>
+    ArrayBuffer.isView(encoding)
+      ? saveImage(name, fileName, encoding, size)
+      : Promise.resolve(encoding).then(async (content) =>
+          saveImage(name, fileName, await bytesOf(content), size),
+        );
+
+  const saveImage = (
+    name: string,
+    fileName: string,
+    jpeg: Uint8Array,
+    size: { readonly width: number; readonly height: number },
+  ) =>
+    guard('mediaStore.addImage', () => {
       if (name === '' || name.includes('/') || name.startsWith('.'))
         throw new Error(`Invalid album name ${name}`);
       const item: MediaItem = {
@@ -118,7 +129,6 @@ export function createMemoryMediaStore(
         });
       return item;
     });
-  };
 
   const mediaStore: MediaStore = {
     addImage,
