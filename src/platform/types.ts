@@ -144,14 +144,27 @@ export interface MediaStore {
   /**
    * Saves a JPEG photo the app made into an album as a capture is saved: written under a
    * staging name, indexed and moved into place, its grid thumbnail made. A taken name gets a
-   * number (`name (1).jpg`); the item's title is the name it got. Its time is now.
+   * number (`name (1).jpg`); the item's title is the name it got. Its time is now. The JPEG
+   * may still be being encoded (a promise): the store gets the file ready meanwhile, and saves
+   * nothing when the encoding fails.
    */
   addImage(
     album: string,
     fileName: string,
-    jpeg: Uint8Array,
+    jpeg: FileBytes | Promise<FileBytes>,
     size: { readonly width: number; readonly height: number },
   ): Promise<MediaItem>;
+}
+
+/**
+ * A file's content: its bytes, or a Blob, which the browser writes without handing its bytes
+ * to the page first.
+ */
+export type FileBytes = Uint8Array | Blob;
+
+/** The bytes of a file's content. */
+export async function bytesOf(content: FileBytes): Promise<Uint8Array> {
+  return content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content;
 }
 
 /** A folder's entry by name and kind alone. */
@@ -198,8 +211,11 @@ export interface Files {
    */
   leftovers(dir: string): Promise<FileEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
-  /** Atomic: written aside, then moved into place. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Atomic: written aside, then moved into place. The bytes may still be on their way (a
+   * promise): the file is made ready meanwhile, and nothing is written when they fail.
+   */
+  writeBytes(path: string, bytes: FileBytes | Promise<FileBytes>): Promise<void>;
   /**
    * Moves a file, keeping its modification time. Fails when anything exists at `to` (nothing is
    * ever replaced) or `to`'s folder does not.

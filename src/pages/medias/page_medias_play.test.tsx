@@ -31,7 +31,7 @@ vi.mock('../../toolkit/overlay', async (importOriginal) => ({
 }));
 
 /** A playback engine that plays nothing: seeks are noted and move the position. */
-function fakeEngine(durationSeconds: number, still?: () => Promise<VideoStill>) {
+function fakeEngine(durationSeconds: number, still?: () => VideoStill) {
   const seeks: number[] = [];
   let position = 0;
   let paused = true;
@@ -43,7 +43,13 @@ function fakeEngine(durationSeconds: number, still?: () => Promise<VideoStill>) 
     },
     position: () => position,
     paused: () => paused,
-    still: still ?? (() => Promise.resolve({ jpeg: TINY_JPEG, width: 1920, height: 1080 })),
+    still:
+      still ??
+      (() => ({
+        jpeg: Promise.resolve(new Blob([TINY_JPEG], { type: 'image/jpeg' })),
+        width: 1920,
+        height: 1080,
+      })),
   };
   return {
     engine,
@@ -107,7 +113,7 @@ describe('video page frames', () => {
     vi.mocked(showErrorToast).mockClear();
   });
 
-  function player(durationSeconds = 10, still?: () => Promise<VideoStill>) {
+  function player(durationSeconds = 10, still?: () => VideoStill) {
     const fake = fakeEngine(durationSeconds, still);
     const state = shown(new PageVideoPlayerState(0, 0, () => 1000, 'VID_20261219_203405.mp4'));
     state.engine = fake.engine;
@@ -183,7 +189,18 @@ describe('video page frames', () => {
   });
 
   it.each([
-    ['the frame cannot be drawn', () => Promise.reject(new Error('no frame')), null],
+    [
+      'the frame cannot be drawn',
+      (): VideoStill => {
+        throw new Error('no frame');
+      },
+      null,
+    ],
+    [
+      'the frame cannot be encoded',
+      (): VideoStill => ({ jpeg: Promise.reject(new Error('no JPEG')), width: 1920, height: 1080 }),
+      null,
+    ],
     ['the store refuses it', undefined, 'mediaStore.addImage'],
   ])('says so when %s, and saves nothing', async (_case, still, failing) => {
     if (failing) p.knobs.fail(failing);

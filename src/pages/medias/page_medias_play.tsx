@@ -162,8 +162,8 @@ export interface VideoEngine {
   /** Where playback stands, in seconds. */
   position(): number;
   paused(): boolean;
-  /** The frame on screen now, at the video's own size. */
-  still(): Promise<VideoStill>;
+  /** The frame on screen now, at the video's own size; throws when none is shown yet. */
+  still(): VideoStill;
 }
 
 export function videoElementEngine(video: HTMLVideoElement): VideoEngine {
@@ -281,7 +281,7 @@ export class PageVideoPlayerState extends ScreenState {
       const playing = !engine.paused();
       const seconds =
         playing && this._presented !== null ? this._presented.mediaTime : engine.position();
-      const still = await engine.still();
+      const still = engine.still();
       const saved = await platform().mediaStore.addImage(
         CAPTURE_ALBUM,
         frameFileName(this._title, seconds),
