@@ -20,6 +20,13 @@ import {
   seedReports,
   toastsSettled,
 } from './helpers';
+import {
+  CLIP_FRAME,
+  comparisonShown,
+  importClip,
+  openClipPaused,
+  zoomComparison,
+} from './sweep_support';
 
 type Texts = (key: string) => string;
 
@@ -129,7 +136,41 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
         await box.click();
     },
   ],
-  ['delete dialog', (page) => top(page).locator('.kx-app-bar-action').last().click()],
+  [
+    'photo comparison',
+    async (page, { a }) => {
+      await named(page, a.gallery_compare);
+      await comparisonShown(page);
+    },
+  ],
+  ['photo comparison, zoomed', (page) => zoomComparison(page, top(page))],
+  [
+    'photo comparison, unlinked',
+    async (page, { a }) => {
+      const link = top(page).getByRole('button', { name: a.compare_linked, exact: true });
+      await link.click();
+      await expect(link).toHaveAttribute('aria-pressed', 'false');
+    },
+  ],
+  [
+    'gallery, compare needs two',
+    async (page, { a }) => {
+      await back(page);
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+      await top(page).getByRole('checkbox', { checked: true }).first().click();
+      await named(page, a.gallery_compare);
+      await toastHeld(page, a.gallery_compare_needs_two);
+    },
+  ],
+  [
+    'delete dialog',
+    async (page) => {
+      // The two picked again, as the report takes them further on.
+      await top(page).getByRole('checkbox').first().click();
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+      await top(page).locator('.kx-app-bar-action').last().click();
+    },
+  ],
   [
     'share sheet',
     async (page, { s }) => {
@@ -434,8 +475,26 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
     },
   ],
   [
+    'video player, frame bar',
+    async (page) => {
+      await back(page);
+      await importClip(page);
+      await host(page, 'Gallery');
+      await openClipPaused(page, top(page));
+    },
+  ],
+  [
+    'video player, frame saved',
+    async (page, { a }) => {
+      await top(page).getByRole('button', { name: a.video_save_frame, exact: true }).click();
+      await toastHeld(page, a.video_frame_saved(`\u2068${CLIP_FRAME}\u2069`));
+    },
+  ],
+  [
     'application ended',
     async (page) => {
+      await top(page).locator('.kx-play-back').click();
+      await routesSettled(page);
       const systemBack = devicePanel(page).getByRole('button', { name: 'Back', exact: true });
       await systemBack.click();
       await expect(page.locator('[data-route]')).toHaveCount(1);
