@@ -12,7 +12,7 @@ import {
   appTextsFor,
   blockReportsFolder,
   catalogTexts,
-  damageAlbumFile,
+  keepAlbumFileDamaged,
   firstReportPhoto,
   devicePanel,
   hostPanel,
@@ -485,15 +485,17 @@ async function pickerExtras(
   await expect(topRoute(page).getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
   await expectOwnFonts(fonts, 'report form, six photos');
   const damaged = await firstReportPhoto(topRoute(page), a, PHOTOS);
-  await damageAlbumFile(page, damaged);
-  await pressNamed(page, n.save);
-  const question = page.getByRole('dialog');
-  await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
-    timeout: 30_000,
+  // Whole again afterwards: the album the later screens show has no broken photo.
+  await keepAlbumFileDamaged(page, damaged, async () => {
+    await pressNamed(page, n.save);
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
+      timeout: 30_000,
+    });
+    await expectOwnFonts(fonts, 'report form, picture question');
+    await question.getByRole('button', { name: t('cancel') }).click();
+    await expect(question).toBeHidden();
   });
-  await expectOwnFonts(fonts, 'report form, picture question');
-  await question.getByRole('button', { name: t('cancel') }).click();
-  await expect(question).toBeHidden();
   await back(page);
   const leave = page.getByRole('dialog');
   await expect(leave).toBeVisible();
