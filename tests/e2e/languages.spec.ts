@@ -760,12 +760,15 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     await importPhotos(page, PHOTOS);
     await importClip(page);
     await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], { unreadable: [`${BROKEN}.pdf`] });
+    let turns = [...FRAMES].reverse();
     for (const screen of SCREENS) {
       await test.step(screen.name, async () => {
         await screen.open(page, t, n, a);
         await expectScreenSound(page, screen.shown(t, n, a), t);
-        // Opened in the first frame, the screen is turned to each other frame and back.
-        for (const frame of [...FRAMES, FRAMES[0]!]) {
+        // Opened in the frame the last screen ended in, the screen is turned through the others
+        // (one way, then back the other way for the next screen).
+        turns = turns.reverse();
+        for (const frame of turns) {
           await showDeviceFrame(page, frame);
           await routesSettled(page);
           expect(await overflowingTexts(page), `${screen.name} (${frame})`).toEqual([]);
