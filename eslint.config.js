@@ -60,6 +60,12 @@ export default tseslint.config(
               message: 'The memory platform implements platform/types.ts and knows no screen.',
             },
             {
+              target: './src/media_formats',
+              from: './src',
+              except: ['./media_formats'],
+              message: 'The file format readers take bytes and know nothing of the app.',
+            },
+            {
               target: './src/generated',
               from: './src',
               except: ['./generated', './utils/maker_config.ts'],

@@ -16,6 +16,9 @@ const TOOLS = [
   { command: 'mutool', debian: 'mupdf-tools' },
   // The frame tests compare a saved frame with the one ffmpeg decodes.
   { command: 'ffmpeg', debian: 'ffmpeg' },
+  // The archive tests check the written DICOM objects with a validator and a second reader.
+  { command: 'dciodvfy', debian: 'dicom3tools' },
+  { command: 'dcmdump', debian: 'dcmtk' },
 ];
 
 if (!findChromium() && process.env.CHROMIUM_PATH) {

@@ -1,13 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import {
-  defaultRangeExtractor,
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
-import type { Range } from '@tanstack/react-virtual';
-import { platform } from '../../platform';
+import { useSettingsRows } from './use_settings_rows';
 
 /** A row's height before it is measured: one line of name. */
 const ROW_HEIGHT = 53;
@@ -46,30 +39,14 @@ export function DocumentListView({
   scrollElement: RefObject<HTMLDivElement | null>;
   renderRow: (index: number, slot: RowSlot) => ReactNode;
 }) {
-  const [windowRect] = useState(() => platform().device.windowMetrics());
   const [focused, setFocused] = useState<number | null>(null);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const kept = new Set(defaultRangeExtractor(range));
-      for (const index of [keptIndex, focused, revealed?.index ?? null])
-        if (index !== null && index >= 0 && index < range.count) kept.add(index);
-      return [...kept].sort((a, b) => a - b);
-    },
-    [keptIndex, focused, revealed?.index],
-  );
-  const virtualizer = useVirtualizer({
+  const virtualizer = useSettingsRows({
     count,
-    getScrollElement: () => scrollElement.current,
-    estimateSize: () => ROW_HEIGHT,
+    scrollElement,
+    rowHeight: ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
-    getItemKey: rowKey,
-    rangeExtractor,
-    initialRect: windowRect,
-    // Until the body is laid out, the window's size stands in.
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : windowRect)),
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || ROW_HEIGHT,
+    keptIndexes: [keptIndex, focused, revealed?.index],
+    rowKey,
   });
   const revealedIndex = revealed?.index;
   const revealedSerial = revealed?.serial;

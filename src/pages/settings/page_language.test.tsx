@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../../app_locale';
+import { initializeMessages } from '../../generated/intl/messages_all';
 import { PREFERENCE_PREFIX, PrefKeys } from '../../utils/host_contract';
 import { PageLanguage } from './page_language';
 import { renderScreen, startDevice, storedPreferences } from '../../test_support/settings_device';
@@ -58,6 +59,9 @@ describe('PageLanguage', () => {
     ['Bahasa Indonesia', 'id_ID'],
   ])('tapping %s stores %s; reopening marks it again', async (name, value) => {
     const p = await open();
+    // The value is stored once the language's table has arrived; its fetch is not what this
+    // checks, and on a busy machine it outlasts the wait below.
+    await initializeMessages(value);
     fireEvent.click(screen.getByRole('radio', { name }));
     await waitFor(async () =>
       expect((await storedPreferences(p))[PrefKeys.localLanguage]).toBe(value),

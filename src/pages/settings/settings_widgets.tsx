@@ -1,20 +1,5 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode, Ref } from 'react';
-import {
-  defaultRangeExtractor,
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
-import type { Range } from '@tanstack/react-virtual';
 import { Switch } from 'react-aria-components';
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
@@ -26,6 +11,7 @@ import { sp, w } from '../../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import './settings_widgets.css';
+import { useSettingsRows } from './use_settings_rows';
 
 /** The height of a list row before it is measured (a long text wraps onto more lines). */
 const ROW_HEIGHT = 52;
@@ -350,7 +336,6 @@ export function StoredListPage({
   const headRef = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
   const [focused, setFocused] = useState<number | null>(null);
-  const [windowRect] = useState(() => platform().device.windowMetrics());
   // The entries start under the switch block, whose height follows its texts.
   useLayoutEffect(() => {
     const head = headRef.current;
@@ -364,29 +349,13 @@ export function StoredListPage({
   }, []);
   // The list's Tab stop is drawn wherever it is scrolled, so Tab always finds the list.
   const tabStop = Math.max(list.usingIndex, 0);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const kept = new Set(defaultRangeExtractor(range));
-      for (const index of [focused, tabStop])
-        if (index !== null && index < range.count) kept.add(index);
-      return [...kept].sort((a, b) => a - b);
-    },
-    [focused, tabStop],
-  );
-  const count = Math.max(0, list.itemCount - 1);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => bodyRef.current,
-    estimateSize: () => ROW_HEIGHT,
+  const virtualizer = useSettingsRows({
+    count: Math.max(0, list.itemCount - 1),
+    scrollElement: bodyRef,
+    rowHeight: ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
+    keptIndexes: [focused, tabStop],
     scrollMargin: listTop,
-    rangeExtractor,
-    initialRect: windowRect,
-    // Until the body and its rows are laid out, the window's size and the row height stand in.
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : windowRect)),
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || ROW_HEIGHT,
   });
   return (
     <SettingsPage

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { probeImage } from './media_probe';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const baseline = new Uint8Array(readFileSync(join(here, 'test_fixtures', 'baseline.jpg')));
+const baseline = new Uint8Array(
+  readFileSync(join(here, '..', '..', 'media_formats', 'test_fixtures', 'baseline.jpg')),
+);
 
 describe('probeImage', () => {
   afterEach(() => vi.unstubAllGlobals());

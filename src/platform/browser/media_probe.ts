@@ -1,4 +1,4 @@
-import { readJpegHeader, shownSize } from './jpeg_header';
+import { readJpegHeader, shownSize } from '../../media_formats/jpeg_header';
 
 /** What a media file turned out to be when it was opened. */
 export interface ProbedMedia {

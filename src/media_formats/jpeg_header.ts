@@ -8,12 +8,20 @@ export interface JpegHeader {
   /** 1 grey, 3 colour, 4 CMYK. */
   readonly components: number;
   readonly progressive: boolean;
+  /** Coded as baseline sequential (SOF0): 8 bits, Huffman, one pass. */
+  readonly baseline: boolean;
+  /** Bits per sample. */
+  readonly precision: number;
+  /** What the samples hold: the JFIF/Adobe markers and the component ids tell. */
+  readonly colour: 'grey' | 'ycbcr' | 'rgb' | 'cmyk';
 }
 
 const SOI = 0xd8;
 const SOS = 0xda;
 const EOI = 0xd9;
 const APP1 = 0xe1;
+const APP14 = 0xee;
+const SOF0 = 0xc0;
 /** Start-of-frame markers: C0–CF but C4 (Huffman tables), C8 (reserved) and CC (arithmetic tables). */
 const FRAME = new Set([
   0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
@@ -30,6 +38,7 @@ export function readJpegHeader(bytes: Uint8Array): JpegHeader | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let orientation = 1;
+  let adobeTransform: number | null = null;
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;
@@ -46,17 +55,23 @@ export function readJpegHeader(bytes: Uint8Array): JpegHeader | null {
     const end = at + 2 + length;
     if (end > bytes.length) return null;
     if (marker === APP1) orientation = exifOrientation(view, body, end) ?? orientation;
+    else if (marker === APP14) adobeTransform = adobeColourTransform(bytes, body, end);
     else if (FRAME.has(marker)) {
       if (length < 8) return null;
       const height = view.getUint16(body + 1);
       const width = view.getUint16(body + 3);
-      if (width === 0 || height === 0) return null;
+      const components = bytes[body + 5]!;
+      if (width === 0 || height === 0 || length < 8 + 3 * components) return null;
+      const ids = Array.from({ length: components }, (_, c) => bytes[body + 6 + 3 * c]!);
       return {
         width,
         height,
         orientation,
-        components: bytes[body + 5]!,
+        components,
         progressive: PROGRESSIVE.has(marker),
+        baseline: marker === SOF0,
+        precision: bytes[body]!,
+        colour: colourOf(ids, adobeTransform),
       };
     }
     at = end;
@@ -69,6 +84,23 @@ export function shownSize(header: JpegHeader): { width: number; height: number }
   return header.orientation >= 5
     ? { width: header.height, height: header.width }
     : { width: header.width, height: header.height };
+}
+
+/** How the samples are coded, the way decoders read it: the Adobe marker's transform flag,
+ *  else component ids "R", "G", "B", else the JFIF default (YCbCr). */
+function colourOf(ids: readonly number[], adobeTransform: number | null): JpegHeader['colour'] {
+  if (ids.length === 1) return 'grey';
+  if (ids.length === 4) return 'cmyk';
+  if (adobeTransform !== null) return adobeTransform === 0 ? 'rgb' : 'ycbcr';
+  const rgb = [0x52, 0x47, 0x42];
+  return ids.every((id, i) => id === rgb[i]) ? 'rgb' : 'ycbcr';
+}
+
+/** The transform flag of an APP14 segment written by Adobe's encoders, or null for another. */
+function adobeColourTransform(bytes: Uint8Array, start: number, end: number): number | null {
+  const adobe = [0x41, 0x64, 0x6f, 0x62, 0x65]; // "Adobe"
+  if (end - start < 12 || !adobe.every((b, i) => bytes[start + i] === b)) return null;
+  return bytes[start + 11]!;
 }
 
 /** The orientation tag of an APP1 segment holding EXIF, or null when it has none. */

@@ -88,13 +88,21 @@ describe('readJpegHeader', () => {
       progressive: false,
     },
   ])('reads the frame of a $case JPEG', ({ bytes, width, height, components, progressive }) => {
-    expect(readJpegHeader(bytes)).toEqual({
+    expect(readJpegHeader(bytes)).toMatchObject({
       width,
       height,
       orientation: 1,
       components,
       progressive,
     });
+  });
+
+  it.each([
+    { case: 'baseline', bytes: baseline, baseline: true, colour: 'ycbcr' },
+    { case: 'progressive', bytes: fixture('progressive'), baseline: false, colour: 'ycbcr' },
+    { case: 'CMYK', bytes: fixture('cmyk'), baseline: true, colour: 'cmyk' },
+  ])('tells how the $case JPEG is coded', ({ bytes, baseline, colour }) => {
+    expect(readJpegHeader(bytes)).toMatchObject({ baseline, colour, precision: 8 });
   });
 
   it.each([
