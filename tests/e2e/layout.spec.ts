@@ -109,16 +109,17 @@ function inspector(page: Page, testInfo: TestInfo) {
     await showDeviceFrame(page, kind);
     shown = kind;
   };
-  /**
-   * Looks at the state in each frame; `hold` keeps up, after each turn, what a turn can take
-   * away (the pointer that keeps a toast up) and proves the state is still the one looked at.
-   */
+  /** Runs `run` in each frame, starting in the one shown. */
   const eachFrame = async (run: (kind: FrameKind) => Promise<void>): Promise<void> => {
     for (const kind of shown === FRAMES.at(-1) ? [...FRAMES].reverse() : FRAMES) {
       await showFrame(kind);
       await run(kind);
     }
   };
+  /**
+   * Looks at the state in each frame; `hold` keeps up, after each turn, what a turn can take
+   * away (the pointer that keeps a toast up) and proves the state is still the one looked at.
+   */
   const look = (screen: string, hold?: () => Promise<void>): Promise<void> =>
     eachFrame(async (kind) => {
       await hold?.();
