@@ -82,20 +82,29 @@ const cancelDialog = (page: Page, s: Texts) =>
 
 /**
  * Colours axe cannot settle in a state, by the reason it gives and the element: the zoomed
- * picture's layer reaches under the viewer's opaque black title bar, and the two questions that
- * come up over a form still being filled are reported as overlapping what lies under the dialog
- * layer. Their colours are the plain ones of the same texts in the other states (white on black,
- * #333 on white), which the sweep checks there.
+ * picture's layer reaches under the viewer's opaque black title bar; a zoomed comparison's
+ * photos, clipped by their panes, still reach under the screen's title and the panes' captions
+ * in axe's reckoning; and the two questions that come up over a form still being filled are
+ * reported as overlapping what lies under the dialog layer. Their colours are the plain ones of
+ * the same texts in the other states (white on black, #333 on white: the comparison's in its
+ * unzoomed state), which the sweep checks there.
  */
-const UNSETTLED_BY_AXE: ReadonlyMap<string, string> = new Map([
-  ['viewer, zoomed', 'color-contrast (serious, bgOverlap): .kx-play-title '],
+const COMPARISON_ZOOMED = [
+  'color-contrast (serious, bgOverlap): .kx-compare > header > h1 ',
+  'color-contrast (serious, bgOverlap): figure:nth-child(1) > figcaption > ',
+  'color-contrast (serious, bgOverlap): figure:nth-child(2) > figcaption > ',
+];
+const UNSETTLED_BY_AXE: ReadonlyMap<string, readonly string[]> = new Map([
+  ['viewer, zoomed', ['color-contrast (serious, bgOverlap): .kx-play-title ']],
+  ['photo comparison, zoomed', COMPARISON_ZOOMED],
+  ['photo comparison, unlinked', COMPARISON_ZOOMED],
   [
     'report form, restore question',
-    'color-contrast (serious, elmPartiallyObscuring): .kx-tip-content ',
+    ['color-contrast (serious, elmPartiallyObscuring): .kx-tip-content '],
   ],
   [
     'report form, picture question',
-    'color-contrast (serious, elmPartiallyObscuring): .kx-tip-content ',
+    ['color-contrast (serious, elmPartiallyObscuring): .kx-tip-content '],
   ],
 ]);
 
@@ -558,7 +567,7 @@ for (const [language, stored, table, contrast] of [
       const unsettled = UNSETTLED_BY_AXE.get(name);
       faults.push(
         ...found.violations
-          .filter((v) => unsettled === undefined || !v.includes(unsettled))
+          .filter((v) => !unsettled?.some((reason) => v.includes(reason)))
           .map((v) => `${name}: ${v}`),
       );
       if (contrast === 'more') faults.push(...found.paletteContrast.map((v) => `${name}: ${v}`));
