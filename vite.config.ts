@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { archiveRelayPlugin } from './scripts/archive_relay.ts';
 
 /** A page folder's own files: one chunk per folder, loaded when one of its routes first opens. */
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
@@ -64,7 +65,9 @@ const preloadHome: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [woff2Only, preloadHome, react()],
+  // The archive relay: the page's DICOMweb requests to the clinic's archive go through its own
+  // server (scripts/archive_relay.ts).
+  plugins: [woff2Only, preloadHome, react(), archiveRelayPlugin()],
   base: './',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },

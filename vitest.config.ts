@@ -1,13 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { archiveRelayPlugin } from './scripts/archive_relay.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.mjs';
+import { orthancCommands } from './tests/orthanc_commands.ts';
 
 /** Tests that need the real browser's storage: named `*.browser.test.ts`, run in Chromium. */
 const BROWSER_TESTS = 'src/**/*.browser.test.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The archive relay, as the app's own server has it, for the browser tests of the archive.
+  plugins: [react(), archiveRelayPlugin()],
   test: {
     // Tests that load the whole app afresh take seconds on a loaded machine.
     testTimeout: 20_000,
@@ -26,6 +29,15 @@ export default defineConfig({
         },
       },
       {
+        // The app's own server parts (the archive relay) run in Node.
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'chromium',
@@ -41,6 +53,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            commands: orthancCommands,
           },
         },
       },

@@ -15,6 +15,7 @@ import { installLongPressAsTap } from './toolkit/long_press';
 import { scalingVariables } from './toolkit/scaling';
 import { ChannelManager } from './utils/channel_manager';
 import { LanguageTool } from './utils/language_tool';
+import { resumeArchiveOutbox } from './utils/archive/archive_resume';
 import { preloadHome, router } from './utils/router';
 import { SPGlobal } from './utils/sp_global';
 import '@fontsource/roboto/400.css';
@@ -86,6 +87,10 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   const root = createRoot(rootElement);
   // Drawn in this task, so the frame that follows shows home.
   flushSync(() => root.render(<MyApp />));
-  void afterNextFrame().then(drawn);
+  void afterNextFrame().then(() => {
+    drawn();
+    // What waits in the archive's outbox goes on once home is on screen.
+    resumeArchiveOutbox().catch(() => {});
+  });
   return root;
 }

@@ -72,7 +72,7 @@ async function setUp(): Promise<{ width: number; height: number; bytes: number }
 /** The player's save: the frame drawn and encoded, then written into the album. */
 async function save(): Promise<number> {
   const start = performance.now();
-  const still = await grabVideoStill(video);
+  const still = grabVideoStill(video);
   await store.addImage(ALBUM, frameFileName('VID_bench.mp4', video.currentTime), still.jpeg, still);
   return performance.now() - start;
 }

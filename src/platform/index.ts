@@ -16,6 +16,7 @@ export type * from './types';
 export {
   GRID_THUMBNAIL,
   MediaItem,
+  compareOutboxRecords,
   LANDSCAPE_ORIENTATIONS,
   MAX_FILE_NAME_BYTES,
   PORTRAIT_ORIENTATIONS,

@@ -144,14 +144,27 @@ export interface MediaStore {
   /**
    * Saves a JPEG photo the app made into an album as a capture is saved: written under a
    * staging name, indexed and moved into place, its grid thumbnail made. A taken name gets a
-   * number (`name (1).jpg`); the item's title is the name it got. Its time is now.
+   * number (`name (1).jpg`); the item's title is the name it got. Its time is now. The JPEG
+   * may still be being encoded (a promise): the store gets the file ready meanwhile, and saves
+   * nothing when the encoding fails.
    */
   addImage(
     album: string,
     fileName: string,
-    jpeg: Uint8Array,
+    jpeg: FileBytes | Promise<FileBytes>,
     size: { readonly width: number; readonly height: number },
   ): Promise<MediaItem>;
+}
+
+/**
+ * A file's content: its bytes, or a Blob, which the browser writes without handing its bytes
+ * to the page first.
+ */
+export type FileBytes = Uint8Array | Blob;
+
+/** The bytes of a file's content. */
+export async function bytesOf(content: FileBytes): Promise<Uint8Array> {
+  return content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content;
 }
 
 /** A folder's entry by name and kind alone. */
@@ -198,8 +211,11 @@ export interface Files {
    */
   leftovers(dir: string): Promise<FileEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
-  /** Atomic: written aside, then moved into place. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Atomic: written aside, then moved into place. The bytes may still be on their way (a
+   * promise): the file is made ready meanwhile, and nothing is written when they fail.
+   */
+  writeBytes(path: string, bytes: FileBytes | Promise<FileBytes>): Promise<void>;
   /**
    * Moves a file, keeping its modification time. Fails when anything exists at `to` (nothing is
    * ever replaced) or `to`'s folder does not.
@@ -228,6 +244,113 @@ export interface Web {
   reachable(address: string): Promise<boolean>;
 }
 
+/** How the app proves itself to the clinic's archive. */
+export type ArchiveAuth =
+  | { kind: 'none' }
+  | { kind: 'basic'; user: string; password: string }
+  | { kind: 'token'; token: string };
+
+/** The clinic archive's DICOMweb base URL (e.g. `http://pacs:8042/dicom-web`) and credentials. */
+export interface ArchiveConnection {
+  baseUrl: string;
+  auth: ArchiveAuth;
+}
+
+/** What a test of the connection (a QIDO-RS query) found. */
+export type ArchiveReach = 'reached' | 'refused-credentials' | 'not-dicomweb' | 'unreachable';
+
+/** What one STOW-RS request came to. */
+export type StowOutcome =
+  | {
+      kind: 'answered';
+      /** SOP Instance UIDs the archive stored. */
+      stored: string[];
+      /** Those it did not, each with its Failure Reason in words. */
+      failed: { sopInstanceUid: string; reason: string }[];
+    }
+  | { kind: 'refused-credentials' }
+  | { kind: 'unreachable'; detail: string }
+  | { kind: 'rejected'; status: number; detail: string };
+
+/** One file waiting in (or sent through) the outbox, as stored: JSON only. */
+export interface ArchiveOutboxRecord {
+  /** Unique and stable: one record per file of a send. */
+  id: string;
+  /** The send it came with; records of one send share it and their study. */
+  sendId: string;
+  /** Orders the outbox: when it was queued, in milliseconds since 1970, then `position`. */
+  queuedMs: number;
+  position: number;
+  kind: 'photo' | 'video' | 'report';
+  /** The file's path on the device; it is read when the object is built, at sending time. */
+  path: string;
+  /** The name the user knows it by. */
+  name: string;
+  /** The patient and study attributes the object is written with (texts only). */
+  patient: { readonly [field: string]: string };
+  study: { readonly [field: string]: string };
+  state: 'pending' | 'sending' | 'sent' | 'failed';
+  /** Why it failed or waits: the archive's own words, or what went wrong on the way. */
+  reason?: string;
+  /** What kind of problem `reason` describes. */
+  problem?: ArchiveOutboxProblem;
+  /** The SOP Instance UID it was last written with. */
+  sopInstanceUid?: string;
+  /** The object's size when it was last built. */
+  totalBytes?: number;
+  /** Tries so far since it was queued or last retried. */
+  attempts: number;
+  /** When it was stored by the archive. */
+  sentMs?: number;
+}
+
+/** Queue order: when queued, then the position within its send. */
+export function compareOutboxRecords(a: ArchiveOutboxRecord, b: ArchiveOutboxRecord): number {
+  return a.queuedMs - b.queuedMs || a.position - b.position;
+}
+
+/**
+ * Why an outbox record failed or waits:
+ * `archive`: the archive refused it (its reason given); `missing-file`: the file is gone;
+ * `not-jpeg` / `unsupported-video` / `not-pdf`: the file cannot be written as its object;
+ * `unconfirmed`: the archive answered without naming it; `unreachable`: the archive or the
+ * network was away at the last try.
+ */
+export type ArchiveOutboxProblem =
+  | 'archive'
+  | 'missing-file'
+  | 'not-jpeg'
+  | 'unsupported-video'
+  | 'not-pdf'
+  | 'unconfirmed'
+  | 'unreachable';
+
+/**
+ * The clinic archive: DICOMweb (QIDO-RS, STOW-RS) and what the app keeps of it. Settings and
+ * the outbox live in the app's own store, never in the preference store the host reads.
+ */
+export interface Archive {
+  check(connection: ArchiveConnection): Promise<ArchiveReach>;
+  /**
+   * Sends the part-10 objects in one STOW-RS request. `onProgress` counts the objects' own
+   * bytes sent so far, of all of them.
+   */
+  store(
+    connection: ArchiveConnection,
+    objects: readonly Uint8Array[],
+    onProgress?: (sentBytes: number, totalBytes: number) => void,
+  ): Promise<StowOutcome>;
+  /** The archive's settings, credentials included; null before the first save. */
+  loadSettings(): Promise<ArchiveConnection | null>;
+  saveSettings(connection: ArchiveConnection): Promise<void>;
+  /** The persistent outbox: records by `id`; `put` adds or replaces whole records. */
+  outbox: {
+    all(): Promise<ArchiveOutboxRecord[]>;
+    put(records: readonly ArchiveOutboxRecord[]): Promise<void>;
+    remove(ids: readonly string[]): Promise<void>;
+  };
+}
+
 export interface Platform {
   preferences: PreferencesBackend;
   hostTransport: HostTransport;
@@ -238,4 +361,5 @@ export interface Platform {
   share: Share;
   assets: Assets;
   web: Web;
+  archive: Archive;
 }

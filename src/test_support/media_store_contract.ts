@@ -186,6 +186,33 @@ export function describeMediaStoreContract(
       await expect(store.addImage('../x', 'a.jpg', TINY_JPEG, size)).rejects.toThrow();
     });
 
+    it('saves a photo while its JPEG is still being encoded; a failed encoding saves nothing', async () => {
+      const { store, files } = await filled();
+      const size = { width: 1920, height: 1080 };
+      const before = await itemsOf(store, await album(store, 'KAVIX'));
+      const namesBefore = await files.names('/DCIM/KAVIX');
+      await expect(
+        store.addImage('KAVIX', 'VID_2_00-00-040.jpg', Promise.reject(new Error('no JPEG')), size),
+      ).rejects.toThrow('no JPEG');
+      expect(await itemsOf(store, await album(store, 'KAVIX'))).toEqual(before);
+      expect(await files.names('/DCIM/KAVIX')).toEqual(namesBefore);
+
+      let encoded: (jpeg: Blob) => void = () => {};
+      const encoding = new Promise<Blob>((resolve) => (encoded = resolve));
+      const saving = store.addImage('KAVIX', 'VID_2_00-00-040.jpg', encoding, size);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      encoded(new Blob([TINY_JPEG], { type: 'image/jpeg' }));
+      const saved = await saving;
+      expect(saved.title).toBe('VID_2_00-00-040.jpg');
+      expect([...(await files.readBytes('/DCIM/KAVIX/VID_2_00-00-040.jpg'))]).toEqual([
+        ...TINY_JPEG,
+      ]);
+      // An album without a folder yet gets one with its first photo.
+      const first = await store.addImage('FRAMES', 'a.jpg', Promise.resolve(TINY_JPEG), size);
+      expect((await store.file(first))?.path).toBe('/DCIM/FRAMES/a.jpg');
+      expect([...(await files.readBytes('/DCIM/FRAMES/a.jpg'))]).toEqual([...TINY_JPEG]);
+    });
+
     it("gives a listed photo's grid thumbnail as a JPEG", async () => {
       const { store } = await filled();
       const [photo] = await itemsOf(store, await album(store, 'Camera'));

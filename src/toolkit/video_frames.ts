@@ -1,6 +1,10 @@
 /** A still taken from a video element: a JPEG at the video's own size. */
 export interface VideoStill {
-  readonly jpeg: Uint8Array;
+  /**
+   * Being encoded from the frame drawn: whoever keeps it can get ready meanwhile. A Blob, so
+   * that it is written as it is, never copied into the page.
+   */
+  readonly jpeg: Promise<Blob>;
   readonly width: number;
   readonly height: number;
 }
@@ -10,9 +14,10 @@ export const STILL_QUALITY = 0.92;
 
 /**
  * The frame the video shows now, at the video's own resolution (never the size it is drawn
- * at), as a JPEG. Drawing the element takes the frame on screen, also while it plays.
+ * at), as a JPEG. Drawing the element takes the frame on screen, also while it plays; the
+ * still is given once drawn, its JPEG still being encoded.
  */
-export async function grabVideoStill(video: HTMLVideoElement): Promise<VideoStill> {
+export function grabVideoStill(video: HTMLVideoElement): VideoStill {
   const width = video.videoWidth;
   const height = video.videoHeight;
   if (width === 0 || height === 0 || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
@@ -21,8 +26,8 @@ export async function grabVideoStill(video: HTMLVideoElement): Promise<VideoStil
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2d context');
   context.drawImage(video, 0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY });
-  return { jpeg: new Uint8Array(await blob.arrayBuffer()), width, height };
+  const jpeg = canvas.convertToBlob({ type: 'image/jpeg', quality: STILL_QUALITY });
+  return { jpeg, width, height };
 }
 
 /** What the element reports of each frame it presents. */

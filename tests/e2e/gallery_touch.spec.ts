@@ -155,9 +155,6 @@ test.describe('gallery actions', () => {
 
 test.describe('with a touch screen', () => {
   test.use({ hasTouch: true });
-  // The touch double tap now and then misses its zoom back to fit (not yet understood: the taps'
-  // spacing through the runner, or the zoom library's touch handling while it animates).
-  test.describe.configure({ retries: 2 });
 
   test.beforeEach(async ({ page }) => {
     await startAgreed(page);

@@ -31,11 +31,14 @@ const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
 /**
  * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
- * toasts' library and the thumbnail worker's client.
+ * toasts' library, the thumbnail worker's client, and the archive's outbox runner and DICOM
+ * objects (loaded when something is sent or waits to be).
  */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
+  'archive_outbox',
   'date_picker_dialog',
+  'dicom_objects',
   'sonner',
   'thumbnail_client',
 ]

@@ -31,7 +31,7 @@ vi.mock('../../toolkit/overlay', async (importOriginal) => ({
 }));
 
 /** A playback engine that plays nothing: seeks are noted and move the position. */
-function fakeEngine(durationSeconds: number, still?: () => Promise<VideoStill>) {
+function fakeEngine(durationSeconds: number, still?: () => VideoStill) {
   const seeks: number[] = [];
   let position = 0;
   let paused = true;
@@ -43,7 +43,13 @@ function fakeEngine(durationSeconds: number, still?: () => Promise<VideoStill>) 
     },
     position: () => position,
     paused: () => paused,
-    still: still ?? (() => Promise.resolve({ jpeg: TINY_JPEG, width: 1920, height: 1080 })),
+    still:
+      still ??
+      (() => ({
+        jpeg: Promise.resolve(new Blob([TINY_JPEG], { type: 'image/jpeg' })),
+        width: 1920,
+        height: 1080,
+      })),
   };
   return {
     engine,
@@ -107,7 +113,7 @@ describe('video page frames', () => {
     vi.mocked(showErrorToast).mockClear();
   });
 
-  function player(durationSeconds = 10, still?: () => Promise<VideoStill>) {
+  function player(durationSeconds = 10, still?: () => VideoStill) {
     const fake = fakeEngine(durationSeconds, still);
     const state = shown(new PageVideoPlayerState(0, 0, () => 1000, 'VID_20261219_203405.mp4'));
     state.engine = fake.engine;
@@ -183,7 +189,18 @@ describe('video page frames', () => {
   });
 
   it.each([
-    ['the frame cannot be drawn', () => Promise.reject(new Error('no frame')), null],
+    [
+      'the frame cannot be drawn',
+      (): VideoStill => {
+        throw new Error('no frame');
+      },
+      null,
+    ],
+    [
+      'the frame cannot be encoded',
+      (): VideoStill => ({ jpeg: Promise.reject(new Error('no JPEG')), width: 1920, height: 1080 }),
+      null,
+    ],
     ['the store refuses it', undefined, 'mediaStore.addImage'],
   ])('says so when %s, and saves nothing', async (_case, still, failing) => {
     if (failing) p.knobs.fail(failing);
@@ -360,5 +377,85 @@ describe('a page without a readable file', () => {
     await openAt(index, p);
     if (fault.decodeFails) fireEvent.error(await screen.findByRole('img', { name: 'c.jpg' }));
     expect((await screen.findByRole('status')).textContent).toBe('文件不存在');
+  });
+});
+
+describe('a double tap on a picture', () => {
+  const viewerRoutes = [
+    { name: '/', screen: drawn(() => null) },
+    { name: '/media_play', screen: drawn(() => <PageMediaPlay />) },
+  ];
+
+  async function openPicture(): Promise<HTMLElement> {
+    const p = createMemoryPlatform();
+    p.seedAlbum('KAVIX', [seedPhoto('a')]);
+    installPlatform(p);
+    appNavigator.reset('/');
+    render(<NavigatorView routes={viewerRoutes} />);
+    await act(async () => {
+      void appNavigator.pushNamed('/media_play', {
+        medias: [{ path: '/DCIM/KAVIX/a.jpg' }],
+        index: 0,
+        assetEntitys: [imageItem('a')],
+      });
+      await Promise.resolve();
+    });
+    const picture = await screen.findByRole('img', { name: 'a.jpg' });
+    // The view animates by frames and the clock from here on.
+    vi.useFakeTimers();
+    return picture;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The zoom the view has drawn the picture at. */
+  function shownScale(picture: HTMLElement): number {
+    const transform = picture.closest<HTMLElement>('.kx-zoom-content')?.style.transform ?? '';
+    return Number(/scale\(([\d.]+)\)/.exec(transform)?.[1]);
+  }
+
+  /**
+   * A press as the browser delivers it. The mouse events a mouse makes come with its pointer
+   * events; those the browser makes up for a finger come a moment after its release, after the
+   * timeouts the page set meanwhile. Neither come when the pointerdown was cancelled.
+   */
+  async function press(picture: HTMLElement, input: 'touch' | 'mouse'): Promise<boolean> {
+    const at = { clientX: 120, clientY: 80, button: 0 };
+    const pointer = { ...at, pointerType: input, pointerId: 7, isPrimary: true };
+    const sendsMouse = fireEvent.pointerDown(picture, pointer);
+    if (input === 'mouse' && sendsMouse) fireEvent.mouseDown(picture, at);
+    fireEvent.pointerUp(picture, pointer);
+    if (input === 'mouse' && sendsMouse) fireEvent.mouseUp(picture, at);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    if (input === 'touch' && sendsMouse) {
+      fireEvent.mouseDown(picture, at);
+      fireEvent.mouseUp(picture, at);
+    }
+    return sendsMouse;
+  }
+
+  async function doubleTap(picture: HTMLElement, input: 'touch' | 'mouse'): Promise<void> {
+    await press(picture, input);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await press(picture, input);
+    // Past the zoom's animation.
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  }
+
+  it.each(['touch', 'mouse'] as const)(
+    'zooms in and back to fit with %s input, the emulated mouse press of a finger stopping neither',
+    async (input) => {
+      const picture = await openPicture();
+      expect(shownScale(picture)).toBe(1);
+      await doubleTap(picture, input);
+      expect(shownScale(picture)).toBe(2.5);
+      await doubleTap(picture, input);
+      expect(shownScale(picture)).toBe(1);
+    },
+  );
+
+  it('leaves a mouse press to the view, which pans with the mouse events it makes', async () => {
+    const picture = await openPicture();
+    expect(await press(picture, 'mouse')).toBe(true);
   });
 });

@@ -162,8 +162,8 @@ export interface VideoEngine {
   /** Where playback stands, in seconds. */
   position(): number;
   paused(): boolean;
-  /** The frame on screen now, at the video's own size. */
-  still(): Promise<VideoStill>;
+  /** The frame on screen now, at the video's own size; throws when none is shown yet. */
+  still(): VideoStill;
 }
 
 export function videoElementEngine(video: HTMLVideoElement): VideoEngine {
@@ -281,7 +281,7 @@ export class PageVideoPlayerState extends ScreenState {
       const playing = !engine.paused();
       const seconds =
         playing && this._presented !== null ? this._presented.mediaTime : engine.position();
-      const still = await engine.still();
+      const still = engine.still();
       const saved = await platform().mediaStore.addImage(
         CAPTURE_ALBUM,
         frameFileName(this._title, seconds),
@@ -466,7 +466,16 @@ function ZoomableImage({
   });
   if (failed || broken) return <MissingFile />;
   return (
-    <div className="kx-zoom-page" {...doubleTap}>
+    <div
+      className="kx-zoom-page"
+      {...doubleTap}
+      onPointerDown={(e) => {
+        // No emulated mouse press after a finger's: it comes a moment after the release, and the
+        // view takes it for a new press that stops the zoom the double tap has just started.
+        if (e.pointerType === 'touch') e.preventDefault();
+        doubleTap.onPointerDown(e);
+      }}
+    >
       <TransformWrapper
         ref={zoom}
         minScale={1}

@@ -3,7 +3,7 @@ import PDFDocument from 'pdfkit';
 import { facesFor, reportFaces, reportTexts, type ReportFontSet } from './report_fonts';
 import { PdfOutput } from './report_output';
 import { drawTextRun } from './report_run_text';
-import { TextShaper, type ShaperFont, type TextLine } from './report_text_layout';
+import { TextShaper, type ShapedRuns, type ShaperFont, type TextLine } from './report_text_layout';
 import { version } from '../../../package.json';
 
 /** The report's labels, from the message catalog in the current locale at build time. */
@@ -254,7 +254,7 @@ export async function buildReportDocument(
   const structure = structureOf(doc, flow);
   for (const ops of flow.pages) {
     doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margins: MARGIN });
-    drawPage(doc, ops, structure);
+    drawPage(doc, ops, structure, shaper.runs);
   }
   doc.end();
   return bytes;
@@ -628,7 +628,12 @@ function structureOf(doc: ReportPdf, flow: Flow): Structure {
 }
 
 /** Draws one page's pieces, each run of pieces of one block in one marked-content sequence. */
-function drawPage(doc: ReportPdf, ops: readonly DrawOp[], structure: Structure): void {
+function drawPage(
+  doc: ReportPdf,
+  ops: readonly DrawOp[],
+  structure: Structure,
+  shaped: ShapedRuns,
+): void {
   let open: Mark | undefined;
   for (const op of ops) {
     if (op.mark !== open) {
@@ -638,15 +643,15 @@ function drawPage(doc: ReportPdf, ops: readonly DrawOp[], structure: Structure):
       if (block) block.element.add(doc.markStructureContent(block.role));
       else doc.markContent('Artifact', { type: typeof open === 'number' ? 'Layout' : open });
     }
-    drawOp(doc, op);
+    drawOp(doc, op, shaped);
   }
   if (open !== undefined) doc.endMarkedContent();
 }
 
-function drawOp(doc: ReportPdf, op: DrawShape): void {
+function drawOp(doc: ReportPdf, op: DrawShape, shaped: ShapedRuns): void {
   switch (op.kind) {
     case 'text':
-      drawTextRun(doc, op);
+      drawTextRun(doc, op, shaped);
       break;
     case 'line':
       doc

@@ -1,4 +1,5 @@
 import type { Font, Glyph } from 'fontkit';
+import type { ShapedRuns } from './report_text_layout';
 
 /** One shaped run as the document draws it, at its baseline. */
 export interface ReportTextRun {
@@ -22,6 +23,7 @@ interface EmbeddedFont {
   readonly unicode: number[][];
   readonly widths: number[];
   encode(text: string, features?: unknown): [string[], GlyphPosition[]];
+  widthOfString(text: string, size: number, features?: unknown): number;
   clusterCodes?: Map<string, number>;
 }
 
@@ -56,9 +58,9 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * whose ToUnicode entries give each cluster's characters: so readers that honour ActualText and
  * readers that only read the glyph codes both extract what was typed.
  */
-export function drawTextRun(doc: RunDocument, run: ReportTextRun): void {
+export function drawTextRun(doc: RunDocument, run: ReportTextRun, shaped: ShapedRuns): void {
   doc.font(run.font).fontSize(run.size).fillColor(run.colour);
-  encodeByCluster((doc as unknown as { _font: EmbeddedFont })._font);
+  encodeByCluster((doc as unknown as { _font: EmbeddedFont })._font, shaped);
   // The span opens inside the text object, once the font is set: readers place ActualText at
   // the text position where the span begins.
   const span = `/Span <</ActualText ${textString(readingOrder(run))}>> BDC`;
@@ -105,14 +107,18 @@ function textString(text: string): string {
  * Gives the font's glyphs one code per glyph and cluster text: a glyph shaped from several
  * characters (a ligature, a letter drawn as a base and its dots, Thai ำ split in two) maps to
  * all of them on its first glyph and to nothing on the others, and the same glyph standing for
- * different characters (ر and the base of ز) gets a code of its own for each.
+ * different characters (ر and the base of ز) gets a code of its own for each. Runs come shaped
+ * from `shaped`, as the layout measured them: the writer shapes nothing again, neither to
+ * encode a run nor for the widths it asks of it.
  */
-function encodeByCluster(embedded: EmbeddedFont): void {
+function encodeByCluster(embedded: EmbeddedFont, shaped: ShapedRuns): void {
   if (embedded.clusterCodes) return;
   const codes = new Map<string, number>();
   embedded.clusterCodes = codes;
-  embedded.encode = (text, features) => {
-    const run = embedded.font.layout(text, features as string[]);
+  embedded.widthOfString = (text, size) =>
+    (shaped.shape(embedded.font, text).advanceWidth * embedded.scale * size) / 1000;
+  embedded.encode = (text) => {
+    const run = shaped.shape(embedded.font, text);
     const rtl = run.direction === 'rtl';
     const logical = <T>(list: readonly T[]) => (rtl ? [...list].reverse() : [...list]);
     const texts = clusterTexts(

@@ -1,5 +1,5 @@
 import bidiFactory, { type EmbeddingLevels } from 'bidi-js';
-import type { Font } from 'fontkit';
+import type { Font, GlyphRun } from 'fontkit';
 
 /** A font the shaper may draw with, under the name the document registered it by. */
 export interface ShaperFont {
@@ -55,16 +55,39 @@ const NO_BREAK_AFTER = /[\p{Ps}\p{Pi}]$/u;
 const SPACE = /^\s+$/u;
 
 /**
+ * The runs of one report shaped so far, by font and text: a run is shaped once, for its width
+ * in the layout and for its glyphs when drawn. The runs given out are shared: never changed.
+ */
+export class ShapedRuns {
+  private readonly byFont = new Map<Font, Map<string, GlyphRun>>();
+
+  shape(font: Font, text: string): GlyphRun {
+    let runs = this.byFont.get(font);
+    if (!runs) {
+      runs = new Map();
+      this.byFont.set(font, runs);
+    }
+    let run = runs.get(text);
+    if (!run) {
+      run = font.layout(text);
+      runs.set(text, run);
+    }
+    return run;
+  }
+}
+
+/**
  * Lays text out in lines for the report: a font per character (the font that claims its script,
  * else the first report font that has it; neutral characters keep their neighbours' font),
  * breaks from `Intl.Segmenter`, runs put in visual order by the bidi algorithm, one run per font
  * and direction.
  */
 export class TextShaper {
-  private readonly widths = new Map<string, { width: number; rtl: boolean }>();
-
-  /** `fonts[0]` is the main font. */
-  constructor(private readonly fonts: readonly ShaperFont[]) {}
+  /** `fonts[0]` is the main font; `runs` keeps what is shaped, for the drawing to use again. */
+  constructor(
+    private readonly fonts: readonly ShaperFont[],
+    readonly runs: ShapedRuns = new ShapedRuns(),
+  ) {}
 
   /** Lines of `text` no wider than `maxWidth` at `size` points; an empty text gives one empty line. */
   lines(text: string, size: number, maxWidth: number): TextLine[] {
@@ -161,6 +184,10 @@ export class TextShaper {
   ): [number, number][] {
     const measure = (start: number, end: number) =>
       this.rangeWidth(text, clusters, start, end, size);
+    const chunks = this.chunks(text);
+    // A paragraph that fits whole is one line: its words need no measuring of their own.
+    const wholeEnd = chunks.at(-1)?.contentEnd ?? 0;
+    if (measure(0, wholeEnd) <= maxWidth) return [[0, wholeEnd]];
     const lines: [number, number][] = [];
     let lineStart = 0;
     let contentEnd = 0;
@@ -173,7 +200,7 @@ export class TextShaper {
       width = 0;
       space = 0;
     };
-    for (const chunk of this.chunks(text)) {
+    for (const chunk of chunks) {
       const chunkWidth = measure(chunk.start, chunk.contentEnd);
       if (contentEnd > lineStart && width + space + chunkWidth > maxWidth) finish(chunk.start);
       if (chunkWidth > maxWidth) {
@@ -210,15 +237,9 @@ export class TextShaper {
   }
 
   private measure(font: number, text: string, size: number): { width: number; rtl: boolean } {
-    const key = `${font}\u0000${text}`;
-    let found = this.widths.get(key);
-    if (!found) {
-      const face = this.fontAt(font).font;
-      const run = face.layout(text);
-      found = { width: run.advanceWidth / face.unitsPerEm, rtl: run.direction === 'rtl' };
-      this.widths.set(key, found);
-    }
-    return { width: found.width * size, rtl: found.rtl };
+    const face = this.fontAt(font).font;
+    const run = this.runs.shape(face, text);
+    return { width: (run.advanceWidth / face.unitsPerEm) * size, rtl: run.direction === 'rtl' };
   }
 
   private fontAt(i: number): ShaperFont {

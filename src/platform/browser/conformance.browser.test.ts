@@ -1,7 +1,9 @@
 import { cdp } from 'vitest/browser';
 import { describeFilesContract } from '../../test_support/files_contract';
 import type { FilesSubject } from '../../test_support/files_contract';
+import { describeArchiveStoreContract } from '../../test_support/archive_store_contract';
 import { describeMediaStoreContract } from '../../test_support/media_store_contract';
+import { createBrowserArchive } from './archive';
 import { createBrowserMediaStore } from './media_store';
 import { createOpfsFiles } from './opfs_files';
 
@@ -75,4 +77,9 @@ describeMediaStoreContract('browser platform (OPFS and IndexedDB)', async () => 
       });
     },
   };
+});
+
+describeArchiveStoreContract('browser platform (IndexedDB)', () => {
+  const dbName = `conformance-archive-${++tests}-${Date.now()}`;
+  return Promise.resolve({ open: () => createBrowserArchive({ dbName }) });
 });

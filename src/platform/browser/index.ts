@@ -1,4 +1,5 @@
 import type { Platform, WindowMetrics } from '../types';
+import { createBrowserArchive } from './archive';
 import { createBrowserAssets } from './assets';
 import { installEscapeKey } from './escape_key';
 import { transportOverPort } from './host_port';
@@ -93,6 +94,7 @@ export function createBrowserHome(options: {
           () => false,
         ),
     },
+    archive: createBrowserArchive(),
   };
   return { platform, device, mediaStore, shareSheet, hostPort: channel.port2 };
 }

@@ -39,8 +39,11 @@ function readEach<T>(
 export interface KeptThumbnails {
   /** The item's thumbnail: the kept one, or one made now and kept; null when none. */
   thumbnail(item: MediaItem, options: ThumbnailOptions): Promise<Uint8Array | null>;
-  /** Makes the item's thumbnail and keeps it; null when it cannot be made. */
-  make(found: StoredItem, options: ThumbnailOptions): Promise<Uint8Array | null>;
+  /**
+   * Makes the item's thumbnail and keeps it; null when it cannot be made. A photo's content,
+   * where the caller has it, spares reading its file back.
+   */
+  make(found: StoredItem, options: ThumbnailOptions, photo?: Blob): Promise<Uint8Array | null>;
 }
 
 /**
@@ -59,7 +62,11 @@ export function createKeptThumbnails(
     return (await (await db()).get('items', key)) as StoredItem | undefined;
   }
 
-  async function make(found: StoredItem, opts: ThumbnailOptions): Promise<Uint8Array | null> {
+  async function make(
+    found: StoredItem,
+    opts: ThumbnailOptions,
+    photo?: Blob,
+  ): Promise<Uint8Array | null> {
     try {
       const database = await db();
       let source: Blob;
@@ -68,7 +75,8 @@ export function createKeptThumbnails(
         if (!poster) return null;
         source = new Blob([poster as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
       } else {
-        source = new Blob([(await files.readBytes(found.path)) as Uint8Array<ArrayBuffer>]);
+        source =
+          photo ?? new Blob([(await files.readBytes(found.path)) as Uint8Array<ArrayBuffer>]);
       }
       const job: ThumbnailJob = {
         width: opts.width,

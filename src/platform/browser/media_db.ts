@@ -84,8 +84,8 @@ export function openMediaDb(name: string): Promise<MediaDatabase> {
   });
 }
 
-/** A transaction's end, awaited later: its failure must not go unhandled meanwhile. */
-export function quiet(done: Promise<void>): Promise<void> {
+/** A transaction's end or a request, awaited later (or never): its failure must not go unhandled meanwhile. */
+export function quiet<T>(done: Promise<T>): Promise<T> {
   done.catch(() => {});
   return done;
 }
@@ -163,6 +163,15 @@ export async function putIndex(
   const album = await albums.get(index.album);
   if (album) await albums.put({ ...album, ...kindCounts(index) });
   await tx.objectStore('album_index').put(index);
+}
+
+/**
+ * Puts an album's index and its record with the index's counts, without waiting for either:
+ * the transaction's end answers for both (it fails when either write does).
+ */
+export function queueIndex(tx: WriteTx, index: AlbumIndex, album: AlbumRecord): void {
+  void quiet(tx.objectStore('albums').put({ ...album, ...kindCounts(index) }));
+  void quiet(tx.objectStore('album_index').put(index));
 }
 
 /** The album's counts by kind as its record keeps them; null where a record lacks them. */

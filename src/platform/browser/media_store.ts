@@ -1,4 +1,4 @@
-import type { Files, MediaItem, MediaStore } from '../types';
+import type { FileBytes, Files, MediaItem, MediaStore } from '../types';
 import { createKeptThumbnails } from './kept_thumbnails';
 import { openMediaDb } from './media_db';
 import type { MediaDatabase } from './media_db';
@@ -31,7 +31,12 @@ export interface BrowserMediaStore extends MediaStore {
    */
   reconciled(): Promise<void>;
   /** Saves a file into `/DCIM/<album>/` (a taken name gets a number) and indexes it. */
-  addItem(album: string, fileName: string, bytes: Uint8Array, meta: MediaMeta): Promise<MediaItem>;
+  addItem(
+    album: string,
+    fileName: string,
+    bytes: FileBytes | Promise<FileBytes>,
+    meta: MediaMeta,
+  ): Promise<MediaItem>;
   /**
    * Indexes `count` photos at once that all show one picture, kept once in the album's folder;
    * their times count down by a second from now, newest first.

@@ -1,9 +1,9 @@
-import type { MediaItem } from '../types';
-import { GRID_THUMBNAIL } from '../types';
+import type { FileBytes, MediaItem } from '../types';
+import { GRID_THUMBNAIL, bytesOf } from '../types';
 import { emptyIndex, takenNames, withRows } from './album_index';
 import type { IndexRow, TakenNames } from './album_index';
 import { dropEntries } from './media_deletions';
-import { putIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
+import { putIndex, queueIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
 import type { ItemRecord, MediaDatabase, StoredItem, WriteTx } from './media_db';
 import { IndexedItem } from './indexed_item';
 import { indexesOf } from './media_queries';
@@ -61,7 +61,10 @@ export async function indexItem(
     'readwrite',
   );
   const done = quiet(tx.done);
-  const index = await readIndex(tx, album);
+  const albums = tx.objectStore('albums');
+  // Asked together, and the writes below are not waited for one by one: each round trip to
+  // the database is one the save waits for.
+  const [index, record] = await Promise.all([readIndex(tx, album), albums.get(album)]);
   const taken = takenNames(index);
   if (staging === undefined && taken.has(fileName)) {
     tx.abort();
@@ -82,42 +85,63 @@ export async function indexItem(
     ownsFile: true,
     ...(staging === undefined ? {} : { staging }),
   };
-  const albums = tx.objectStore('albums');
-  if (!(await albums.get(album))) await albums.put({ name: album, createdMs: Date.now() });
   const key = await tx.objectStore('items').add(entry);
   const saved: StoredItem = { ...entry, key };
-  await putIndex(tx, withRows(index, [rowOf(saved)]));
-  if (meta.poster) await tx.objectStore('posters').put(meta.poster, key);
+  queueIndex(tx, withRows(index, [rowOf(saved)]), record ?? { name: album, createdMs: Date.now() });
+  if (meta.poster) void quiet(tx.objectStore('posters').put(meta.poster, key));
   await done;
   return saved;
 }
 
+/** Writes a staging file into the album's folder, made first where the write finds none. */
+async function writeStaged(
+  files: WriteContext['files'],
+  dir: string,
+  path: string,
+  bytes: FileBytes | Promise<FileBytes>,
+): Promise<void> {
+  try {
+    await files.writeBytes(path, bytes);
+  } catch (error) {
+    if (await files.exists(dir)) throw error;
+    await files.mkdirp(dir);
+    await files.writeBytes(path, bytes);
+  }
+}
+
 /**
  * Saves a file into `/DCIM/<album>/` and indexes it: written under a staging name, indexed
- * (which reserves its name, or the next free one), then moved into place.
+ * (which reserves its name, or the next free one), then moved into place. Bytes still on
+ * their way (a promise) come while the staging file is made ready and the index opened.
  */
 export async function addItem(
   ctx: WriteContext,
   album: string,
   fileName: string,
-  bytes: Uint8Array,
+  coming: FileBytes | Promise<FileBytes>,
   meta: MediaMeta,
 ): Promise<MediaItem> {
   const { files } = ctx;
   const dir = `/DCIM/${albumName(album)}`;
-  const database = await ctx.db();
-  await files.mkdirp(dir);
-  const poster = meta.kind === 'video' ? (meta.poster ?? (await ctx.posterOf(bytes))) : null;
+  // Both awaited below, once the file is written: a failure meanwhile must not go unhandled.
+  void Promise.resolve(coming).catch(() => {});
+  const opening = quiet(ctx.db());
+  const poster =
+    meta.kind === 'video'
+      ? (meta.poster ?? (await ctx.posterOf(await bytesOf(await coming))))
+      : null;
   const staging = stagingName();
   const aside = `${dir}/${staging}`;
   let saved: StoredItem | null;
+  let content: FileBytes;
   try {
-    await files.writeBytes(aside, bytes);
+    await writeStaged(files, dir, aside, coming);
+    content = await coming;
     saved = await indexItem(
-      database,
+      await opening,
       album,
       fileName,
-      bytes.length,
+      content instanceof Blob ? content.size : content.length,
       { ...meta, ...(poster ? { poster } : {}) },
       staging,
     );
@@ -130,12 +154,17 @@ export async function addItem(
     await files.rename(aside, saved.path);
   } catch (error) {
     // The entry goes, the file stays aside until removed: nothing at the reserved name is touched.
-    await dropEntries(database, [saved]).catch(() => {});
+    await dropEntries(await opening, [saved]).catch(() => {});
     await files.remove(aside).catch(() => {});
     throw error;
   }
   ctx.present.add(saved.path);
-  void ctx.thumbnails.make(saved, GRID_THUMBNAIL);
+  // Made from the content at hand, not from the file read back.
+  void ctx.thumbnails.make(
+    saved,
+    GRID_THUMBNAIL,
+    content instanceof Blob ? content : new Blob([content as Uint8Array<ArrayBuffer>]),
+  );
   return new IndexedItem(withRows(emptyIndex(album), [rowOf(saved)]), 0);
 }
 
@@ -144,7 +173,7 @@ export function addImage(
   ctx: WriteContext,
   album: string,
   fileName: string,
-  jpeg: Uint8Array,
+  jpeg: FileBytes | Promise<FileBytes>,
   size: { readonly width: number; readonly height: number },
 ): Promise<MediaItem> {
   return addItem(ctx, album, fileName, jpeg, {

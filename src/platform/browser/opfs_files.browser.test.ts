@@ -72,3 +72,49 @@ it("lists a folder's files with their sizes and times, asking every file at once
     FileSystemFileHandle.prototype.getFile = originalGetFile;
   }
 });
+
+/** The names in an OPFS folder as the browser holds them, hidden files included. */
+async function everyName(dir: string): Promise<string[]> {
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(dir.slice(1));
+  const names: string[] = [];
+  for await (const name of folder.keys()) names.push(name);
+  return names.sort();
+}
+
+it('writes a staging file in place once its bytes come, and leaves nothing when they fail', async () => {
+  const dir = `/staged-${Date.now()}`;
+  const files = openFiles();
+  await files.mkdirp(dir);
+  let give: (bytes: Uint8Array) => void = () => {};
+  const writing = files.writeBytes(
+    `${dir}/.photo.jpg.a1.part`,
+    new Promise<Uint8Array>((resolve) => (give = resolve)),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  give(new Uint8Array([7, 8, 9]));
+  await writing;
+  expect(await everyName(dir)).toEqual(['.photo.jpg.a1.part']);
+  expect([...(await files.readBytes(`${dir}/.photo.jpg.a1.part`))]).toEqual([7, 8, 9]);
+
+  await expect(
+    files.writeBytes(`${dir}/.photo.jpg.b2.part`, Promise.reject(new Error('no bytes'))),
+  ).rejects.toThrow('no bytes');
+  expect(await everyName(dir)).toEqual(['.photo.jpg.a1.part']);
+});
+
+it('keeps working with a folder removed and made again behind its back', async () => {
+  const dir = `/remade-${Date.now()}`;
+  const files = openFiles();
+  await files.mkdirp(dir);
+  await files.writeBytes(`${dir}/a.pdf`, new Uint8Array([1]));
+  await (await navigator.storage.getDirectory()).removeEntry(dir.slice(1), { recursive: true });
+  expect(await files.exists(`${dir}/a.pdf`)).toBe(false);
+  await expect(files.readBytes(`${dir}/a.pdf`)).rejects.toThrow();
+  await expect(files.writeBytes(`${dir}/.b.pdf.c3.part`, new Uint8Array([2]))).rejects.toThrow();
+
+  await files.mkdirp(dir);
+  await files.writeBytes(`${dir}/.b.pdf.c3.part`, new Uint8Array([2]));
+  await files.rename(`${dir}/.b.pdf.c3.part`, `${dir}/b.pdf`);
+  expect(await files.names(dir)).toEqual([{ name: 'b.pdf', isDirectory: false }]);
+  expect([...(await files.readBytes(`${dir}/b.pdf`))]).toEqual([2]);
+});

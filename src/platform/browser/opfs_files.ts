@@ -1,5 +1,5 @@
 import { isStagingName } from '../types';
-import type { FileEntry, Files, FolderEntry } from '../types';
+import type { FileBytes, FileEntry, Files, FolderEntry } from '../types';
 import { runningWrites, withNameLock, withWriteLock } from './file_locks';
 
 type MovableHandle = FileSystemFileHandle & {
@@ -29,6 +29,24 @@ function join(dir: string[], name: string): string {
   return `/${[...dir, name].join('/')}`;
 }
 
+/**
+ * Writes `bytes` as the file's whole content: the file changes only once all are written. The
+ * writable is opened while bytes still on their way come.
+ */
+async function writeWhole(
+  handle: FileSystemFileHandle,
+  bytes: FileBytes | Promise<FileBytes>,
+): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write((await bytes) as Uint8Array<ArrayBuffer> | Blob);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
+}
+
 export interface OpfsFiles extends Files {
   /** The file as a File whose bytes are read only when used. */
   open(path: string): Promise<File>;
@@ -45,14 +63,34 @@ export interface OpfsFiles extends Files {
 export function createOpfsFiles(options: {
   externalStorageDirectory: () => string | null;
 }): OpfsFiles {
-  const root = () => navigator.storage.getDirectory();
+  // The root never changes: asked of the browser once, not at every step of every path.
+  let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  const root = () => {
+    const asked = (rootHandle ??= navigator.storage.getDirectory());
+    asked.catch(() => {
+      if (rootHandle === asked) rootHandle = undefined;
+    });
+    return asked;
+  };
   const openedMs = Date.now();
   /** Folders listed since this opening: their leftovers are gone. */
   const swept = new Set<string>();
 
+  /**
+   * The folders walked to before, by path: each step of a walk is a round trip to the browser.
+   * A handle stands for its path, not for the folder found: once the folder is gone, every look
+   * through it fails as the walk would, and it serves again once the folder is made again.
+   */
+  const folders = new Map<string, FileSystemDirectoryHandle>();
+
+  /** The folder at `parts`; with `create`, made where missing (always walked, then). */
   async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = join(parts, '');
+    const kept = create ? undefined : folders.get(key);
+    if (kept !== undefined) return kept;
     let dir = await root();
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    folders.set(key, dir);
     return dir;
   }
 
@@ -171,23 +209,31 @@ export function createOpfsFiles(options: {
     },
 
     async writeBytes(path, bytes) {
+      // Awaited once the file is ready: a failure meanwhile must not go unhandled.
+      void Promise.resolve(bytes).catch(() => {});
       const parts = segments(path);
       const name = parts.pop();
       if (name === undefined) throw new Error(`Invalid path ${path}`);
       const dir = await directory(parts, false);
+      if (isStagingName(name)) {
+        // A staging file is hidden and temporary itself: written in place, it is whole or
+        // empty (the writable replaces it only when closed), and a failed write removes it.
+        await withWriteLock(path, async () => {
+          try {
+            await writeWhole(await dir.getFileHandle(name, { create: true }), bytes);
+          } catch (error) {
+            await dir.removeEntry(name).catch(() => {});
+            throw error;
+          }
+        });
+        return;
+      }
       const existing = await dir.getFileHandle(name).catch(() => null);
       const aside = `.${name}.${Math.random().toString(36).slice(2)}.part`;
       await withWriteLock(join(parts, existing ? name : aside), async () => {
         const handle = existing ?? (await dir.getFileHandle(aside, { create: true }));
         try {
-          const writable = await handle.createWritable();
-          try {
-            await writable.write(bytes as Uint8Array<ArrayBuffer>);
-            await writable.close();
-          } catch (error) {
-            await writable.abort().catch(() => {});
-            throw error;
-          }
+          await writeWhole(handle, bytes);
           if (!existing)
             await withNameLock(join(parts, name), () => (handle as MovableHandle).move(dir, name));
         } catch (error) {
@@ -206,14 +252,16 @@ export function createOpfsFiles(options: {
       // `move` replaces a file of that name: a folder or file already there must stay. The
       // look and the move hold the name's lock, so no other move gets in between.
       await withNameLock(join(targetParts, targetName), async () => {
-        const taken = await targetDir
-          .getFileHandle(targetName)
-          .catch(() => targetDir.getDirectoryHandle(targetName))
-          .then(
+        const found = (look: Promise<unknown>) =>
+          look.then(
             () => true,
             () => false,
           );
-        if (taken) throw new Error(`${to} already exists`);
+        const taken = await Promise.all([
+          found(targetDir.getFileHandle(targetName)),
+          found(targetDir.getDirectoryHandle(targetName)),
+        ]);
+        if (taken.includes(true)) throw new Error(`${to} already exists`);
         await (source.handle as MovableHandle).move(targetDir, targetName);
       });
     },

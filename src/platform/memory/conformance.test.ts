@@ -1,6 +1,7 @@
 import { createKnobs } from './knobs';
 import { MemoryDisk, createMemoryFiles } from './files';
-import { createMemoryPlatform } from '.';
+import { MemoryArchiveStorage, createMemoryPlatform } from '.';
+import { describeArchiveStoreContract } from '../../test_support/archive_store_contract';
 import { describeFilesContract } from '../../test_support/files_contract';
 import { describeMediaStoreContract } from '../../test_support/media_store_contract';
 import { TINY_JPEG } from '../../test_support/files_contract';
@@ -50,4 +51,9 @@ describeMediaStoreContract('memory platform', () => {
       return Promise.resolve();
     },
   });
+});
+
+describeArchiveStoreContract('memory platform', () => {
+  const storage = new MemoryArchiveStorage();
+  return Promise.resolve({ open: () => createMemoryPlatform({ archiveStorage: storage }).archive });
 });

@@ -1,4 +1,4 @@
-import { isStagingName } from '../types';
+import { bytesOf, isStagingName } from '../types';
 import type { FileEntry, Files, FolderEntry } from '../types';
 import type { Guard } from './knobs';
 
@@ -112,6 +112,19 @@ export function createMemoryFiles(
     return file;
   }
 
+  const write = (path: string, bytes: Uint8Array) =>
+    guard('files.writeBytes', () => {
+      const target = normalPath(path);
+      if (target === '' || !disk.folders.has(parentOf(target)))
+        throw new Error(`No folder for ${path}`);
+      if (disk.folders.has(target)) throw new Error(`${path} is a folder`);
+      // Written aside first: the new bytes need room while the old ones are still there.
+      if (disk.capacity !== null && bytes.length > disk.capacity - disk.used())
+        throw quotaError(path);
+      disk.contents.set(target, { bytes: bytes.slice(), modifiedMs: disk.tick() });
+      if (isStagingName(nameOf(target))) writing.add(target);
+    });
+
   return {
     externalStorageDirectory: () => guard('files.externalStorageDirectory', externalStorage),
     mkdirp: (path) => guard('files.mkdirp', () => disk.makeFolders(path)),
@@ -122,18 +135,11 @@ export function createMemoryFiles(
       ),
     leftovers: (dir) => guard('files.leftovers', () => disk.entries(dir).filter(isLeftover)),
     readBytes: (path) => guard('files.readBytes', () => fileAt(path).bytes.slice()),
-    writeBytes: (path, bytes) =>
-      guard('files.writeBytes', () => {
-        const target = normalPath(path);
-        if (target === '' || !disk.folders.has(parentOf(target)))
-          throw new Error(`No folder for ${path}`);
-        if (disk.folders.has(target)) throw new Error(`${path} is a folder`);
-        // Written aside first: the new bytes need room while the old ones are still there.
-        if (disk.capacity !== null && bytes.length > disk.capacity - disk.used())
-          throw quotaError(path);
-        disk.contents.set(target, { bytes: bytes.slice(), modifiedMs: disk.tick() });
-        if (isStagingName(nameOf(target))) writing.add(target);
-      }),
+    writeBytes: (path, coming) => {
+      // Bytes at hand are written at once, as before: only content on its way waits.
+      if (ArrayBuffer.isView(coming)) return write(path, coming);
+      return Promise.resolve(coming).then(async (content) => write(path, await bytesOf(content)));
+    },
     rename: (from, to) =>
       guard('files.rename', () => {
         const file = fileAt(from);

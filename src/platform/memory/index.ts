@@ -1,4 +1,6 @@
 import type { MediaAlbum, MediaItem, Platform, PreferenceValue } from '../types';
+import { MemoryArchiveStorage, createMemoryArchive } from './archive';
+import type { MemoryArchiveControls } from './archive';
 import { createMemoryDevice } from './device';
 import type { MemoryDeviceControls, MemoryDeviceOptions } from './device';
 import { Emitter } from './emitter';
@@ -11,6 +13,8 @@ import type { SeedItem } from './media_store';
 import { emptyRecord } from './record';
 import type { MemoryRecord } from './record';
 
+export { MemoryArchiveStorage } from './archive';
+export type { MemoryArchiveControls, MemoryStowAnswerer, MemoryStowRequest } from './archive';
 export type { MemoryKnobs } from './knobs';
 export type { MemoryRecord } from './record';
 export type { SeedItem } from './media_store';
@@ -22,9 +26,13 @@ export interface MemoryPlatformOptions extends MemoryDeviceOptions {
   externalStorage?: string | null;
   /** Web addresses that answer; none when absent (the device is offline). */
   reachableAddresses?: string[];
+  /** The archive's settings and outbox; pass another platform's to open them again. */
+  archiveStorage?: MemoryArchiveStorage;
 }
 
-export interface MemoryPlatform extends Platform, MemoryDeviceControls {
+export interface MemoryPlatform extends Platform, MemoryDeviceControls, MemoryArchiveControls {
+  /** What the archive keeps: settings and outbox. */
+  readonly archiveStorage: MemoryArchiveStorage;
   readonly record: MemoryRecord;
   readonly knobs: MemoryKnobs;
   /** Full-key preference entries as the device store holds them now. */
@@ -58,6 +66,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       : options.externalStorage;
   const disk = new MemoryDisk();
   const media = createMemoryMediaStore(disk, record, guard);
+  const archiveStorage = options.archiveStorage ?? new MemoryArchiveStorage();
+  const archive = createMemoryArchive(archiveStorage, record, guard);
 
   return {
     record,
@@ -91,6 +101,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       reachable: (address) =>
         guard('web.reachable', () => (options.reachableAddresses ?? []).includes(address)),
     },
+    archive: archive.archive,
+    archiveStorage,
+    ...archive.controls,
     deliverFromHost: (text) => hostEmitter.emit(text),
     seedAlbum: media.seedAlbum,
     addToAlbum: media.addToAlbum,

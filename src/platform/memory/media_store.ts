@@ -1,3 +1,4 @@
+import { bytesOf } from '../types';
 import type { DeviceFile, MediaAlbum, MediaItem, MediaKind, MediaStore } from '../types';
 import type { MemoryDisk } from './files';
 import type { Guard } from './knobs';
@@ -91,7 +92,19 @@ export function createMemoryMediaStore(
     return path === undefined || !disk.contents.has(path) ? null : { path };
   };
 
-  const addImage: MediaStore['addImage'] = (name, fileName, jpeg, size) =>
+  const addImage: MediaStore['addImage'] = (name, fileName, encoding, size) =>
+    ArrayBuffer.isView(encoding)
+      ? saveImage(name, fileName, encoding, size)
+      : Promise.resolve(encoding).then(async (content) =>
+          saveImage(name, fileName, await bytesOf(content), size),
+        );
+
+  const saveImage = (
+    name: string,
+    fileName: string,
+    jpeg: Uint8Array,
+    size: { readonly width: number; readonly height: number },
+  ) =>
     guard('mediaStore.addImage', () => {
       if (name === '' || name.includes('/') || name.startsWith('.'))
         throw new Error(`Invalid album name ${name}`);

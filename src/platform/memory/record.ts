@@ -1,4 +1,5 @@
 import type {
+  ArchiveConnection,
   DeviceOrientation,
   PermissionKind,
   SystemUiMode,
@@ -19,6 +20,10 @@ export interface MemoryRecord {
   deletedIds: string[][];
   thumbnailRequests: { id: string; options: ThumbnailOptions }[];
   fileRequests: string[];
+  /** Connections the archive's check was asked for, in order. */
+  archiveChecks: ArchiveConnection[];
+  /** STOW-RS requests the archive was sent, in order, with copies of their objects. */
+  archiveStores: { connection: ArchiveConnection; objects: Uint8Array[] }[];
 }
 
 export function emptyRecord(): MemoryRecord {
@@ -33,5 +38,7 @@ export function emptyRecord(): MemoryRecord {
     deletedIds: [],
     thumbnailRequests: [],
     fileRequests: [],
+    archiveChecks: [],
+    archiveStores: [],
   };
 }
