@@ -20,6 +20,13 @@ import {
   seedReports,
   toastsSettled,
 } from './helpers';
+import {
+  CLIP_FRAME,
+  comparisonShown,
+  importClip,
+  openClipPaused,
+  zoomComparison,
+} from './sweep_support';
 
 type Texts = (key: string) => string;
 
@@ -75,20 +82,29 @@ const cancelDialog = (page: Page, s: Texts) =>
 
 /**
  * Colours axe cannot settle in a state, by the reason it gives and the element: the zoomed
- * picture's layer reaches under the viewer's opaque black title bar, and the two questions that
- * come up over a form still being filled are reported as overlapping what lies under the dialog
- * layer. Their colours are the plain ones of the same texts in the other states (white on black,
- * #333 on white), which the sweep checks there.
+ * picture's layer reaches under the viewer's opaque black title bar; a zoomed comparison's
+ * photos, clipped by their panes, still reach under the screen's title and the panes' captions
+ * in axe's reckoning; and the two questions that come up over a form still being filled are
+ * reported as overlapping what lies under the dialog layer. Their colours are the plain ones of
+ * the same texts in the other states (white on black, #333 on white: the comparison's in its
+ * unzoomed state), which the sweep checks there.
  */
-const UNSETTLED_BY_AXE: ReadonlyMap<string, string> = new Map([
-  ['viewer, zoomed', 'color-contrast (serious, bgOverlap): .kx-play-title '],
+const COMPARISON_ZOOMED = [
+  'color-contrast (serious, bgOverlap): .kx-compare > header > h1 ',
+  'color-contrast (serious, bgOverlap): figure:nth-child(1) > figcaption > ',
+  'color-contrast (serious, bgOverlap): figure:nth-child(2) > figcaption > ',
+];
+const UNSETTLED_BY_AXE: ReadonlyMap<string, readonly string[]> = new Map([
+  ['viewer, zoomed', ['color-contrast (serious, bgOverlap): .kx-play-title ']],
+  ['photo comparison, zoomed', COMPARISON_ZOOMED],
+  ['photo comparison, unlinked', COMPARISON_ZOOMED],
   [
     'report form, restore question',
-    'color-contrast (serious, elmPartiallyObscuring): .kx-tip-content ',
+    ['color-contrast (serious, elmPartiallyObscuring): .kx-tip-content '],
   ],
   [
     'report form, picture question',
-    'color-contrast (serious, elmPartiallyObscuring): .kx-tip-content ',
+    ['color-contrast (serious, elmPartiallyObscuring): .kx-tip-content '],
   ],
 ]);
 
@@ -129,7 +145,41 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
         await box.click();
     },
   ],
-  ['delete dialog', (page) => top(page).locator('.kx-app-bar-action').last().click()],
+  [
+    'photo comparison',
+    async (page, { a }) => {
+      await named(page, a.gallery_compare);
+      await comparisonShown(page);
+    },
+  ],
+  ['photo comparison, zoomed', (page) => zoomComparison(page, top(page))],
+  [
+    'photo comparison, unlinked',
+    async (page, { a }) => {
+      const link = top(page).getByRole('button', { name: a.compare_linked, exact: true });
+      await link.click();
+      await expect(link).toHaveAttribute('aria-pressed', 'false');
+    },
+  ],
+  [
+    'gallery, compare needs two',
+    async (page, { a }) => {
+      await back(page);
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+      await top(page).getByRole('checkbox', { checked: true }).first().click();
+      await named(page, a.gallery_compare);
+      await toastHeld(page, a.gallery_compare_needs_two);
+    },
+  ],
+  [
+    'delete dialog',
+    async (page) => {
+      // The two picked again, as the report takes them further on.
+      await top(page).getByRole('checkbox').first().click();
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+      await top(page).locator('.kx-app-bar-action').last().click();
+    },
+  ],
   [
     'share sheet',
     async (page, { s }) => {
@@ -434,8 +484,26 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
     },
   ],
   [
+    'video player, frame bar',
+    async (page) => {
+      await back(page);
+      await importClip(page);
+      await host(page, 'Gallery');
+      await openClipPaused(page, top(page));
+    },
+  ],
+  [
+    'video player, frame saved',
+    async (page, { a }) => {
+      await top(page).getByRole('button', { name: a.video_save_frame, exact: true }).click();
+      await toastHeld(page, a.video_frame_saved(`\u2068${CLIP_FRAME}\u2069`));
+    },
+  ],
+  [
     'application ended',
     async (page) => {
+      await top(page).locator('.kx-play-back').click();
+      await routesSettled(page);
       const systemBack = devicePanel(page).getByRole('button', { name: 'Back', exact: true });
       await systemBack.click();
       await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -499,7 +567,7 @@ for (const [language, stored, table, contrast] of [
       const unsettled = UNSETTLED_BY_AXE.get(name);
       faults.push(
         ...found.violations
-          .filter((v) => unsettled === undefined || !v.includes(unsettled))
+          .filter((v) => !unsettled?.some((reason) => v.includes(reason)))
           .map((v) => `${name}: ${v}`),
       );
       if (contrast === 'more') faults.push(...found.paletteContrast.map((v) => `${name}: ${v}`));

@@ -12,7 +12,7 @@ import {
   appTextsFor,
   blockReportsFolder,
   catalogTexts,
-  damageAlbumFile,
+  keepAlbumFileDamaged,
   firstReportPhoto,
   devicePanel,
   hostPanel,
@@ -22,6 +22,14 @@ import {
   seedReports,
   showDeviceFrame,
 } from './helpers';
+import {
+  CLIP,
+  CLIP_FRAME,
+  comparisonShown,
+  importClip,
+  openClipPaused,
+  zoomComparison,
+} from './sweep_support';
 
 const ALL_KEYS = [...english.messages.keys()];
 
@@ -99,7 +107,7 @@ function topRoute(page: Page) {
 }
 
 async function back(page: Page): Promise<void> {
-  await topRoute(page).locator('.kx-app-bar-back').click();
+  await topRoute(page).locator('.kx-app-bar-back, .kx-play-back').click();
 }
 
 const TEXT_NODE = 3;
@@ -322,8 +330,8 @@ async function entryToastAndDialog(
  */
 interface ScreenVisit {
   readonly name: string;
-  readonly open: (page: Page, t: Texts, n: ControlNames) => Promise<void>;
-  readonly shown: (t: Texts, n: ControlNames) => string[];
+  readonly open: (page: Page, t: Texts, n: ControlNames, a: AppTextTable) => Promise<void>;
+  readonly shown: (t: Texts, n: ControlNames, a: AppTextTable) => string[];
   readonly extras?: (
     page: Page,
     fonts: FontCheck,
@@ -477,15 +485,17 @@ async function pickerExtras(
   await expect(topRoute(page).getByRole('group', { name: a.report_photos(6, 6) })).toBeVisible();
   await expectOwnFonts(fonts, 'report form, six photos');
   const damaged = await firstReportPhoto(topRoute(page), a, PHOTOS);
-  await damageAlbumFile(page, damaged);
-  await pressNamed(page, n.save);
-  const question = page.getByRole('dialog');
-  await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
-    timeout: 30_000,
+  // Whole again afterwards: the album the later screens show has no broken photo.
+  await keepAlbumFileDamaged(page, damaged, async () => {
+    await pressNamed(page, n.save);
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
+      timeout: 30_000,
+    });
+    await expectOwnFonts(fonts, 'report form, picture question');
+    await question.getByRole('button', { name: t('cancel') }).click();
+    await expect(question).toBeHidden();
   });
-  await expectOwnFonts(fonts, 'report form, picture question');
-  await question.getByRole('button', { name: t('cancel') }).click();
-  await expect(question).toBeHidden();
   await back(page);
   const leave = page.getByRole('dialog');
   await expect(leave).toBeVisible();
@@ -493,7 +503,10 @@ async function pickerExtras(
   await expect(leave).toBeHidden();
 }
 
-/** Selection mode with nothing picked, and the notice while album access is refused. */
+/**
+ * Selection mode with nothing picked, a single photo that cannot be compared, and the notice
+ * while album access is refused.
+ */
 async function galleryExtras(
   page: Page,
   fonts: FontCheck,
@@ -506,6 +519,10 @@ async function galleryExtras(
   await expect(actions.first()).toHaveAttribute('aria-pressed', 'true');
   await expectToastInOwnFonts(page, fonts, a.gallery_nothing_selected, () =>
     actions.last().click(),
+  );
+  await topRoute(page).getByRole('checkbox', { name: PHOTOS[0], exact: true }).click();
+  await expectToastInOwnFonts(page, fonts, a.gallery_compare_needs_two, () =>
+    pressNamed(page, a.gallery_compare),
   );
   await actions.first().click();
   await expect(actions.first()).toHaveAttribute('aria-pressed', 'false');
@@ -644,6 +661,42 @@ const SCREENS: readonly ScreenVisit[] = [
     depth: 3,
   },
   {
+    name: 'photo comparison',
+    open: async (page, _t, n, a) => {
+      await fromHost('Gallery')(page);
+      await pressNamed(page, n.select);
+      for (const name of PHOTOS.slice(0, 2))
+        await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
+      await pressNamed(page, a.gallery_compare);
+      await comparisonShown(page);
+    },
+    shown: (_t, _n, a) => [a.gallery_compare],
+    extras: async (page, fonts, _t, _n, a) => {
+      const comparison = await comparisonShown(page);
+      await zoomComparison(page, comparison);
+      await expectOwnFonts(fonts, 'photo comparison, zoomed');
+      const link = comparison.getByRole('button', { name: a.compare_linked, exact: true });
+      await link.click();
+      await expect(link).toHaveAttribute('aria-pressed', 'false');
+      await expectOwnFonts(fonts, 'photo comparison, unlinked');
+    },
+    depth: 2,
+  },
+  {
+    // After the report's picker: the saved frame is one more photo of the album.
+    name: 'video player, frame bar',
+    open: async (page) => {
+      await fromHost('Gallery')(page);
+      await openClipPaused(page, topRoute(page));
+    },
+    shown: () => [CLIP, '00:00.000'],
+    extras: (page, fonts, _t, _n, a) =>
+      expectToastInOwnFonts(page, fonts, a.video_frame_saved(`\u2068${CLIP_FRAME}\u2069`), () =>
+        topRoute(page).getByRole('button', { name: a.video_save_frame, exact: true }).click(),
+      ),
+    depth: 2,
+  },
+  {
     // Last: the reports folder is blocked from here on.
     name: 'report form, save failed',
     open: async (page, t, n) => {
@@ -705,13 +758,17 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     await expectOwnFonts(fonts, 'host texts');
 
     await importPhotos(page, PHOTOS);
+    await importClip(page);
     await seedReports(page, [`${BROKEN}.pdf`, `${REPORT}.pdf`], { unreadable: [`${BROKEN}.pdf`] });
+    let turns = [...FRAMES].reverse();
     for (const screen of SCREENS) {
       await test.step(screen.name, async () => {
-        await screen.open(page, t, n);
-        await expectScreenSound(page, screen.shown(t, n), t);
-        // Opened in the first frame, the screen is turned to each other frame and back.
-        for (const frame of [...FRAMES, FRAMES[0]!]) {
+        await screen.open(page, t, n, a);
+        await expectScreenSound(page, screen.shown(t, n, a), t);
+        // Opened in the frame the last screen ended in, the screen is turned through the others
+        // (one way, then back the other way for the next screen).
+        turns = turns.reverse();
+        for (const frame of turns) {
           await showDeviceFrame(page, frame);
           await routesSettled(page);
           expect(await overflowingTexts(page), `${screen.name} (${frame})`).toEqual([]);

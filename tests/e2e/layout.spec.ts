@@ -22,6 +22,14 @@ import {
   showDeviceFrame,
 } from './helpers';
 import { layoutFaults } from './layout_faults';
+import {
+  CLIP_FRAME,
+  comparisonShown,
+  holdFileMoves,
+  importClip,
+  openClipPaused,
+  zoomComparison,
+} from './sweep_support';
 
 /** Windows that show each frame at its own size (the panels take the rest). */
 const VIEWPORTS: Record<FrameKind, { width: number; height: number }> = {
@@ -29,10 +37,6 @@ const VIEWPORTS: Record<FrameKind, { width: number; height: number }> = {
   tablet: { width: 1700, height: 830 },
   fill: { width: 1280, height: 800 },
 };
-
-/** The languages whose screens are written out as pictures, in the frame people look at. */
-const PICTURED = ['zh_CN', 'th_TH', 'ar_DZ'];
-const PICTURED_FRAME: FrameKind = 'tablet';
 
 /** Long lists, so that the new-entry box would be pushed off a frame that grew with them. */
 const IDS = Array.from({ length: 12 }, (_, i) => `PET-2026-${String(i + 1).padStart(4, '0')}`);
@@ -87,37 +91,55 @@ async function albumPhotos(
   }));
 }
 
+const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
+
 /**
- * Checks how the texts on top are laid out, each fault named after the frame and the screen;
- * for the pictured languages, writes the tablet frame as a picture named after the language,
- * the frame and the screen.
+ * Checks how the texts on top are laid out in every frame, each fault named after the frame
+ * and the screen. The device is turned through the frames on the screen that is open (one way,
+ * then back the other way, so each look starts in the frame the last one ended in); a frame
+ * with faults is written out as a picture, attached to the test for a person to look at.
  */
-function inspector(page: Page, testInfo: TestInfo, stored: string) {
+function inspector(page: Page, testInfo: TestInfo) {
   const faults: string[] = [];
-  let frame: FrameKind = 'phone';
-  const look = async (screen: string): Promise<void> => {
-    for (const fault of await layoutFaults(page)) faults.push(`${frame}, ${screen}: ${fault}`);
-    if (frame !== PICTURED_FRAME || !PICTURED.includes(stored)) return;
-    const path = testInfo.outputPath(`${stored} ${frame} ${screen}.png`);
-    await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
-    await testInfo.attach(screen, { path, contentType: 'image/png' });
+  let shown: FrameKind | null = null;
+  /** The device shown in `kind`, in a window that shows it at its own size. */
+  const showFrame = async (kind: FrameKind): Promise<void> => {
+    if (shown === kind) return;
+    await page.setViewportSize(VIEWPORTS[kind]);
+    await showDeviceFrame(page, kind);
+    shown = kind;
   };
+  /** Runs `run` in each frame, starting in the one shown. */
+  const eachFrame = async (run: (kind: FrameKind) => Promise<void>): Promise<void> => {
+    for (const kind of shown === FRAMES.at(-1) ? [...FRAMES].reverse() : FRAMES) {
+      await showFrame(kind);
+      await run(kind);
+    }
+  };
+  /**
+   * Looks at the state in each frame; `hold` keeps up, after each turn, what a turn can take
+   * away (the pointer that keeps a toast up) and proves the state is still the one looked at.
+   */
+  const look = (screen: string, hold?: () => Promise<void>): Promise<void> =>
+    eachFrame(async (kind) => {
+      await hold?.();
+      const found = await layoutFaults(page);
+      if (found.length === 0) return;
+      faults.push(...found.map((fault) => `${kind}, ${screen}: ${fault}`));
+      const path = testInfo.outputPath(`${kind} ${screen}.png`);
+      await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
+      await testInfo.attach(`${kind}, ${screen}`, { path, contentType: 'image/png' });
+    });
   /** Opens a dialog with `opener`, looks at it and closes it with its cancel button. */
   const lookAtDialog = async (screen: string, opener: Locator, cancel: string) => {
     await opener.click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await look(screen);
+    await look(screen, () => expect(dialog).toBeVisible());
     await dialog.getByRole('button', { name: cancel }).click();
     await expect(dialog).toBeHidden();
   };
-  /** The device shown in `kind`, in a window that shows it at its own size. */
-  const showFrame = async (kind: FrameKind): Promise<void> => {
-    frame = kind;
-    await page.setViewportSize(VIEWPORTS[kind]);
-    await showDeviceFrame(page, kind);
-  };
-  return { faults, look, lookAtDialog, showFrame };
+  return { faults, eachFrame, look, lookAtDialog, showFrame };
 }
 
 /** The new-entry field and its button are inside the frame, under the list that scrolls. */
@@ -139,8 +161,9 @@ async function expectNewEntryReachable(page: Page, button: string): Promise<void
   expect(lastBox && fieldBox && lastBox.y + lastBox.height <= fieldBox.y).toBe(true);
 }
 
-type Look = (screen: string) => Promise<void>;
+type Look = (screen: string, hold?: () => Promise<void>) => Promise<void>;
 type LookAtDialog = (screen: string, opener: Locator, cancel: string) => Promise<void>;
+type EachFrame = (run: (kind: FrameKind) => Promise<void>) => Promise<void>;
 
 /** A saved report's name as a user might give it, long enough to wrap in a narrow frame. */
 const REPORT_NAME = 'Bella gastroscopy follow-up 2026-03-07';
@@ -153,8 +176,10 @@ const pressNamed = (page: Page, name: string) =>
 async function lookAtToast(page: Page, look: Look, screen: string, text: string): Promise<void> {
   const toast = page.locator('.kx-toast').filter({ hasText: text });
   await expect(toast).toBeVisible({ timeout: 30_000 });
-  await toast.hover();
-  await look(screen);
+  await look(screen, async () => {
+    await toast.hover();
+    await expect(toast).toBeVisible();
+  });
   await toast.click();
   await expect(toast).toBeHidden();
 }
@@ -202,13 +227,14 @@ async function walkReportForm(
     .getByLabel(t('pet_breed'), { exact: true })
     .fill(writesRightToLeft(t) ? 'Labrador Retriever' : 'لابرادور ريتريفر');
   await form.getByLabel(t('diagnostic_opinion'), { exact: true }).fill(LONG_OPINION);
-  await form.getByLabel(t('hospital_name'), { exact: true }).focus();
-  await look('report form, filled');
+  const focused = form.getByLabel(t('hospital_name'), { exact: true });
+  await focused.focus();
+  await look('report form, filled', () => expect(focused).toBeFocused());
   // Leaving the filled form asks first; its first button keeps the form.
   await form.locator('.kx-app-bar-back').click();
   const leave = page.getByRole('dialog');
   await expect(leave).toBeVisible();
-  await look('report form, leave question');
+  await look('report form, leave question', () => expect(leave).toBeVisible());
   await leave.getByRole('button').first().click();
   await expect(leave).toBeHidden();
 
@@ -219,8 +245,10 @@ async function walkReportForm(
   await look('report image picker');
   for (const mark of (await album.getByRole('checkbox').all()).slice(0, 7)) await mark.click();
   await expect(page.locator('.kx-toast')).toHaveText(t('maxImageSelecteTips'));
-  await page.locator('.kx-toast').hover();
-  await look('report image picker, six at most');
+  await look('report image picker, six at most', async () => {
+    await page.locator('.kx-toast').hover();
+    await expect(page.locator('.kx-toast')).toHaveText(t('maxImageSelecteTips'));
+  });
   await page.locator('.kx-toast').click();
   await pressNamed(page, n.confirm);
   await expect(form.locator('.kx-report-image img:not([hidden])')).toHaveCount(6);
@@ -233,7 +261,7 @@ async function walkReportForm(
   await pressNamed(page, n.newReport);
   const offer = page.getByRole('dialog', { name: a.report_draft_title });
   await expect(offer).toBeVisible();
-  await look('report form, restore question');
+  await look('report form, restore question', () => expect(offer).toBeVisible());
   await offer.getByRole('button', { name: a.report_restore, exact: true }).click();
   await expect(offer).toBeHidden();
   const restored = topRoute(page);
@@ -251,11 +279,14 @@ async function walkReportForm(
     await expect(question).toContainText(a.report_picture_unreadable(damaged, 1), {
       timeout: 30_000,
     });
-    await look('report form, picture question');
-    // Its last button saves without the photo.
+    await look('report form, picture question', () => expect(question).toBeVisible());
+    // Its last button saves without the photo; the save's file stays unmoved while it is seen.
+    const releaseMoves = await holdFileMoves(page);
     await question.getByRole('button').last().click();
-    await expect(page.getByRole('progressbar', { name: n.busy })).toBeVisible();
-    await look('report saving');
+    const busy = page.getByRole('progressbar', { name: n.busy });
+    await expect(busy).toBeVisible();
+    await look('report saving', () => expect(busy).toBeVisible());
+    await releaseMoves();
   });
   const preview = topRoute(page);
   await expect(preview.getByRole('heading', { name: t('file') })).toBeVisible({ timeout: 30_000 });
@@ -264,7 +295,10 @@ async function walkReportForm(
   await expect(preview.locator('.kx-preview-name')).toHaveText(/\S/);
   await expect(preview.locator('.textLayer span').first()).toBeAttached({ timeout: 30_000 });
   await expect(preview.getByRole('button', { name: a.zoom_in, exact: true })).toBeVisible();
-  await look('report preview, saved');
+  await look('report preview, saved', async () => {
+    await saved.hover();
+    await expect(saved).toBeVisible();
+  });
   await saved.click();
   await back(page);
 }
@@ -299,6 +333,7 @@ async function walkEveryScreen(
   a: AppTextTable,
   look: Look,
   lookAtDialog: LookAtDialog,
+  eachFrame: EachFrame,
 ): Promise<void> {
   const host = hostPanel(page);
   await look('home');
@@ -313,13 +348,9 @@ async function walkEveryScreen(
 
   await openRow(page, t('preset_file_name'));
   await look('preset file names');
-  await expectNewEntryReachable(page, t('i_new'));
+  await eachFrame(() => expectNewEntryReachable(page, t('i_new')));
   await topRoute(page).getByRole('radio').first().click();
-  await expect(page.locator('.kx-toast')).toBeVisible();
-  // The pointer on it keeps it up while it is measured, however long that takes.
-  await page.locator('.kx-toast').hover();
-  await look('preset file names, switch off toast');
-  await page.locator('.kx-toast').click();
+  await lookAtToast(page, look, 'preset file names, switch off toast', t('turn_on_preset_switch'));
   const presetSwitch = topRoute(page).locator('.kx-settings-switch').first();
   await presetSwitch.click();
   await lookAtDialog(
@@ -327,17 +358,18 @@ async function walkEveryScreen(
     topRoute(page).locator('.kx-settings-icon-button').first(),
     t('cancel'),
   );
-  // Off again, as the next frame's walk finds it.
+  // Off again, as the user found it.
   await presetSwitch.click();
   await expect(topRoute(page).getByRole('switch').first()).not.toBeChecked();
   await back(page);
 
   await openRow(page, t('patient_id_postmark'));
   await look('patient IDs');
-  await expectNewEntryReachable(page, t('i_new'));
+  await eachFrame(() => expectNewEntryReachable(page, t('i_new')));
   await topRoute(page).locator('.kx-settings-icon-button').first().click();
-  await expect(topRoute(page).locator('.kx-settings-entry-edit')).toBeFocused();
-  await look('patient IDs, editing');
+  const editing = topRoute(page).locator('.kx-settings-entry-edit');
+  await expect(editing).toBeFocused();
+  await look('patient IDs, editing', () => expect(editing).toBeFocused());
   await back(page);
 
   await openRow(page, t('about'));
@@ -363,6 +395,25 @@ async function walkEveryScreen(
     topRoute(page).locator('.kx-app-bar-action').last(),
     t('cancel'),
   );
+  // Three picked are no pair to compare: the gallery says so.
+  await pressNamed(page, a.gallery_compare);
+  await lookAtToast(page, look, 'gallery, compare needs two toast', a.gallery_compare_needs_two);
+  await topRoute(page).getByRole('checkbox', { name: 'PHOTO_8.jpg', exact: true }).click();
+  await pressNamed(page, a.gallery_compare);
+  const comparison = await comparisonShown(page);
+  await routesSettled(page);
+  await look('photo comparison');
+  await zoomComparison(page, comparison);
+  await look('photo comparison, zoomed');
+  const link = comparison.getByRole('button', { name: a.compare_linked, exact: true });
+  await link.click();
+  await expect(link).toHaveAttribute('aria-pressed', 'false');
+  await look('photo comparison, zoomed, unlinked', () =>
+    expect(link).toHaveAttribute('aria-pressed', 'false'),
+  );
+  await back(page);
+  await expect(topRoute(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+
   await topRoute(page).locator('.kx-grid-open').nth(3).click();
   await expect(page.locator('[data-route="/media_play"]')).toBeVisible();
   await look('viewer');
@@ -371,10 +422,11 @@ async function walkEveryScreen(
   // Where a user aims it: the middle of the picture.
   if (!fitted) throw new Error('no picture shown');
   await page.mouse.dblclick(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
-  await expect
-    .poll(async () => ((await picture.boundingBox())?.width ?? 0) / fitted.width)
-    .toBeCloseTo(2.5, 1);
-  await look('viewer, zoomed');
+  // How much larger than fitted the picture is drawn, in whichever frame.
+  const zoom = () =>
+    picture.evaluate((img: HTMLElement) => img.getBoundingClientRect().width / img.offsetWidth);
+  await expect.poll(zoom).toBeCloseTo(2.5, 1);
+  await look('viewer, zoomed', () => expect.poll(zoom).toBeCloseTo(2.5, 1));
   await back(page);
   await back(page);
 
@@ -416,7 +468,9 @@ async function walkEveryScreen(
   const reportRow = topRoute(page).getByRole('listitem', { name: REPORT_NAME });
   await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
   await expect(reportRow.getByRole('textbox')).toBeFocused();
-  await look('report history, renaming');
+  await look('report history, renaming', () =>
+    expect(reportRow.getByRole('textbox')).toBeFocused(),
+  );
   await reportRow.getByRole('textbox').fill(`${REPORT_NAME}/2`);
   await reportRow.getByRole('button', { name: n.save, exact: true }).click();
   await lookAtToast(
@@ -458,8 +512,10 @@ async function walkEveryScreen(
   // The toasts of earlier steps (the rename's) may still be up beside it.
   const failed = page.locator('.kx-toast').filter({ hasText: t('save_failed') });
   await expect(failed).toBeVisible({ timeout: 30_000 });
-  await failed.hover();
-  await look('report form, save failed toast');
+  await look('report form, save failed toast', async () => {
+    await failed.hover();
+    await expect(failed).toBeVisible();
+  });
   await failed.click();
   const storage = devicePanel(page).getByRole('checkbox', { name: 'External storage' });
   await storage.uncheck();
@@ -471,22 +527,36 @@ async function walkEveryScreen(
     a.report_storage_unavailable,
   );
   await storage.check();
-  // The toast goes before the next frame's walk looks at home.
+  // The toasts go before the video's notice comes up.
   await page
     .locator('.kx-toast')
     .evaluateAll((toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
   await expect(page.locator('.kx-toast')).toHaveCount(0);
   await back(page);
   await back(page);
-}
 
-const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
+  // A recorded video, paused: its frame bar, and the notice of a frame saved from it.
+  await importClip(page);
+  await host.getByRole('button', { name: 'Gallery', exact: true }).click();
+  const bar = await openClipPaused(page, topRoute(page));
+  await routesSettled(page);
+  await look('video player, frame bar', () => expect(bar).toBeVisible());
+  await bar.getByRole('button', { name: a.video_save_frame, exact: true }).click();
+  await lookAtToast(
+    page,
+    look,
+    'video player, frame saved toast',
+    a.video_frame_saved(`\u2068${CLIP_FRAME}\u2069`),
+  );
+  await back(page);
+  await back(page);
+}
 
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen in ${stored} is drawn whole in every frame: nothing cut, nothing overlapping`, async ({
     page,
   }, testInfo) => {
-    // Every screen, dialog and toast of the app in three frames, the tablet's pictured.
+    // Every screen, dialog and toast of the app, each looked at in three frames.
     test.setTimeout(360_000);
     const t = await catalogTexts(table);
     const n = controlNamesFor(table);
@@ -499,15 +569,14 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
       [PrefKeys.fileNames]: NAMES,
       [PrefKeys.useringFileName]: NAMES[1] ?? '',
     });
-    const { faults, look, lookAtDialog, showFrame } = inspector(page, testInfo, stored);
+    const { faults, eachFrame, look, lookAtDialog, showFrame } = inspector(page, testInfo);
     await page.goto('/');
+    await showFrame('phone');
 
-    // The privacy statement of a first start, in each frame.
-    await expect(page.getByRole('dialog')).toBeVisible();
-    for (const frame of FRAMES) {
-      await showFrame(frame);
-      await look('consent');
-    }
+    // The privacy statement of a first start.
+    const consent = page.getByRole('dialog');
+    await expect(consent).toBeVisible();
+    await look('consent', () => expect(consent).toBeVisible());
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
 
@@ -515,10 +584,7 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     await host.getByLabel('Import').setInputFiles(await albumPhotos(page));
     await expect(host.getByRole('status', { name: 'Capture status' })).toHaveText('Import: done');
 
-    for (const frame of FRAMES) {
-      await showFrame(frame);
-      await test.step(frame, () => walkEveryScreen(page, t, n, a, look, lookAtDialog));
-    }
+    await walkEveryScreen(page, t, n, a, look, lookAtDialog, eachFrame);
     expect(faults).toEqual([]);
   });
 }

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { routesSettled, toastsSettled } from './helpers';
 
 /**
  * What is wrong with the way the texts on top are laid out: the open dialog's when one is up,
@@ -10,31 +9,25 @@ import { routesSettled, toastsSettled } from './helpers';
  * - "outside its bar": a header text not inside its header;
  * - "overlaps": two texts of different elements cover each other where both are seen.
  * Texts drawn in no colour or clipped away for assistive technology are not seen and not measured.
+ * Measured once no route slides and every toast has slid in (a sliding screen is partly outside
+ * the frame by design), in the same task as that is seen, so nothing can start to move between.
  */
-export async function layoutFaults(page: Page): Promise<string[]> {
-  for (;;) {
-    await routesSettled(page);
-    await toastsSettled(page);
-    const faults = await faultsOfResting(page);
-    if (faults !== null) return faults;
-  }
-}
-
-/**
- * The faults of the screens as they rest, or null when a route started to slide after the
- * caller saw them settled (a save's preview opening mid-look): a sliding screen is partly
- * outside the frame by design.
- */
-function faultsOfResting(page: Page): Promise<string[] | null> {
-  return page.evaluate(() => {
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
     const root = document.getElementById('app-root');
     if (!root) return ['no app root'];
-    const moving = [...root.querySelectorAll<HTMLElement>('.kx-route')].some(
-      (route) =>
-        route.classList.contains('kx-route-exiting') ||
-        route.getAnimations().some((a) => a.playState !== 'finished'),
-    );
-    if (moving) return null;
+    const resting = () =>
+      [...root.querySelectorAll<HTMLElement>('.kx-route')].every(
+        (route) =>
+          !route.classList.contains('kx-route-exiting') &&
+          route.getAnimations().every((a) => a.playState === 'finished'),
+      ) &&
+      [...document.querySelectorAll('[data-sonner-toast]')].every(
+        (toast) =>
+          toast.getAttribute('data-mounted') === 'true' &&
+          toast.getAnimations().every((a) => a.playState === 'finished'),
+      );
+    while (!resting()) await new Promise((next) => requestAnimationFrame(next));
     const dialogs = root.querySelectorAll<HTMLElement>('[role="dialog"]');
     const routes = root.querySelectorAll<HTMLElement>('.kx-route:not(.kx-route-exiting)');
     const top = dialogs[dialogs.length - 1] ?? routes[routes.length - 1];
