@@ -1,6 +1,17 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalOverlay, ToastCountdown, showErrorToast, showToast, toastDuration } from './overlay';
+import {
+  GlobalOverlay,
+  TOAST_BAR_GAP,
+  TOAST_OFFSET,
+  ToastCountdown,
+  showErrorToast,
+  showToast,
+  toastBottomOffset,
+  toastDuration,
+  useToastClearance,
+} from './overlay';
 
 // The library loads as a module of its own, which takes a while on a busy machine.
 const LOADED = { timeout: 10_000 };
@@ -82,5 +93,59 @@ describe('a toast’s countdown', () => {
     countdown.release('pointer');
     vi.advanceTimersByTime(10_000);
     expect(onEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe('toasts keep above a screen’s bottom bar', () => {
+  it.each([
+    ['no bar', [], TOAST_OFFSET],
+    ['a bar lower than the usual offset', [{ barTop: 790, frameBottom: 800 }], TOAST_OFFSET],
+    ['a 48-pixel bar', [{ barTop: 752, frameBottom: 800 }], 48 + TOAST_BAR_GAP],
+    ['a bar of a fractional height, rounded up', [{ barTop: 751.5, frameBottom: 800 }], 61],
+    [
+      'two bars: the higher one counts',
+      [
+        { barTop: 752, frameBottom: 800 },
+        { barTop: 700, frameBottom: 800 },
+      ],
+      100 + TOAST_BAR_GAP,
+    ],
+    ['a bar below the frame (scrolled away)', [{ barTop: 820, frameBottom: 800 }], TOAST_OFFSET],
+  ])('%s', (_name, bars, offset) => {
+    expect(toastBottomOffset(bars)).toBe(offset);
+  });
+
+  function Screen({ active }: { active: boolean }) {
+    const bar = useRef<HTMLDivElement>(null);
+    useToastClearance(bar, active);
+    return <div ref={bar} data-testid="bar" />;
+  }
+
+  it('lifts the toaster while the bar’s screen is shown, and lets it down when it goes', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return DOMRect.fromRect(
+        this.dataset['testid'] === 'bar' ? { y: window.innerHeight - 60, height: 60 } : {},
+      );
+    });
+    render(<GlobalOverlay />);
+    showToast('Frame saved');
+    await screen.findByText('Frame saved', {}, LOADED);
+    const toaster = () => document.querySelector<HTMLElement>('[data-sonner-toaster]');
+    const bottom = () => toaster()?.style.getPropertyValue('--offset-bottom');
+    expect(bottom()).toBe(`${TOAST_OFFSET}px`);
+    const shown = render(<Screen active />);
+    await waitFor(() => expect(bottom()).toBe(`${60 + TOAST_BAR_GAP}px`));
+    // The small-window offset too, and the sides as before.
+    expect(toaster()?.style.getPropertyValue('--mobile-offset-bottom')).toBe('72px');
+    expect(toaster()?.style.getPropertyValue('--offset-left')).toBe(`${TOAST_OFFSET}px`);
+    shown.rerender(<Screen active={false} />);
+    await waitFor(() => expect(bottom()).toBe(`${TOAST_OFFSET}px`));
+    shown.rerender(<Screen active />);
+    await waitFor(() => expect(bottom()).toBe('72px'));
+    shown.unmount();
+    await waitFor(() => expect(bottom()).toBe(`${TOAST_OFFSET}px`));
+    vi.restoreAllMocks();
   });
 });

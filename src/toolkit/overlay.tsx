@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
 import type * as Sonner from 'sonner';
 import { afterNextFrame } from './frames';
 import { ModalFocusBox } from './modal_focus';
@@ -147,6 +148,79 @@ function useToastCountdown(text: string, dismiss: () => void) {
   return ref;
 }
 
+/** How far above the frame's lower edge toasts sit, and above a bar they keep clear of. */
+export const TOAST_OFFSET = 24;
+export const TOAST_BAR_GAP = 12;
+
+/** A bar's upper edge and the lower edge of the frame toasts are drawn in, in pixels. */
+export interface BarPlacement {
+  readonly barTop: number;
+  readonly frameBottom: number;
+}
+
+/**
+ * The toasts' distance from the frame's lower edge: the usual offset, or more where a bar
+ * along that edge would otherwise lie under them.
+ */
+export function toastBottomOffset(bars: readonly BarPlacement[]): number {
+  let offset = TOAST_OFFSET;
+  for (const { barTop, frameBottom } of bars) {
+    const height = frameBottom - barTop;
+    if (height > 0) offset = Math.max(offset, Math.ceil(height + TOAST_BAR_GAP));
+  }
+  return offset;
+}
+
+/** The bars toasts keep above, and the offset that gives, kept up to date as they resize. */
+const clearedBars = new Set<HTMLElement>();
+const toastOffset = new Observable(TOAST_OFFSET);
+
+/**
+ * The box fixed layers (the toaster) are placed in: the nearest ancestor with a transform,
+ * otherwise the window.
+ */
+function fixedFrameBottom(element: HTMLElement): number {
+  for (let el = element.parentElement; el; el = el.parentElement)
+    if (getComputedStyle(el).transform !== 'none') return el.getBoundingClientRect().bottom;
+  return window.innerHeight;
+}
+
+function measureToastOffset(): void {
+  toastOffset.set(
+    toastBottomOffset(
+      [...clearedBars].map((bar) => ({
+        barTop: bar.getBoundingClientRect().top,
+        frameBottom: fixedFrameBottom(bar),
+      })),
+    ),
+  );
+}
+
+/**
+ * Keeps toasts above a screen's bottom bar while `active` (the screen shown), so that a notice
+ * never covers the controls a user goes on with.
+ */
+export function useToastClearance(bar: RefObject<HTMLElement | null>, active = true): void {
+  useEffect(() => {
+    const element = bar.current;
+    if (!active || !element) return;
+    clearedBars.add(element);
+    measureToastOffset();
+    // A bar that grows, or a frame turned to another size, moves the bar's edge.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measureToastOffset);
+    observer?.observe(element);
+    observer?.observe(document.documentElement);
+    window.addEventListener('resize', measureToastOffset);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measureToastOffset);
+      clearedBars.delete(element);
+      measureToastOffset();
+    };
+  }, [bar, active]);
+}
+
 /** Shows the busy indicator until the matching `dismissBusy`. */
 export function showBusy(): void {
   busyCount.set(busyCount.value + 1);
@@ -193,6 +267,8 @@ function ToastBody({
 export function GlobalOverlay() {
   const busy = useBusy();
   const library = useSyncExternalStore(toastLibrary.subscribe, toastLibrary.get);
+  const bottom = useSyncExternalStore(toastOffset.subscribe, toastOffset.get);
+  const offset = { top: TOAST_OFFSET, right: TOAST_OFFSET, bottom, left: TOAST_OFFSET };
   useEffect(() => {
     void afterNextFrame()
       .then(loadToasts)
@@ -211,7 +287,12 @@ export function GlobalOverlay() {
           <div className="kx-spinner" />
         </ModalFocusBox>
       )}
-      {library && <library.Toaster position="bottom-center" offset={24} visibleToasts={3} />}
+      {library && <library.Toaster
+          position="bottom-center"
+          offset={offset}
+          mobileOffset={offset}
+          visibleToasts={3}
+        />}
     </>
   );
 }

@@ -7,7 +7,8 @@ import type { Page } from '@playwright/test';
  *   the text lies outside the frame or outside an ancestor that clips it (sideways always;
  *   up and down unless the ancestor scrolls);
  * - "outside its bar": a header text not inside its header;
- * - "overlaps": two texts of different elements cover each other where both are seen.
+ * - "overlaps": two texts of different elements cover each other where both are seen;
+ * - "toast over": a toast covers a control of the screen or dialog under it.
  * Texts drawn in no colour or clipped away for assistive technology are not seen and not measured.
  * Measured once no route slides and every toast has slid in (a sliding screen is partly outside
  * the frame by design), in the same task as that is seen, so nothing can start to move between.
@@ -130,6 +131,22 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const common = intersect(a.box, b.box);
         if (common.right - common.left > 1 && common.bottom - common.top > 1)
           faults.push(`overlaps: ${a.text} / ${b.text}`);
+      }
+    }
+    // A toast may float over the screen's texts, never over what a user goes on pressing.
+    const controls = [
+      ...top.querySelectorAll<HTMLElement>(
+        'button, input, select, textarea, output, a[href], [role="button"], [role="slider"]',
+      ),
+    ].filter((control) => !control.closest('[inert], [aria-hidden="true"]'));
+    for (const toast of toasts) {
+      const over = toast.getBoundingClientRect();
+      for (const control of controls) {
+        const common = intersect(over, control.getBoundingClientRect());
+        if (!isEmpty(common))
+          faults.push(
+            `toast over ${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName}: ${toast.textContent?.trim() ?? ''}`,
+          );
       }
     }
     return [...new Set(faults)];

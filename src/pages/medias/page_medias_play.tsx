@@ -14,7 +14,7 @@ import {
 } from '../../toolkit/icons';
 import { appNavigator } from '../../toolkit/navigator';
 import { useRebuildSignal } from '../../toolkit/rebuild';
-import { showErrorToast, showToast } from '../../toolkit/overlay';
+import { showErrorToast, showToast, useToastClearance } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames, toolkitTexts } from '../../toolkit/toolkit_localizations';
 import { grabVideoStill, watchPresentedFrames } from '../../toolkit/video_frames';
@@ -324,6 +324,9 @@ export function PageVideoPlayer({
       ),
   );
   const videoRef = useRef<HTMLVideoElement>(null);
+  const frameBarRef = useRef<HTMLDivElement>(null);
+  // The notice of a saved frame must leave the bar free for the next step.
+  useToastClearance(frameBarRef, position === viewerPosition);
   useRebuildSignal();
 
   useEffect(() => {
@@ -404,6 +407,7 @@ export function PageVideoPlayer({
         {state.buffering && <div className="kx-video-buffering" aria-hidden="true" />}
       </div>
       <div
+        ref={frameBarRef}
         className="kx-frame-bar"
         role="toolbar"
         aria-label={fileTitle(file)}
