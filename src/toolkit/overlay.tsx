@@ -287,12 +287,14 @@ export function GlobalOverlay() {
           <div className="kx-spinner" />
         </ModalFocusBox>
       )}
-      {library && <library.Toaster
+      {library && (
+        <library.Toaster
           position="bottom-center"
           offset={offset}
           mobileOffset={offset}
           visibleToasts={3}
-        />}
+        />
+      )}
     </>
   );
 }

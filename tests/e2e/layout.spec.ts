@@ -300,6 +300,8 @@ async function walkReportForm(
     await expect(saved).toBeVisible();
   });
   await saved.click();
+  await pressNamed(page, a.archive_send);
+  await lookAtToast(page, look, 'report preview, archive not set up toast', a.archive_not_set_up);
   await back(page);
 }
 
@@ -321,6 +323,94 @@ const FORM_VALUES: readonly [key: string, value: string][] = [
   ['inspection_items', 'Gastroscopy'],
   ['inspection_site', 'Stomach, duodenum'],
 ];
+
+/** An archive address where nothing answers: a closed port of this machine. */
+const NO_ARCHIVE = 'http://127.0.0.1:9/dicom-web';
+
+/** The gallery in selection mode with two photos picked. */
+async function pickTwoInGallery(page: Page): Promise<void> {
+  await hostPanel(page).getByRole('button', { name: 'Gallery', exact: true }).click();
+  await expect(topRoute(page).getByRole('gridcell').first()).toBeVisible();
+  await routesSettled(page);
+  await topRoute(page).locator('.kx-app-bar-action').first().click();
+  for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg'])
+    await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
+}
+
+/**
+ * The clinic archive: the send refused before it is set up, its settings screen in each of its
+ * states, the patient question of a send, and the outbox empty and with files waiting.
+ */
+async function walkClinicArchive(
+  page: Page,
+  n: ControlNames,
+  a: AppTextTable,
+  look: Look,
+): Promise<void> {
+  await pickTwoInGallery(page);
+  await pressNamed(page, a.archive_send_to);
+  await lookAtToast(page, look, 'gallery, archive not set up toast', a.archive_not_set_up);
+  await back(page);
+
+  await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await openRow(page, a.archive_title);
+  const archive = topRoute(page);
+  await look('clinic archive, empty');
+  const address = archive.getByLabel(a.archive_url, { exact: true });
+  await address.fill('archive.example');
+  await pressNamed(page, n.save);
+  await expect(archive.getByRole('alert')).toHaveText(a.archive_url_invalid);
+  await look('clinic archive, address refused');
+  await address.fill(NO_ARCHIVE);
+  await archive.getByRole('radio', { name: a.archive_auth_basic, exact: true }).check();
+  await look('clinic archive, user and password');
+  await archive.getByRole('radio', { name: a.archive_auth_token, exact: true }).check();
+  await archive.locator('input[type="password"]').fill('sweep-token');
+  await look('clinic archive, token');
+  await pressNamed(page, a.archive_test);
+  await expect(archive.locator('.kx-archive-test')).toHaveText(a.archive_unreachable, {
+    timeout: 30_000,
+  });
+  await look('clinic archive, unreachable');
+  await pressNamed(page, n.save);
+  await expect(archive.getByRole('button', { name: a.archive_secret_clear })).toBeVisible();
+  await lookAtToast(page, look, 'clinic archive, saved token hidden', a.archive_saved);
+  await pressNamed(page, a.archive_open_outbox);
+  await expect(topRoute(page).getByText(a.archive_outbox_empty)).toBeVisible();
+  await routesSettled(page);
+  await look('outbox, nothing to send');
+  await back(page);
+  await back(page);
+  await back(page);
+
+  await pickTwoInGallery(page);
+  await pressNamed(page, a.archive_send_to);
+  const question = page.getByRole('dialog', { name: a.archive_confirm_title });
+  await expect(question).toBeVisible();
+  await look('gallery, archive patient question', () => expect(question).toBeVisible());
+  await question.getByRole('radio', { name: a.archive_patient_other, exact: true }).check();
+  await question.getByRole('button', { name: a.archive_send, exact: true }).click();
+  await expect(question.getByRole('alert')).toHaveText(a.archive_patient_id_empty);
+  await look('gallery, archive patient question, no ID', () => expect(question).toBeVisible());
+  await question.getByLabel(a.archive_patient_other, { exact: true }).fill('PET-2026-0100');
+  await question.getByRole('button', { name: a.archive_send, exact: true }).click();
+  await lookAtToast(page, look, 'gallery, archive queued toast', a.archive_queued(2));
+  await back(page);
+
+  await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();
+  await openRow(page, a.archive_title);
+  await pressNamed(page, a.archive_open_outbox);
+  const outbox = topRoute(page);
+  await expect(outbox.getByRole('listitem')).toHaveCount(2);
+  await expect(outbox.getByText(a.archive_problem_unreachable).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await routesSettled(page);
+  await look('outbox, waiting for the archive');
+  await back(page);
+  await back(page);
+  await back(page);
+}
 
 /**
  * Every screen, dialog and toast of the app from home and back, the report's included, each
@@ -550,6 +640,8 @@ async function walkEveryScreen(
   );
   await back(page);
   await back(page);
+
+  await walkClinicArchive(page, n, a, look);
 }
 
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {

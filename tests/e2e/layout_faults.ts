@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
  *   up and down unless the ancestor scrolls);
  * - "outside its bar": a header text not inside its header;
  * - "overlaps": two texts of different elements cover each other where both are seen;
- * - "toast over": a toast covers a control of the screen or dialog under it.
+ * - "toast over": a toast covers a fixed control (one no list scrolls) of the screen or dialog
+ *   under it.
  * Texts drawn in no colour or clipped away for assistive technology are not seen and not measured.
  * Measured once no route slides and every toast has slid in (a sliding screen is partly outside
  * the frame by design), in the same task as that is seen, so nothing can start to move between.
@@ -133,12 +134,23 @@ export function layoutFaults(page: Page): Promise<string[]> {
           faults.push(`overlaps: ${a.text} / ${b.text}`);
       }
     }
-    // A toast may float over the screen's texts, never over what a user goes on pressing.
+    // A toast may float over the screen's texts and over content the user can scroll from under
+    // it, never over the fixed controls a user goes on pressing (a bar along the lower edge).
+    const inScroller = (control: HTMLElement) => {
+      for (let el = control.parentElement; el && el !== root; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
+          return true;
+      }
+      return false;
+    };
     const controls = [
       ...top.querySelectorAll<HTMLElement>(
         'button, input, select, textarea, output, a[href], [role="button"], [role="slider"]',
       ),
-    ].filter((control) => !control.closest('[inert], [aria-hidden="true"]'));
+    ].filter(
+      (control) => !control.closest('[inert], [aria-hidden="true"]') && !inScroller(control),
+    );
     for (const toast of toasts) {
       const over = toast.getBoundingClientRect();
       for (const control of controls) {

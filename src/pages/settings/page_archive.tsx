@@ -264,6 +264,8 @@ export function PageArchive() {
     <SettingsPage header={CommonWidgets.appBar(t.archive_title, () => appNavigator.pop())}>
       <form
         className="kx-archive-form"
+        // The form checks its address itself and says what is wrong in the app's language.
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void state._onSaveAction();

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { isDialogOpen } from '../../toolkit/dialog';
 import { moveInRadioGroup } from '../../toolkit/focus';
+import { useToastClearance } from '../../toolkit/overlay';
 import { appNavigator } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scaling';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
@@ -238,11 +239,14 @@ function NewEntryBox({
   unfocusRequests: number;
 }) {
   const inputRef = useRef<HTMLInputElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  // A refusal notice must leave the field and its button free.
+  useToastClearance(barRef);
   useEffect(() => {
     if (unfocusRequests > 0) inputRef.current?.blur();
   }, [unfocusRequests]);
   return (
-    <div className="kx-settings-new">
+    <div ref={barRef} className="kx-settings-new">
       <div
         className="kx-settings-new-box"
         style={{
