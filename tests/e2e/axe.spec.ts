@@ -80,7 +80,10 @@ const NO_ARCHIVE = 'http://127.0.0.1:9/dicom-web';
 const pickTwoInGallery = async (page: Page) => {
   await host(page, 'Gallery');
   await expect(top(page).getByRole('gridcell')).toHaveCount(PHOTOS.length);
-  await top(page).locator('.kx-app-bar-action').first().click();
+  await routesSettled(page);
+  const select = top(page).locator('.kx-app-bar-action').first();
+  await select.click();
+  await expect(select).toHaveAttribute('aria-pressed', 'true');
   for (const box of (await top(page).getByRole('checkbox').all()).slice(0, 2)) await box.click();
 };
 const cancelDialog = (page: Page, s: Texts) =>

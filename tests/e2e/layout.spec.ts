@@ -328,11 +328,13 @@ const FORM_VALUES: readonly [key: string, value: string][] = [
 const NO_ARCHIVE = 'http://127.0.0.1:9/dicom-web';
 
 /** The gallery in selection mode with two photos picked. */
-async function pickTwoInGallery(page: Page): Promise<void> {
+async function pickTwoInGallery(page: Page, n: ControlNames): Promise<void> {
   await hostPanel(page).getByRole('button', { name: 'Gallery', exact: true }).click();
   await expect(topRoute(page).getByRole('gridcell').first()).toBeVisible();
   await routesSettled(page);
-  await topRoute(page).locator('.kx-app-bar-action').first().click();
+  const select = topRoute(page).getByRole('button', { name: n.select, exact: true });
+  await select.click();
+  await expect(select).toHaveAttribute('aria-pressed', 'true');
   for (const name of ['PHOTO_1.jpg', 'PHOTO_2.jpg'])
     await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
 }
@@ -347,7 +349,7 @@ async function walkClinicArchive(
   a: AppTextTable,
   look: Look,
 ): Promise<void> {
-  await pickTwoInGallery(page);
+  await pickTwoInGallery(page, n);
   await pressNamed(page, a.archive_send_to);
   await lookAtToast(page, look, 'gallery, archive not set up toast', a.archive_not_set_up);
   await back(page);
@@ -383,7 +385,7 @@ async function walkClinicArchive(
   await back(page);
   await back(page);
 
-  await pickTwoInGallery(page);
+  await pickTwoInGallery(page, n);
   await pressNamed(page, a.archive_send_to);
   const question = page.getByRole('dialog', { name: a.archive_confirm_title });
   await expect(question).toBeVisible();
