@@ -262,20 +262,29 @@ export function createArchiveOutbox(options: ArchiveOutboxOptions): ArchiveOutbo
     return block === null ? connection : null;
   }
 
-  /** Builds the next objects to go; items that cannot be built fail with the reason. */
+  /**
+   * Builds the next objects to go; items that cannot be built fail with the reason. The next
+   * file is read while an object is built, when the request will still have room for it.
+   */
   async function nextBatch(): Promise<Built[]> {
     const batch: Built[] = [];
     let bytes = 0;
     const objects = await options.objects();
     appVersion ??= options.platform.device.packageVersion();
     const version = await appVersion;
-    for (const record of [...records.values()].sort(compareOutboxRecords)) {
-      if (record.state !== 'pending') continue;
+    const pending = [...records.values()]
+      .sort(compareOutboxRecords)
+      .filter((r) => r.state === 'pending');
+    const read = (record: ArchiveOutboxRecord) => files.readBytes(record.path).catch(() => null);
+    let reading = pending.length > 0 ? read(pending[0]!) : null;
+    for (const [at, record] of pending.entries()) {
       if (batch.length >= BATCH_ITEMS || (batch.length > 0 && bytes >= BATCH_BYTES)) break;
-      let file: Uint8Array;
-      try {
-        file = await files.readBytes(record.path);
-      } catch {
+      const file = await (reading ?? read(record));
+      // An object is larger than its file: a file that fills the request is the last one in it.
+      const room = batch.length + 1 < BATCH_ITEMS && bytes + (file?.length ?? 0) < BATCH_BYTES;
+      const next = pending[at + 1];
+      reading = room && next ? read(next) : null;
+      if (file === null) {
         await save([
           update(record, {
             state: 'failed',
@@ -283,25 +292,27 @@ export function createArchiveOutbox(options: ArchiveOutboxOptions): ArchiveOutbo
             reason: `${record.name} is no longer on the device.`,
           }),
         ]);
-        continue;
+      } else {
+        const source: ArchiveSource = { kind: record.kind, path: record.path, bytes: file };
+        const object = await objects.dicomObject(
+          source,
+          patientOf(record.patient),
+          studyOf(record.study),
+          { version },
+        );
+        // An item dropped while its object was built is left out.
+        if (records.has(record.id) && !object.ok) {
+          await save([
+            update(record, { state: 'failed', problem: object.reason, reason: object.detail }),
+          ]);
+        } else if (records.has(record.id) && object.ok) {
+          batch.push({ record, sopInstanceUid: object.sopInstanceUid, bytes: object.bytes });
+          bytes += object.bytes.length;
+        }
       }
-      const source: ArchiveSource = { kind: record.kind, path: record.path, bytes: file };
-      const object = await objects.dicomObject(
-        source,
-        patientOf(record.patient),
-        studyOf(record.study),
-        { version },
-      );
-      if (!records.has(record.id)) continue;
-      if (!object.ok) {
-        await save([
-          update(record, { state: 'failed', problem: object.reason, reason: object.detail }),
-        ]);
-        continue;
-      }
-      batch.push({ record, sopInstanceUid: object.sopInstanceUid, bytes: object.bytes });
-      bytes += object.bytes.length;
     }
+    // A file read ahead for a request that filled up after all is read again for the next.
+    await reading;
     return batch;
   }
 
