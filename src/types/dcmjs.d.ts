@@ -21,8 +21,37 @@ declare module 'dcmjs' {
     write(options?: WriteOptions): ArrayBuffer;
   }
 
+  /** A growing output stream of dcmjs (the parts of it a file's writer uses). */
+  export interface WriteBufferStream {
+    readonly size: number;
+    setEndian(littleEndian: boolean): void;
+    writeUint8Repeat(value: number, count: number): number;
+    writeUint16(value: number): number;
+    writeUint32(value: number): number;
+    writeAsciiString(value: string): number;
+    /** Appends what `stream` holds. */
+    concat(stream: WriteBufferStream): number;
+    /** A copy of everything written. */
+    getBuffer(): ArrayBuffer;
+  }
+
+  /** How dcmjs writes a value of one VR. */
+  export interface ValueRepresentation {
+    /** An OB/OW value; `encapsulated`: as an offset table, fragment items and a delimiter. */
+    writeBytes(
+      stream: WriteBufferStream,
+      value: unknown[],
+      transferSyntaxUid: string,
+      encapsulated: boolean,
+      options?: WriteOptions,
+    ): number;
+  }
+
   const dcmjs: {
     data: {
+      /** `defaultSize`: the bytes it grows by (all of them at once when they are known). */
+      WriteBufferStream: new (defaultSize: number, littleEndian?: boolean) => WriteBufferStream;
+      ValueRepresentation: { createByTypeString(vr: string): ValueRepresentation };
       DicomDict: new (meta: DenaturalDataset) => DicomDict;
       DicomMetaDictionary: {
         denaturalizeDataset(dataset: NaturalDataset): DenaturalDataset;
@@ -30,6 +59,21 @@ declare module 'dcmjs' {
       };
       DicomMessage: {
         readFile(buffer: ArrayBuffer): DicomDict;
+        /** Writes the elements in tag order into `stream` in the transfer syntax. */
+        write(
+          dataset: DenaturalDataset,
+          stream: WriteBufferStream,
+          transferSyntaxUid: string,
+          options?: WriteOptions,
+        ): number;
+        writeTagObject(
+          stream: WriteBufferStream,
+          tag: string,
+          vr: string,
+          value: unknown,
+          transferSyntaxUid: string,
+          options?: WriteOptions,
+        ): void;
       };
     };
   };

@@ -6,8 +6,9 @@ import { hostLog, hostPanel } from './helpers';
 import { startOrthanc } from './orthanc';
 import type { Orthanc } from './orthanc';
 
-/** Each test its own archive, on the ports given to these tests. */
-const PORTS = { report: 8152, faults: 8153, credentials: 8154 } as const;
+/** Each test its own archive, on the three ports from ARCHIVE_ORTHANC_PORT on. */
+const FIRST_PORT = Number(process.env.ARCHIVE_ORTHANC_PORT ?? 8152);
+const PORTS = { report: FIRST_PORT, faults: FIRST_PORT + 1, credentials: FIRST_PORT + 2 } as const;
 /** How long a save may take to show its preview on a loaded machine. */
 const SAVED = 30_000;
 /** How long the outbox may take to bring a send to the archive on a loaded machine. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArchiveConnection, StowOutcome } from '../../platform';
 import { MemoryArchiveStorage, createMemoryPlatform } from '../../platform/memory';
 import type { MemoryPlatform, MemoryStowRequest } from '../../platform/memory';
-import { createArchiveOutbox, MAX_BACKOFF_MS } from './archive_outbox';
+import { BATCH_BYTES, createArchiveOutbox, MAX_BACKOFF_MS } from './archive_outbox';
 import type { ArchiveOutbox, ArchiveSendRequest, DicomObjects } from './archive_outbox';
 
 const ALBUM = '/storage/DCIM/Kavix';
@@ -17,9 +17,15 @@ const CONNECTION: ArchiveConnection = {
  * with "X" is no JPEG.
  */
 function standInObjects() {
-  const calls = { reportStudies: [] as string[], looseStudies: [] as [string, string][] };
+  const calls = {
+    reportStudies: [] as string[],
+    looseStudies: [] as [string, string][],
+    /** The names of the files built as objects, in order. */
+    built: [] as string[],
+  };
   const objects: DicomObjects = {
     dicomObject: (source, patient, study) => {
+      calls.built.push(source.path.slice(ALBUM.length + 1));
       if (source.kind === 'photo' && source.bytes[0] === 'X'.charCodeAt(0))
         return Promise.resolve({
           ok: false,
@@ -104,6 +110,8 @@ async function setUp(
     server?: StandInArchive;
     settings?: boolean;
     photos?: number;
+    /** The photos' size (6 bytes unless set). */
+    photoBytes?: number;
   } = {},
 ): Promise<Setup> {
   const p = createMemoryPlatform({ archiveStorage: options.storage ?? new MemoryArchiveStorage() });
@@ -111,11 +119,12 @@ async function setUp(
   p.answerStores(server.answer);
   if (options.settings !== false && !options.storage) await p.archive.saveSettings(CONNECTION);
   await p.files.mkdirp(ALBUM);
-  for (let i = 1; i <= (options.photos ?? 3); i++)
-    await p.files.writeBytes(
-      `${ALBUM}/IMG_${i}.jpg`,
-      new Uint8Array([0xff, 0xd8, i, i, 0xff, 0xd9]),
-    );
+  for (let i = 1; i <= (options.photos ?? 3); i++) {
+    const bytes = new Uint8Array(options.photoBytes ?? 6);
+    bytes.set([0xff, 0xd8, i, i]);
+    bytes.set([0xff, 0xd9], bytes.length - 2);
+    await p.files.writeBytes(`${ALBUM}/IMG_${i}.jpg`, bytes);
+  }
   const { objects, calls } = standInObjects();
   const outbox = createArchiveOutbox({
     platform: p,
@@ -209,6 +218,63 @@ describe('the archive outbox', () => {
     expect(second.outbox.items().every((i) => i.state === 'sent')).toBe(true);
     expect(server.stored.size).toBe(10);
     expect([...server.stored.values()].every((count) => count === 1)).toBe(true);
+  });
+
+  describe('large sends, in several requests', () => {
+    // Two such photos fill a request.
+    const large = { photos: 5, photoBytes: BATCH_BYTES / 2 };
+    const names = (stores: MemoryPlatform['record']['archiveStores']) =>
+      stores.map((s) => s.objects.map((o) => headerOf(o).uid.split('/').at(-1)!.split('.jpg')[0]));
+
+    it("builds the next request's objects while one is on its way, and sends each once", async () => {
+      const { p, outbox, server, calls } = await setUp(large);
+      let release = () => {};
+      server.hold = new Promise((resolve) => (release = resolve));
+      await outbox.enqueue(request(photos(1, 2, 3, 4, 5)));
+      await settle();
+      expect(names(p.record.archiveStores)).toEqual([['IMG_1', 'IMG_2']]);
+      expect(calls.built).toEqual(['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg', 'IMG_4.jpg']);
+      expect(states(outbox)).toEqual([
+        'IMG_1.jpg:sending',
+        'IMG_2.jpg:sending',
+        'IMG_3.jpg:pending',
+        'IMG_4.jpg:pending',
+        'IMG_5.jpg:pending',
+      ]);
+
+      release();
+      await settle();
+      expect(names(p.record.archiveStores)).toEqual([
+        ['IMG_1', 'IMG_2'],
+        ['IMG_3', 'IMG_4'],
+        ['IMG_5'],
+      ]);
+      expect(outbox.items().every((i) => i.state === 'sent')).toBe(true);
+      expect([...server.stored.values()]).toEqual([1, 1, 1, 1, 1]);
+    });
+
+    it('sends none of the objects built ahead once the first request finds the credentials refused', async () => {
+      const { p, outbox, server } = await setUp(large);
+      server.password = 'changed';
+      await outbox.enqueue(request(photos(1, 2, 3, 4, 5)));
+      await settle();
+      expect(outbox.blocked()).toBe('refused-credentials');
+      expect(p.record.archiveStores).toHaveLength(1);
+      expect(outbox.items().every((i) => i.state === 'pending')).toBe(true);
+    });
+
+    it('leaves out an item dropped while its object was built ahead', async () => {
+      const { p, outbox, server } = await setUp(large);
+      let release = () => {};
+      server.hold = new Promise((resolve) => (release = resolve));
+      await outbox.enqueue(request(photos(1, 2, 3, 4, 5)));
+      await settle();
+      await outbox.drop(outbox.items()[2]!.id);
+      release();
+      await settle();
+      expect(names(p.record.archiveStores)).toEqual([['IMG_1', 'IMG_2'], ['IMG_4'], ['IMG_5']]);
+      expect(outbox.items().map((i) => i.name)).not.toContain('IMG_3.jpg');
+    });
   });
 
   it('sends again what was already sent without a second copy in the archive', async () => {

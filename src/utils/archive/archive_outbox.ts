@@ -84,8 +84,11 @@ export interface ArchiveOutboxOptions {
 /** The first wait after a failed try; it doubles with each failure in a row, up to the cap. */
 export const FIRST_BACKOFF_MS = 1_000;
 export const MAX_BACKOFF_MS = 30_000;
-/** One STOW-RS request holds objects up to about this many bytes (a larger one goes alone). */
-export const BATCH_BYTES = 48 * 1024 * 1024;
+/**
+ * One STOW-RS request holds objects up to about this many bytes (a larger one goes alone). Kept
+ * small, so the next request's objects are built while the one before is on its way.
+ */
+export const BATCH_BYTES = 8 * 1024 * 1024;
 export const BATCH_ITEMS = 50;
 /** Sent items stay listed this long, then leave the outbox (their files stay where they are). */
 export const KEEP_SENT_MS = 14 * 24 * 3600 * 1000;
@@ -226,7 +229,7 @@ export function createArchiveOutbox(options: ArchiveOutboxOptions): ArchiveOutbo
       try {
         do {
           runAgain = false;
-          while (await sendNextBatch());
+          await sendPending();
         } while (runAgain);
       } catch {
         // The app's own storage failed (or the objects module did not load): later again.
@@ -259,20 +262,29 @@ export function createArchiveOutbox(options: ArchiveOutboxOptions): ArchiveOutbo
     return block === null ? connection : null;
   }
 
-  /** Builds the next objects to go; items that cannot be built fail with the reason. */
+  /**
+   * Builds the next objects to go; items that cannot be built fail with the reason. The next
+   * file is read while an object is built, when the request will still have room for it.
+   */
   async function nextBatch(): Promise<Built[]> {
     const batch: Built[] = [];
     let bytes = 0;
     const objects = await options.objects();
     appVersion ??= options.platform.device.packageVersion();
     const version = await appVersion;
-    for (const record of [...records.values()].sort(compareOutboxRecords)) {
-      if (record.state !== 'pending') continue;
+    const pending = [...records.values()]
+      .sort(compareOutboxRecords)
+      .filter((r) => r.state === 'pending');
+    const read = (record: ArchiveOutboxRecord) => files.readBytes(record.path).catch(() => null);
+    let reading = pending.length > 0 ? read(pending[0]!) : null;
+    for (const [at, record] of pending.entries()) {
       if (batch.length >= BATCH_ITEMS || (batch.length > 0 && bytes >= BATCH_BYTES)) break;
-      let file: Uint8Array;
-      try {
-        file = await files.readBytes(record.path);
-      } catch {
+      const file = await (reading ?? read(record));
+      // An object is larger than its file: a file that fills the request is the last one in it.
+      const room = batch.length + 1 < BATCH_ITEMS && bytes + (file?.length ?? 0) < BATCH_BYTES;
+      const next = pending[at + 1];
+      reading = room && next ? read(next) : null;
+      if (file === null) {
         await save([
           update(record, {
             state: 'failed',
@@ -280,43 +292,68 @@ export function createArchiveOutbox(options: ArchiveOutboxOptions): ArchiveOutbo
             reason: `${record.name} is no longer on the device.`,
           }),
         ]);
-        continue;
+      } else {
+        const source: ArchiveSource = { kind: record.kind, path: record.path, bytes: file };
+        const object = await objects.dicomObject(
+          source,
+          patientOf(record.patient),
+          studyOf(record.study),
+          { version },
+        );
+        // An item dropped while its object was built is left out.
+        if (records.has(record.id) && !object.ok) {
+          await save([
+            update(record, { state: 'failed', problem: object.reason, reason: object.detail }),
+          ]);
+        } else if (records.has(record.id) && object.ok) {
+          batch.push({ record, sopInstanceUid: object.sopInstanceUid, bytes: object.bytes });
+          bytes += object.bytes.length;
+        }
       }
-      const source: ArchiveSource = { kind: record.kind, path: record.path, bytes: file };
-      const object = await objects.dicomObject(
-        source,
-        patientOf(record.patient),
-        studyOf(record.study),
-        { version },
-      );
-      if (!records.has(record.id)) continue;
-      if (!object.ok) {
-        await save([
-          update(record, { state: 'failed', problem: object.reason, reason: object.detail }),
-        ]);
-        continue;
-      }
-      batch.push({ record, sopInstanceUid: object.sopInstanceUid, bytes: object.bytes });
-      bytes += object.bytes.length;
     }
+    // A file read ahead for a request that filled up after all is read again for the next.
+    await reading;
     return batch;
   }
 
+  /**
+   * Sends what waits, one STOW-RS request after another, until nothing waits or sending must
+   * stop; the next request's objects are built while the one before is on its way.
+   */
+  async function sendPending(): Promise<void> {
+    let following: Promise<Built[]> | null = null;
+    try {
+      while ([...records.values()].some((r) => r.state === 'pending')) {
+        const connection = await connectionToUse();
+        if (connection === null) return;
+        const built = await (following ?? nextBatch());
+        following = null;
+        // An item dropped (or sent) while its object was built is left out.
+        const ready = built.filter((b) => records.get(b.record.id)?.state === 'pending');
+        if (ready.length === 0) continue;
+        const request = send(connection, ready);
+        following = nextBatch();
+        // Awaited below in every case; this only keeps a failure from going unhandled meanwhile.
+        following.catch(() => {});
+        if (!(await request)) return;
+      }
+    } finally {
+      // The objects built for a request that will not go now stay pending, as they were.
+      if (following) await following;
+    }
+  }
+
   /** One STOW-RS request; whether to go on with the next at once. */
-  async function sendNextBatch(): Promise<boolean> {
-    if (![...records.values()].some((r) => r.state === 'pending')) return false;
-    const connection = await connectionToUse();
-    if (connection === null) return false;
-    const built = await nextBatch();
-    if (built.length === 0) return true;
-    const sending = built.map((b) =>
-      update(b.record, {
+  async function send(connection: ArchiveConnection, built: Built[]): Promise<boolean> {
+    const sending = built.map((b) => {
+      const record = records.get(b.record.id) ?? b.record;
+      return update(record, {
         state: 'sending',
         sopInstanceUid: b.sopInstanceUid,
         totalBytes: b.bytes.length,
-        attempts: b.record.attempts + 1,
-      }),
-    );
+        attempts: record.attempts + 1,
+      });
+    });
     for (const b of built) progress.set(b.record.id, { sent: 0, total: b.bytes.length });
     await save(sending);
 

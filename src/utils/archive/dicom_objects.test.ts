@@ -121,6 +121,19 @@ describe('dicomObject, a filled report and its photos', () => {
     expect(again.tags.SeriesInstanceUID).toBe(series[0]);
   });
 
+  it.each(['photo', 'video', 'report'] as const)(
+    "writes the %s's file byte for byte as dcmjs's DicomDict.write lays it out",
+    async (kind) => {
+      const { object, raw } = await written(sources[kind], filledPatient, await reportStudy());
+      const read = dcmjs.data.DicomMessage.readFile(object.bytes.slice().buffer);
+      const file = new dcmjs.data.DicomDict(read.meta);
+      file.dict = raw;
+      const rewritten = new Uint8Array(file.write({ fragmentMultiframe: kind === 'video' }));
+      expect(rewritten.length).toBe(object.bytes.length);
+      expect(Buffer.compare(rewritten, object.bytes)).toBe(0);
+    },
+  );
+
   it('writes a photo as a VL endoscopic image holding its own JPEG bytes', async () => {
     const { tags, meta, raw } = await written(sources.photo, filledPatient, await reportStudy());
     expect(meta.TransferSyntaxUID).toBe(JPEG_BASELINE);

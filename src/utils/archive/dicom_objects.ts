@@ -2,7 +2,7 @@
 // belong to, written as a part-10 file by dcmjs. Pure: bytes in, bytes out, nothing of the
 // platform, so the outbox loads it on demand and builds each object at send time.
 import dcmjs from 'dcmjs';
-import type { NaturalDataset } from 'dcmjs';
+import type { DenaturalDataset, NaturalDataset, WriteOptions } from 'dcmjs';
 import { readJpegHeader } from '../../media_formats/jpeg_header';
 import type { JpegHeader } from '../../media_formats/jpeg_header';
 import { MakerConfig } from '../maker_config';
@@ -105,12 +105,78 @@ export async function dicomObject(
     ImplementationClassUID: IMPLEMENTATION_CLASS_UID,
     ImplementationVersionName: text(`KAVIX_${app.version}`, 16),
   };
-  const { DicomDict, DicomMetaDictionary } = dcmjs.data;
-  const file = new DicomDict(DicomMetaDictionary.denaturalizeDataset(meta));
-  file.dict = DicomMetaDictionary.denaturalizeDataset(dataset);
-  // A photo's JPEG stays one fragment; a video's stream goes in fragments of 20 KB.
-  const bytes = new Uint8Array(file.write({ fragmentMultiframe: source.kind === 'video' }));
+  const { DicomMetaDictionary } = dcmjs.data;
+  const bytes = partTenFile(
+    DicomMetaDictionary.denaturalizeDataset(meta),
+    DicomMetaDictionary.denaturalizeDataset(dataset),
+    content.transferSyntaxUid,
+    source.bytes.length,
+    // A photo's JPEG stays one fragment; a video's stream goes in fragments of 20 KB.
+    { fragmentMultiframe: source.kind === 'video' },
+  );
   return { ok: true, sopInstanceUid, bytes };
+}
+
+const PIXEL_DATA = '7FE00010';
+/** Room for the preamble, the meta group and every attribute beside the file's own bytes. */
+const HEADER_ROOM = 64 * 1024;
+
+/**
+ * The part-10 file as dcmjs's `DicomDict.write` lays it out (preamble, "DICM", the meta group
+ * with its length, the data set), written into one stream sized for the file. `DicomDict.write`
+ * grows its stream 4 KB at a time and writes each value through a stream of its own grown
+ * 256 bytes at a time, which for a 3 MB picture costs some 12,000 buffers and four copies of
+ * it. Encapsulated pixel data is therefore written here straight into the file's stream: its
+ * element header as dcmjs's `Tag.write` writes one of undefined length, its value (offset
+ * table, fragments, delimiter) by dcmjs's own OB/OW writer. The bytes are the same.
+ */
+function partTenFile(
+  meta: DenaturalDataset,
+  dict: DenaturalDataset,
+  transferSyntaxUid: string,
+  payloadBytes: number,
+  options: WriteOptions,
+): Uint8Array {
+  const { DicomMessage, ValueRepresentation, WriteBufferStream } = dcmjs.data;
+  const file = new WriteBufferStream(payloadBytes + HEADER_ROOM, true);
+  file.writeUint8Repeat(0, 128);
+  file.writeAsciiString('DICM');
+  const metaGroup = new WriteBufferStream(1024);
+  DicomMessage.write(meta, metaGroup, EXPLICIT_VR_LITTLE_ENDIAN, options);
+  DicomMessage.writeTagObject(
+    file,
+    '00020000',
+    'UL',
+    metaGroup.size,
+    EXPLICIT_VR_LITTLE_ENDIAN,
+    options,
+  );
+  file.concat(metaGroup);
+  const pixels = dict[PIXEL_DATA];
+  if (!pixels || transferSyntaxUid === EXPLICIT_VR_LITTLE_ENDIAN) {
+    DicomMessage.write(dict, file, transferSyntaxUid, options);
+    return new Uint8Array(file.getBuffer());
+  }
+  const before: DenaturalDataset = {};
+  const after: DenaturalDataset = {};
+  for (const [tag, element] of Object.entries(dict))
+    if (tag !== PIXEL_DATA) (tag < PIXEL_DATA ? before : after)[tag] = element;
+  DicomMessage.write(before, file, transferSyntaxUid, options);
+  file.setEndian(true);
+  file.writeUint16(0x7fe0);
+  file.writeUint16(0x0010);
+  file.writeAsciiString(pixels.vr);
+  file.writeUint16(0);
+  file.writeUint32(0xffffffff);
+  ValueRepresentation.createByTypeString(pixels.vr).writeBytes(
+    file,
+    pixels.Value ?? [],
+    transferSyntaxUid,
+    true,
+    options,
+  );
+  DicomMessage.write(after, file, transferSyntaxUid, options);
+  return new Uint8Array(file.getBuffer());
 }
 
 function contentOf(source: ArchiveSource): Content | Extract<DicomObject, { ok: false }> {
