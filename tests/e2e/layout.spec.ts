@@ -340,8 +340,8 @@ async function pickTwoInGallery(page: Page, n: ControlNames): Promise<void> {
 }
 
 /**
- * The clinic archive: the send refused before it is set up, its settings screen in each of its
- * states, the patient question of a send, and the outbox empty and with files waiting.
+ * The clinic archive (a send before it is set up is refused in the report preview): its settings
+ * screen in each of its states, the patient question of a send, and the outbox empty and with files waiting.
  */
 async function walkClinicArchive(
   page: Page,
@@ -349,11 +349,6 @@ async function walkClinicArchive(
   a: AppTextTable,
   look: Look,
 ): Promise<void> {
-  await pickTwoInGallery(page, n);
-  await pressNamed(page, a.archive_send_to);
-  await lookAtToast(page, look, 'gallery, archive not set up toast', a.archive_not_set_up);
-  await back(page);
-
   await hostPanel(page).getByRole('button', { name: 'Settings', exact: true }).click();
   await openRow(page, a.archive_title);
   const archive = topRoute(page);
