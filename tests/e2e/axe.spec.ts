@@ -578,7 +578,9 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
     'gallery, archive queued',
     async (page, { a }) => {
       const question = page.getByRole('dialog', { name: a.archive_confirm_title });
-      await question.getByLabel(a.archive_patient_other, { exact: true }).fill('P-3');
+      await question
+        .getByRole('textbox', { name: a.archive_patient_other, exact: true })
+        .fill('P-3');
       await question.getByRole('button', { name: a.archive_send, exact: true }).click();
       await toastHeld(page, a.archive_queued(2));
     },

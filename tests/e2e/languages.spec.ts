@@ -398,7 +398,9 @@ async function patientQuestionExtras(
   await question.getByRole('button', { name: a.archive_send, exact: true }).click();
   await expect(question.getByRole('alert')).toHaveText(a.archive_patient_id_empty);
   await expectOwnFonts(fonts, 'archive patient question, no ID');
-  await question.getByLabel(a.archive_patient_other, { exact: true }).fill('PET-2026-0100');
+  await question
+    .getByRole('textbox', { name: a.archive_patient_other, exact: true })
+    .fill('PET-2026-0100');
   await expectToastInOwnFonts(page, fonts, a.archive_queued(2), () =>
     question.getByRole('button', { name: a.archive_send, exact: true }).click(),
   );

@@ -389,7 +389,9 @@ async function walkClinicArchive(
   await question.getByRole('button', { name: a.archive_send, exact: true }).click();
   await expect(question.getByRole('alert')).toHaveText(a.archive_patient_id_empty);
   await look('gallery, archive patient question, no ID', () => expect(question).toBeVisible());
-  await question.getByLabel(a.archive_patient_other, { exact: true }).fill('PET-2026-0100');
+  await question
+    .getByRole('textbox', { name: a.archive_patient_other, exact: true })
+    .fill('PET-2026-0100');
   await question.getByRole('button', { name: a.archive_send, exact: true }).click();
   await lookAtToast(page, look, 'gallery, archive queued toast', a.archive_queued(2));
   await back(page);
