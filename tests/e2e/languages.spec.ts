@@ -324,88 +324,6 @@ async function entryToastAndDialog(
   await expect(entrySwitch).not.toBeChecked();
 }
 
-/** An archive address where nothing answers: a closed port of this machine. */
-const NO_ARCHIVE = 'http://127.0.0.1:9/dicom-web';
-
-/** The gallery in selection mode with two photos picked. */
-async function pickTwoInGallery(page: Page, _t: Texts, n: ControlNames): Promise<void> {
-  await fromHost('Gallery')(page);
-  await pressNamed(page, n.select);
-  for (const name of PHOTOS.slice(0, 2))
-    await topRoute(page).getByRole('checkbox', { name, exact: true }).click();
-}
-
-async function openArchive(page: Page, _t: Texts, _n: ControlNames, a: AppTextTable) {
-  await fromHost('Settings')(page);
-  await topRoute(page).getByText(a.archive_title, { exact: true }).last().click();
-  await expect(topRoute(page).getByRole('heading', { name: a.archive_title })).toBeVisible();
-}
-
-async function openOutbox(page: Page, t: Texts, n: ControlNames, a: AppTextTable) {
-  await openArchive(page, t, n, a);
-  await pressNamed(page, a.archive_open_outbox);
-  await expect(topRoute(page).getByRole('heading', { name: a.archive_open_outbox })).toBeVisible();
-}
-
-/**
- * The archive's form: an address refused, each sign-in, the answer of a test where nothing
- * answers, and the saved token shown only as kept, with the notice of the save.
- */
-async function archiveExtras(
-  page: Page,
-  fonts: FontCheck,
-  _t: Texts,
-  n: ControlNames,
-  a: AppTextTable,
-) {
-  const archive = topRoute(page);
-  const address = archive.getByLabel(a.archive_url, { exact: true });
-  await address.fill('archive.example');
-  await pressNamed(page, n.save);
-  await expect(archive.getByRole('alert')).toHaveText(a.archive_url_invalid);
-  await expectOwnFonts(fonts, 'clinic archive, address refused');
-  await address.fill(NO_ARCHIVE);
-  await archive.getByRole('radio', { name: a.archive_auth_basic, exact: true }).check();
-  await expect(archive.getByText(a.archive_password, { exact: true })).toBeVisible();
-  await expectOwnFonts(fonts, 'clinic archive, user and password');
-  await archive.getByRole('radio', { name: a.archive_auth_token, exact: true }).check();
-  await archive.locator('input[type="password"]').fill('sweep-token');
-  await pressNamed(page, a.archive_test);
-  await expect(archive.locator('.kx-archive-test')).toHaveText(a.archive_unreachable, {
-    timeout: 30_000,
-  });
-  await expectOwnFonts(fonts, 'clinic archive, unreachable');
-  await expectToastInOwnFonts(page, fonts, a.archive_saved, () => pressNamed(page, n.save));
-  await expect(archive.getByText(a.archive_secret_kept, { exact: true })).toBeVisible();
-  await expect(archive.getByRole('button', { name: a.archive_secret_clear })).toBeVisible();
-  await expectOwnFonts(fonts, 'clinic archive, saved token');
-}
-
-/** The patient question of two photos: the stored ID and another, refused empty, then sent. */
-async function patientQuestionExtras(
-  page: Page,
-  fonts: FontCheck,
-  _t: Texts,
-  _n: ControlNames,
-  a: AppTextTable,
-) {
-  await pressNamed(page, a.archive_send_to);
-  const question = page.getByRole('dialog', { name: a.archive_confirm_title });
-  await expect(question.getByRole('radio', { name: ENTRY, exact: true })).toBeChecked();
-  await expect(question.getByText(a.archive_send_counts(2, 0))).toBeVisible();
-  await expectOwnFonts(fonts, 'archive patient question');
-  await question.getByRole('radio', { name: a.archive_patient_other, exact: true }).check();
-  await question.getByRole('button', { name: a.archive_send, exact: true }).click();
-  await expect(question.getByRole('alert')).toHaveText(a.archive_patient_id_empty);
-  await expectOwnFonts(fonts, 'archive patient question, no ID');
-  await question
-    .getByRole('textbox', { name: a.archive_patient_other, exact: true })
-    .fill('PET-2026-0100');
-  await expectToastInOwnFonts(page, fonts, a.archive_queued(2), () =>
-    question.getByRole('button', { name: a.archive_send, exact: true }).click(),
-  );
-}
-
 /**
  * One screen of the sweep: how to reach it from the home screen, the texts it must show, what
  * to open on it (toasts, dialogs), and how many steps back lead home again after that.
@@ -640,13 +558,12 @@ const SCREENS: readonly ScreenVisit[] = [
   {
     name: 'settings',
     open: fromHost('Settings'),
-    shown: (t, _n, a) => [
+    shown: (t) => [
       t('settings'),
       t('language'),
       t('preset_file_name'),
       t('time_stamp'),
       t('patient_id_postmark'),
-      a.archive_title,
       t('about'),
     ],
     depth: 1,
@@ -740,9 +657,6 @@ const SCREENS: readonly ScreenVisit[] = [
       await expect(topRoute(page).locator('.kx-preview-name')).toHaveText(/\S/);
       await expect(topRoute(page).getByRole('button', { name: a.zoom_in })).toBeVisible();
       await expectOwnFonts(fonts, 'report preview, saved name and zoom');
-      await expectToastInOwnFonts(page, fonts, a.archive_not_set_up, () =>
-        pressNamed(page, a.archive_send),
-      );
     },
     depth: 3,
   },
@@ -781,84 +695,6 @@ const SCREENS: readonly ScreenVisit[] = [
         topRoute(page).getByRole('button', { name: a.video_save_frame, exact: true }).click(),
       ),
     depth: 2,
-  },
-  {
-    // Before the archive is set up: a send is refused.
-    name: 'gallery, send to archive refused',
-    open: pickTwoInGallery,
-    shown: (t) => [t('img_video')],
-    extras: (page, fonts, _t, _n, a) =>
-      expectToastInOwnFonts(page, fonts, a.archive_not_set_up, () =>
-        pressNamed(page, a.archive_send_to),
-      ),
-    depth: 1,
-  },
-  {
-    name: 'clinic archive',
-    open: openArchive,
-    shown: (_t, n, a) => [
-      a.archive_title,
-      a.archive_url,
-      a.archive_sign_in,
-      a.archive_auth_none,
-      a.archive_auth_basic,
-      a.archive_auth_token,
-      n.save,
-      a.archive_test,
-      a.archive_open_outbox,
-    ],
-    extras: archiveExtras,
-    depth: 2,
-  },
-  {
-    name: 'outbox, nothing to send',
-    open: openOutbox,
-    shown: (_t, _n, a) => [a.archive_open_outbox, a.archive_outbox_empty],
-    depth: 3,
-  },
-  {
-    name: 'gallery, archive patient question',
-    open: pickTwoInGallery,
-    shown: (t) => [t('img_video')],
-    extras: patientQuestionExtras,
-    depth: 1,
-  },
-  {
-    name: 'outbox, waiting for the archive',
-    open: async (page, t, n, a) => {
-      await openOutbox(page, t, n, a);
-      await expect(topRoute(page).getByRole('listitem')).toHaveCount(2);
-      await expect(topRoute(page).getByText(a.archive_problem_unreachable).first()).toBeVisible({
-        timeout: 30_000,
-      });
-    },
-    shown: (_t, _n, a) => [
-      a.archive_open_outbox,
-      a.archive_kind_photo,
-      a.archive_state_pending,
-      a.archive_problem_unreachable,
-    ],
-    depth: 3,
-  },
-  {
-    name: 'report preview, send to archive',
-    open: async (page, t, n) => {
-      await newReport(page, t, n);
-      await pressNamed(page, n.save);
-      await expect(topRoute(page).getByRole('heading', { name: t('file') })).toBeVisible({
-        timeout: 30_000,
-      });
-    },
-    shown: (t) => [t('file')],
-    extras: async (page, fonts, t, _n, a) => {
-      await pressNamed(page, a.archive_send);
-      const question = page.getByRole('dialog', { name: a.archive_confirm_title });
-      await expect(question.getByRole('note')).toBeVisible();
-      await expectOwnFonts(fonts, 'report preview, archive patient question');
-      await question.getByRole('button', { name: t('cancel'), exact: true }).click();
-      await expect(question).toBeHidden();
-    },
-    depth: 3,
   },
   {
     // Last: the reports folder is blocked from here on.
