@@ -34,6 +34,25 @@ export async function startAgreed(page: Page): Promise<void> {
   await expect(hostLog(page)).toContainText('start_preview');
 }
 
+/**
+ * Opens the browser default on a fresh English profile, the privacy statement agreed and only
+ * the camera allowed (the gallery still asks for the photos), and waits for home's preview.
+ */
+export async function startInEnglish(page: Page): Promise<void> {
+  await page.addInitScript((prefix) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(`${prefix}privacy_agree`, 'true');
+    localStorage.setItem(`${prefix}local_language`, JSON.stringify('en_US'));
+    localStorage.setItem(
+      'kavix-device:state',
+      JSON.stringify({ permissions: { camera: 'granted' } }),
+    );
+  }, PREFERENCE_PREFIX);
+  await page.goto('/');
+  await expect(hostLog(page)).toContainText('start_preview');
+}
+
 /** A preference as the device store holds it (its stored JSON text), or null. */
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((fullKey) => localStorage.getItem(fullKey), PREFERENCE_PREFIX + key);

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
-import { hostLog, hostPanel } from './helpers';
+import { hostPanel, startInEnglish } from './helpers';
 
 /** How long a save may take to show its preview on a loaded machine. */
 const SAVED = 30_000;
@@ -23,21 +22,6 @@ async function footprint(cdp: CDPSession): Promise<Footprint> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? Number.NaN;
   return { heapBytes: usedSize, nodes };
-}
-
-async function startInEnglish(page: Page): Promise<void> {
-  await page.addInitScript((prefix) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem(`${prefix}privacy_agree`, 'true');
-    localStorage.setItem(`${prefix}local_language`, JSON.stringify('en_US'));
-    localStorage.setItem(
-      'kavix-device:state',
-      JSON.stringify({ permissions: { camera: 'granted' } }),
-    );
-  }, PREFERENCE_PREFIX);
-  await page.goto('/');
-  await expect(hostLog(page)).toContainText('start_preview');
 }
 
 /** A report of two seeded photos and a few texts, saved; its preview closed again. */

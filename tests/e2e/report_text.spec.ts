@@ -1,31 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { PREFERENCE_PREFIX } from '../../src/utils/host_contract';
-import { hostLog, hostPanel, importPhotos } from './helpers';
+import { hostPanel, importPhotos, startInEnglish } from './helpers';
 
 /** How long a save may take to show its preview on a loaded machine. */
 const SAVED = 30_000;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** A fresh English profile, the privacy statement agreed and the camera allowed. */
-async function start(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([prefix]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}privacy_agree`, 'true');
-      localStorage.setItem(`${prefix}local_language`, JSON.stringify('en_US'));
-      localStorage.setItem(
-        'kavix-device:state',
-        JSON.stringify({ permissions: { camera: 'granted' } }),
-      );
-    },
-    [PREFERENCE_PREFIX] as const,
-  );
-  await page.goto('/');
-  await expect(hostLog(page)).toContainText('start_preview');
-}
 
 /** Gallery → selection mode → the photo → report icon: the form with it. */
 async function openForm(page: Page): Promise<Locator> {
@@ -44,7 +24,7 @@ async function openForm(page: Page): Promise<Locator> {
 test('Arabic typed into the form: the field sets it right to left, the preview finds and copies its words', async ({
   page,
 }) => {
-  await start(page);
+  await startInEnglish(page);
   const form = await openForm(page);
   const owner = form.getByLabel('Owner’s name');
   await owner.fill('محمد الجزائري');
@@ -87,7 +67,7 @@ test('Arabic typed into the form: the field sets it right to left, the preview f
 test('a field holding characters no report face draws says so under it; a drawn script does not', async ({
   page,
 }) => {
-  await start(page);
+  await startInEnglish(page);
   const form = await openForm(page);
   const notice = 'Some characters here cannot be printed in the report';
   const owner = form.getByLabel('Owner’s name');

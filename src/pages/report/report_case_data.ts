@@ -15,7 +15,7 @@ export interface ReportCaseData {
 export const CASE_DATA_ATTACHMENT = 'case_data.json';
 
 /** The form's fields, as the report's values name them. */
-const VALUE_KEYS = [
+export const REPORT_VALUE_KEYS = [
   'hospitalName',
   'caseNumber',
   'visitDate',
@@ -33,7 +33,7 @@ const VALUE_KEYS = [
 ] as const;
 
 /** The form's texts (the report's values); an absent one was empty. */
-export type CaseValues = { [K in (typeof VALUE_KEYS)[number]]?: string };
+export type CaseValues = { [K in (typeof REPORT_VALUE_KEYS)[number]]?: string };
 
 export function encodeCaseData(data: ReportCaseData): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ version: 1, ...data }));
@@ -57,7 +57,7 @@ export function decodeCaseData(bytes: Uint8Array): ReportCaseData | null {
   if (!isRecord(parsed) || parsed.version !== 1 || !isRecord(parsed.values)) return null;
   const rawValues = parsed.values;
   const values: CaseValues = {};
-  for (const key of VALUE_KEYS) {
+  for (const key of REPORT_VALUE_KEYS) {
     const value = rawValues[key];
     if (typeof value === 'string') values[key] = value;
   }

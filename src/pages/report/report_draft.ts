@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { MediaItem, MediaKind } from '../../platform';
+import { REPORT_VALUE_KEYS } from './report_case_data';
 import type { ReportValues } from './report_document';
 
 /**
@@ -59,22 +60,7 @@ export function encodeDraft(content: ReportFormContent): string {
   });
 }
 
-const REPORT_VALUE_KEYS: ReadonlySet<string> = new Set<keyof Required<ReportValues>>([
-  'hospitalName',
-  'caseNumber',
-  'visitDate',
-  'ownerName',
-  'ownerPhone',
-  'petName',
-  'petType',
-  'petAge',
-  'petGender',
-  'petBreed',
-  'inspectionItems',
-  'inspectionSite',
-  'imagingFindings',
-  'diagnosticOpinion',
-]);
+const VALUE_KEYS: ReadonlySet<string> = new Set<keyof Required<ReportValues>>(REPORT_VALUE_KEYS);
 
 const MEDIA_KINDS: readonly MediaKind[] = ['other', 'image', 'video', 'audio'];
 
@@ -115,7 +101,7 @@ export function decodeDraft(text: string | undefined): ReportFormContent | undef
   const values: Record<string, string> = {};
   if (typeof o.values === 'object' && o.values !== null)
     for (const [key, value] of Object.entries(o.values))
-      if (REPORT_VALUE_KEYS.has(key) && typeof value === 'string') values[key] = value;
+      if (VALUE_KEYS.has(key) && typeof value === 'string') values[key] = value;
   const chosenFindings = Array.isArray(o.chosenFindings)
     ? o.chosenFindings.filter((label): label is string => typeof label === 'string')
     : [];
