@@ -109,8 +109,10 @@ test('keyboard only: a new report — a day picked with the arrow keys, findings
   await page.locator('[data-route="/report_history"]').waitFor();
   await tabTo(page, '新建报告', 'body');
   await page.keyboard.press('Enter');
-  // The form takes the focus once it has slid in, not as soon as it is attached.
+  // The opened screen has the focus; its controls are there once its module has loaded (until
+  // then a Tab goes on past the empty screen, as from any page still loading).
   await expect(page.locator(`${form}:focus-within`)).toBeAttached();
+  await expect(page.locator(form).getByLabel('检查日期')).toBeVisible();
 
   // The picker opens on today, the arrow keys move the day, OK writes it into the field.
   await tabTo(page, '检查日期', form);
