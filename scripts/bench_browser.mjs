@@ -539,11 +539,18 @@ async function languageRound(base) {
 async function seed(base, count) {
   const page = await context.newPage();
   try {
+    // The seeding tells its progress and its stalls on the page's console.
+    page.on('console', (message) => {
+      if (message.text().startsWith('seed: ')) console.log(`  ${message.text()}`);
+    });
     await page.goto(`${base}bench/seed.html`);
     const start = Date.now();
-    const bytes = await page.evaluate((n) => window.benchSeed(n), count);
+    const { bytes, files, filesMs, stalls } = await page.evaluate(
+      (n) => window.benchSeed(n),
+      count,
+    );
     console.log(
-      `seeded ${count.toLocaleString('en')} items, each with its file (${(bytes / 2 ** 20).toFixed(1)} MB of pictures) in ${((Date.now() - start) / 1000).toFixed(1)} s`,
+      `seeded ${count.toLocaleString('en')} items, ${files.toLocaleString('en')} files found after (${(bytes / 2 ** 20).toFixed(1)} MB of pictures) in ${((Date.now() - start) / 1000).toFixed(1)} s, pictures and files ${(filesMs / 1000).toFixed(1)} s, ${stalls.length} stalled workers replaced, load ${loadavg()[0].toFixed(1)}`,
     );
   } finally {
     await page.close();

@@ -8,7 +8,7 @@ import { createBrowserMediaStore } from '../../src/platform/browser/media_store'
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
 import { GRID_THUMBNAIL } from '../../src/platform/types';
 import { CAPTURE_ALBUM } from '../../src/utils/host_contract';
-import type { SeedDone, SeedJob } from './seed_worker';
+import type { SeedJob, SeedMessage, SeedRequest, SeedStep } from './seed_worker';
 
 /** The pictures are grid-sized, so the kept thumbnail is the file itself. */
 const SIZE = GRID_THUMBNAIL.width;
@@ -16,47 +16,191 @@ const WORKERS = Math.max(1, Math.min(8, navigator.hardwareConcurrency - 2));
 /** How the store keys a kept thumbnail: its source item, then size and encoding. */
 const THUMBNAIL_KEY = `${GRID_THUMBNAIL.width}x${GRID_THUMBNAIL.height}.${GRID_THUMBNAIL.format}.${GRID_THUMBNAIL.quality}.${GRID_THUMBNAIL.frame}`;
 
-function encodeAll(count: number, names: string[], filesUntil: number): Promise<Uint8Array[]> {
+/** How long a worker may go without a batch before it counts as stalled. */
+const STALL_MS = 45_000;
+/** How long a stalled worker has to say where it is. */
+const ANSWER_MS = 5_000;
+/** Fresh workers a range gets after stalls before the seeding gives up. */
+const PASSES = 6;
+
+/** Where a worker stalled, as the seeding reports it. */
+export interface SeedStall {
+  position: number;
+  name: string;
+  /** What it was doing, or null when its thread did not even answer. */
+  step: SeedStep | null;
+  stalledMs: number;
+}
+
+function describe(stall: SeedStall): string {
+  const doing = stall.step === null ? 'its thread did not answer' : `waiting in "${stall.step}"`;
+  return `${stall.name} (position ${stall.position}), ${doing} for ${Math.round(stall.stalledMs / 1000)} s`;
+}
+
+/**
+ * Encodes the pictures of positions `from` to `to` and writes the files of those before
+ * `filesUntil`, in one worker; a worker that stalls is asked where, ended, and a fresh one
+ * carries on from the first position not yet answered (its files written again, in place).
+ */
+function encodeRange(
+  from: number,
+  to: number,
+  names: readonly string[],
+  filesUntil: number,
+  pictures: Uint8Array[],
+  stalls: SeedStall[],
+  progress: (count: number) => void,
+): Promise<void> {
+  let next = from;
+  let passes = 0;
+  return new Promise((resolve, reject) => {
+    const start = () => {
+      const worker = new Worker(new URL('./seed_worker.ts', import.meta.url), { type: 'module' });
+      let lastBatch = performance.now();
+      let asked: number | undefined;
+      const stop = () => {
+        clearInterval(watch);
+        worker.terminate();
+      };
+      const stalled = (stall: SeedStall) => {
+        stop();
+        stalls.push(stall);
+        console.warn(`seed: stalled at ${describe(stall)}; a fresh worker carries on`);
+        if (++passes >= PASSES)
+          reject(new Error(`Seeding stalled ${passes} times, last at ${describe(stall)}`));
+        else start();
+      };
+      const watch = setInterval(() => {
+        const quietMs = performance.now() - lastBatch;
+        if (asked === undefined && quietMs > STALL_MS) {
+          asked = performance.now();
+          worker.postMessage({ kind: 'where' } satisfies SeedRequest);
+        } else if (asked !== undefined && performance.now() - asked > ANSWER_MS) {
+          stalled({ position: next, name: names[next]!, step: null, stalledMs: quietMs });
+        }
+      }, 1000);
+      worker.onmessage = (e: MessageEvent<SeedMessage>) => {
+        const message = e.data;
+        if (message.kind === 'batch') {
+          message.pictures.forEach((p, k) => (pictures[message.from + k] = p));
+          next = message.from + message.pictures.length;
+          lastBatch = performance.now();
+          progress(message.pictures.length);
+          if (next >= to) {
+            stop();
+            resolve();
+          }
+        } else if (message.kind === 'where') {
+          asked = undefined;
+          // Slow but moving (a loaded machine): its current step began since the last batch.
+          if (message.sinceMs < STALL_MS) {
+            lastBatch = performance.now();
+            return;
+          }
+          stalled({
+            position: message.position,
+            name: names[message.position] ?? '',
+            step: message.step,
+            stalledMs: message.sinceMs,
+          });
+        } else {
+          stop();
+          reject(
+            new Error(
+              `Seeding ${names[message.position] ?? ''} (position ${message.position}), in "${message.step}": ${message.error}`,
+            ),
+          );
+        }
+      };
+      worker.onerror = (e) => {
+        stop();
+        reject(new Error(`Seeding ${from}-${to}: ${e.message}`));
+      };
+      const job: SeedJob = {
+        from: next,
+        to,
+        dir: ['DCIM', CAPTURE_ALBUM],
+        names: names.slice(next, to),
+        size: SIZE,
+        filesUntil,
+      };
+      worker.postMessage({ kind: 'job', job } satisfies SeedRequest);
+    };
+    start();
+  });
+}
+
+/** Every picture, in several workers, with the stalls met on the way. */
+async function encodeAll(
+  count: number,
+  names: readonly string[],
+  filesUntil: number,
+): Promise<{ pictures: Uint8Array[]; stalls: SeedStall[] }> {
   const share = Math.ceil(count / WORKERS);
-  const parts: Promise<Uint8Array[]>[] = [];
-  for (let from = 0; from < count; from += share) {
-    const to = Math.min(count, from + share);
-    const worker = new Worker(new URL('./seed_worker.ts', import.meta.url), { type: 'module' });
+  const pictures = new Array<Uint8Array>(count);
+  const stalls: SeedStall[] = [];
+  let done = 0;
+  let told = 0;
+  const began = performance.now();
+  const progress = (n: number) => {
+    done += n;
+    if (done - told >= 10_000 || done === count) {
+      told = done;
+      console.info(
+        `seed: ${done} of ${count} pictures in ${((performance.now() - began) / 1000).toFixed(1)} s`,
+      );
+    }
+  };
+  const parts: Promise<void>[] = [];
+  for (let from = 0; from < count; from += share)
     parts.push(
-      new Promise((resolve, reject) => {
-        worker.onmessage = (e: MessageEvent<SeedDone>) => {
-          worker.terminate();
-          if ('error' in e.data) reject(new Error(`Seeding ${from}-${to}: ${e.data.error}`));
-          else resolve(e.data.pictures);
-        };
-        worker.onerror = (e) => {
-          worker.terminate();
-          reject(new Error(e.message));
-        };
-        const job: SeedJob = {
-          from,
-          to,
-          dir: ['DCIM', CAPTURE_ALBUM],
-          names: names.slice(from, to),
-          size: SIZE,
-          filesUntil,
-        };
-        worker.postMessage(job);
-      }),
+      encodeRange(
+        from,
+        Math.min(count, from + share),
+        names,
+        filesUntil,
+        pictures,
+        stalls,
+        progress,
+      ),
     );
+  await Promise.all(parts);
+  return { pictures, stalls };
+}
+
+/** How many of `names` the album folder holds a file of. */
+async function filesPresent(names: readonly string[]): Promise<number> {
+  let folder = await navigator.storage.getDirectory();
+  for (const part of ['DCIM', CAPTURE_ALBUM]) folder = await folder.getDirectoryHandle(part);
+  const wanted = new Set(names);
+  let present = 0;
+  for await (const [name, handle] of (
+    folder as FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    }
+  ).entries()) {
+    if (handle.kind === 'file' && wanted.has(name)) present++;
   }
-  return Promise.all(parts).then((lists) => lists.flat());
+  return present;
 }
 
 /** Items written per transaction. */
 const CHUNK = 1000;
 
+/** What a seeding made: the pictures' bytes, the files found after, the stalls on the way. */
+export interface Seeded {
+  bytes: number;
+  files: number;
+  filesMs: number;
+  stalls: SeedStall[];
+}
+
 /** Seeds `count` items, the newest `withFiles` of them with their files (all by default). */
-async function seed(count: number, withFiles = count): Promise<number> {
-  const files = createOpfsFiles({ externalStorageDirectory: () => null });
+async function seed(count: number, withFiles = count): Promise<Seeded> {
+  const opfs = createOpfsFiles({ externalStorageDirectory: () => null });
   // Opening the store once makes (or migrates) its database; its look at the album folder is
   // over before the workers write there, or it would index their files as found ones.
-  const store = createBrowserMediaStore(files);
+  const store = createBrowserMediaStore(opfs);
   await store.albums({ types: ['image'], includeAll: false });
   await store.reconciled();
   const digits = String(count).length;
@@ -64,7 +208,12 @@ async function seed(count: number, withFiles = count): Promise<number> {
     { length: count },
     (_, i) => `IMG_${String(i + 1).padStart(digits, '0')}.jpg`,
   );
-  const pictures = await encodeAll(count, names, withFiles);
+  const began = performance.now();
+  const { pictures, stalls } = await encodeAll(count, names, withFiles);
+  const filesMs = performance.now() - began;
+  const files = await filesPresent(names);
+  if (files !== withFiles)
+    throw new Error(`Seeding left ${withFiles - files} of ${withFiles} files unwritten`);
   const database = await openDB('kavix-media');
   const now = Math.floor(Date.now() / 1000);
   const rows: IndexRow[] = [];
@@ -119,7 +268,7 @@ async function seed(count: number, withFiles = count): Promise<number> {
   await tx.objectStore('album_index').put(index);
   await tx.done;
   database.close();
-  return pictures.reduce((sum, p) => sum + p.length, 0);
+  return { bytes: pictures.reduce((sum, p) => sum + p.length, 0), files, filesMs, stalls };
 }
 
 /** The reports folder of the browser device, as the report save writes it. */
@@ -142,7 +291,7 @@ async function seedReports(count: number): Promise<void> {
 
 declare global {
   interface Window {
-    benchSeed: (count: number, withFiles?: number) => Promise<number>;
+    benchSeed: (count: number, withFiles?: number) => Promise<Seeded>;
     benchSeedReports: (count: number) => Promise<void>;
   }
 }
