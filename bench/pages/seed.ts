@@ -16,8 +16,11 @@ const WORKERS = Math.max(1, Math.min(8, navigator.hardwareConcurrency - 2));
 /** How the store keys a kept thumbnail: its source item, then size and encoding. */
 const THUMBNAIL_KEY = `${GRID_THUMBNAIL.width}x${GRID_THUMBNAIL.height}.${GRID_THUMBNAIL.format}.${GRID_THUMBNAIL.quality}.${GRID_THUMBNAIL.frame}`;
 
-/** How long a worker may go without a batch before it counts as stalled. */
-const STALL_MS = 45_000;
+/**
+ * How long a worker may go without a batch before it is asked where it is, and how long one
+ * step may take before the worker counts as stalled (a file takes milliseconds).
+ */
+const STALL_MS = 20_000;
 /** How long a stalled worker has to say where it is. */
 const ANSWER_MS = 5_000;
 /** Fresh workers a range gets after stalls before the seeding gives up. */

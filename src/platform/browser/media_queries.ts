@@ -12,6 +12,8 @@ export interface QueryContext {
   db: () => Promise<MediaDatabase>;
   /** The index once the album folders were looked at and agree with it. */
   reconciled: () => Promise<MediaDatabase>;
+  /** Whether the album folders were looked at: `present` then holds every file found. */
+  lookedAt: () => boolean;
   present: PresentFiles;
   /** Keys of the entries this store deleted: listed items of theirs have no file any more. */
   deletedKeys: ReadonlySet<number>;
@@ -87,12 +89,17 @@ async function indexedPath(ctx: QueryContext, item: MediaItem): Promise<string |
   return found && typeof found.path === 'string' && found.path !== '' ? found.path : null;
 }
 
-/** The item's file where it lies now; null for an item without one. */
+/**
+ * The item's file where it lies now; null for an item without one. A file the folders' look
+ * has not found yet is looked up by itself; only one that is not there waits for the look,
+ * which may still put it in place (a file an interrupted add left aside).
+ */
 export async function fileOf(ctx: QueryContext, item: MediaItem): Promise<DeviceFile | null> {
   try {
     const path = await indexedPath(ctx, item);
     if (path === null) return null;
-    // The look at the folders answers for most files, and puts files written aside in place.
+    if (ctx.present.knows(path)) return { path };
+    if (!ctx.lookedAt() && (await ctx.present.has(path).catch(() => false))) return { path };
     await ctx.reconciled();
     return (await ctx.present.has(path)) ? { path } : null;
   } catch {
@@ -102,15 +109,17 @@ export async function fileOf(ctx: QueryContext, item: MediaItem): Promise<Device
 }
 
 /**
- * The files of `items` in their order. Listed items are answered in one pass over their paths
- * and the names found in their folders; only the others are looked up one by one.
+ * The files of `items` in their order, in one pass over their paths, without waiting for the
+ * look at the folders: a listed item has the file its index entry gives, unless the store
+ * deleted it or the look found no such file. Only items that were not listed by this store are
+ * looked up one by one.
  */
 export async function filesOf(
   ctx: QueryContext,
   items: readonly MediaItem[],
 ): Promise<(DeviceFile | null)[]> {
-  await ctx.reconciled().catch(() => {});
   const out = new Array<DeviceFile | null>(items.length);
+  const lookedAt = ctx.lookedAt();
   const looked: Promise<void>[] = [];
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!;
@@ -120,7 +129,7 @@ export async function filesOf(
         out[i] = null;
         continue;
       }
-      if (ctx.present.knows(path)) {
+      if (!lookedAt || ctx.present.knows(path)) {
         out[i] = { path };
         continue;
       }

@@ -603,16 +603,24 @@ describe('browser media store: the look at the folders behind the first answers'
     const { store: fresh, release } = heldListing(device, `media-${databases}`);
     const before = await kavixItems(fresh);
     expect(before.map((i) => i.title).sort()).toEqual(['a.jpg', 'b.jpg']);
+    const byTitle = new Map(before.map((item, i) => [item.title, i]));
+    const [a, b] = ['a.jpg', 'b.jpg'].map((title) => before[byTitle.get(title)!]!);
+    // The viewer's list comes from the index while the folder is still being looked at.
+    expect((await fresh.files(before)).map((f) => f?.path).sort()).toEqual([
+      '/DCIM/KAVIX/a.jpg',
+      '/DCIM/KAVIX/b.jpg',
+    ]);
+    // One file asked by itself is looked up at once; one not there is told only after the look.
+    expect(await fresh.file(a!)).toEqual({ path: '/DCIM/KAVIX/a.jpg' });
     let answered = false;
-    const files = fresh.files(before).then((found) => ((answered = true), found));
+    const gone = fresh.file(b!).then((file) => ((answered = true), file));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Which files exist is only told once the folder was looked at.
     expect(answered).toBe(false);
     release();
     await fresh.reconciled();
+    expect(await gone).toBeNull();
 
-    const byTitle = new Map(before.map((item, i) => [item.title, i]));
-    const found = await files;
+    const found = await fresh.files(before);
     expect(found[byTitle.get('a.jpg')!]).toEqual({ path: '/DCIM/KAVIX/a.jpg' });
     expect(found[byTitle.get('b.jpg')!]).toBeNull();
     const after = await kavixItems(fresh);
@@ -622,6 +630,23 @@ describe('browser media store: the look at the folders behind the first answers'
     expect(paths.filter((p) => p !== null).sort()).toEqual(
       (await device.files.names('/DCIM/KAVIX')).map((e) => `/DCIM/KAVIX/${e.name}`).sort(),
     );
+  });
+
+  it('gives the file of an entry whose add was interrupted before its move, once the look put it in place', async () => {
+    const { store, device } = setUp({ probe });
+    const kept = await store.addItem('KAVIX', 'kept.jpg', bytes(1), photo);
+    const database = await openDB(`media-${databases}`);
+    const entry = (await database.get('items', Number(kept.id))) as { staging: string };
+    database.close();
+    await device.files.rename('/DCIM/KAVIX/kept.jpg', `/DCIM/KAVIX/${entry.staging}`);
+
+    const { store: fresh, release } = heldListing(device, `media-${databases}`);
+    const [item] = await kavixItems(fresh);
+    const file = fresh.file(item!);
+    release();
+    expect(await file).toEqual({ path: '/DCIM/KAVIX/kept.jpg' });
+    expect(values(device.fileContents.get('/DCIM/KAVIX/kept.jpg')?.bytes)).toEqual([1, 1, 1]);
+    expect(await fresh.files([item!])).toEqual([{ path: '/DCIM/KAVIX/kept.jpg' }]);
   });
 
   it('gives the files of a list in its order from the folder as looked at, without a look per item', async () => {

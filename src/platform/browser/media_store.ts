@@ -118,9 +118,11 @@ export function createBrowserMediaStore(
     (indexed ??= connect().then((database) => trash.settle(database).then(() => database)));
   // The album folders are looked at behind the first answers; writes wait for it.
   let reconciled: Promise<MediaDatabase> | undefined;
+  let lookedAt = false;
   const db = () =>
     (reconciled ??= indexDb().then(async (database) => {
       await scanAlbums(database, files, present, probe);
+      lookedAt = true;
       return database;
     }));
 
@@ -140,6 +142,7 @@ export function createBrowserMediaStore(
       return indexDb();
     },
     reconciled: db,
+    lookedAt: () => lookedAt,
     present,
     deletedKeys: ctx.deletedKeys,
   };
