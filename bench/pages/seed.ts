@@ -23,8 +23,10 @@ const THUMBNAIL_KEY = `${GRID_THUMBNAIL.width}x${GRID_THUMBNAIL.height}.${GRID_T
 const STALL_MS = 20_000;
 /** How long a stalled worker has to say where it is. */
 const ANSWER_MS = 5_000;
-/** Fresh workers a range gets after stalls before the seeding gives up. */
-const PASSES = 6;
+/** Stalls the seeding meets before it gives up. */
+const MOST_STALLS = 24;
+/** Positions a worker takes at a time: small, so the last ones spread over every worker. */
+const CHUNK_POSITIONS = 500;
 
 /** Where a worker stalled, as the seeding reports it. */
 export interface SeedStall {
@@ -41,37 +43,71 @@ function describe(stall: SeedStall): string {
 }
 
 /**
- * Encodes the pictures of positions `from` to `to` and writes the files of those before
- * `filesUntil`, in one worker; a worker that stalls is asked where, ended, and a fresh one
- * carries on from the first position not yet answered (its files written again, in place).
+ * Encodes every picture and writes the files of the positions before `filesUntil`, in
+ * WORKERS workers that take chunks of positions from one queue. A worker that stalls is asked
+ * where it is and ended; the rest of its chunk goes back to the queue (its files are written
+ * again, in place) and a fresh worker takes its place.
  */
-function encodeRange(
-  from: number,
-  to: number,
+function encodeAll(
+  count: number,
   names: readonly string[],
   filesUntil: number,
-  pictures: Uint8Array[],
-  stalls: SeedStall[],
-  progress: (count: number) => void,
-): Promise<void> {
-  let next = from;
-  let passes = 0;
+): Promise<{ pictures: Uint8Array[]; stalls: SeedStall[] }> {
+  const pictures = new Array<Uint8Array>(count);
+  const stalls: SeedStall[] = [];
+  const queue: { from: number; to: number }[] = [];
+  for (let from = 0; from < count; from += CHUNK_POSITIONS)
+    queue.push({ from, to: Math.min(count, from + CHUNK_POSITIONS) });
+  let done = 0;
+  let told = 0;
+  let running = 0;
+  const began = performance.now();
   return new Promise((resolve, reject) => {
+    let failed = false;
+    const fail = (error: Error) => {
+      failed = true;
+      reject(error);
+    };
     const start = () => {
       const worker = new Worker(new URL('./seed_worker.ts', import.meta.url), { type: 'module' });
+      running++;
+      let chunk: { from: number; to: number } | undefined;
+      let next = 0;
       let lastBatch = performance.now();
       let asked: number | undefined;
       const stop = () => {
         clearInterval(watch);
         worker.terminate();
+        running--;
+      };
+      const take = () => {
+        chunk = queue.shift();
+        if (chunk === undefined || failed) {
+          stop();
+          if (running === 0 && !failed) resolve({ pictures, stalls });
+          return;
+        }
+        next = chunk.from;
+        lastBatch = performance.now();
+        const job: SeedJob = {
+          ...chunk,
+          dir: ['DCIM', CAPTURE_ALBUM],
+          names: names.slice(chunk.from, chunk.to),
+          size: SIZE,
+          filesUntil,
+        };
+        worker.postMessage({ kind: 'job', job } satisfies SeedRequest);
       };
       const stalled = (stall: SeedStall) => {
         stop();
         stalls.push(stall);
+        if (chunk !== undefined) queue.unshift({ from: next, to: chunk.to });
+        if (stalls.length >= MOST_STALLS) {
+          fail(new Error(`Seeding stalled ${stalls.length} times, last at ${describe(stall)}`));
+          return;
+        }
         console.warn(`seed: stalled at ${describe(stall)}; a fresh worker carries on`);
-        if (++passes >= PASSES)
-          reject(new Error(`Seeding stalled ${passes} times, last at ${describe(stall)}`));
-        else start();
+        start();
       };
       const watch = setInterval(() => {
         const quietMs = performance.now() - lastBatch;
@@ -88,11 +124,13 @@ function encodeRange(
           message.pictures.forEach((p, k) => (pictures[message.from + k] = p));
           next = message.from + message.pictures.length;
           lastBatch = performance.now();
-          progress(message.pictures.length);
-          if (next >= to) {
-            stop();
-            resolve();
+          done += message.pictures.length;
+          if (done - told >= 10_000 || done === count) {
+            told = done;
+            const seconds = ((performance.now() - began) / 1000).toFixed(1);
+            console.info(`seed: ${done} of ${count} pictures in ${seconds} s`);
           }
+          if (chunk !== undefined && next >= chunk.to) take();
         } else if (message.kind === 'where') {
           asked = undefined;
           // Slow but moving (a loaded machine): its current step began since the last batch.
@@ -108,7 +146,7 @@ function encodeRange(
           });
         } else {
           stop();
-          reject(
+          fail(
             new Error(
               `Seeding ${names[message.position] ?? ''} (position ${message.position}), in "${message.step}": ${message.error}`,
             ),
@@ -117,58 +155,13 @@ function encodeRange(
       };
       worker.onerror = (e) => {
         stop();
-        reject(new Error(`Seeding ${from}-${to}: ${e.message}`));
+        fail(new Error(`Seeding from position ${next}: ${e.message}`));
       };
-      const job: SeedJob = {
-        from: next,
-        to,
-        dir: ['DCIM', CAPTURE_ALBUM],
-        names: names.slice(next, to),
-        size: SIZE,
-        filesUntil,
-      };
-      worker.postMessage({ kind: 'job', job } satisfies SeedRequest);
+      take();
     };
-    start();
+    for (let i = 0; i < Math.min(WORKERS, queue.length); i++) start();
+    if (queue.length === 0) resolve({ pictures, stalls });
   });
-}
-
-/** Every picture, in several workers, with the stalls met on the way. */
-async function encodeAll(
-  count: number,
-  names: readonly string[],
-  filesUntil: number,
-): Promise<{ pictures: Uint8Array[]; stalls: SeedStall[] }> {
-  const share = Math.ceil(count / WORKERS);
-  const pictures = new Array<Uint8Array>(count);
-  const stalls: SeedStall[] = [];
-  let done = 0;
-  let told = 0;
-  const began = performance.now();
-  const progress = (n: number) => {
-    done += n;
-    if (done - told >= 10_000 || done === count) {
-      told = done;
-      console.info(
-        `seed: ${done} of ${count} pictures in ${((performance.now() - began) / 1000).toFixed(1)} s`,
-      );
-    }
-  };
-  const parts: Promise<void>[] = [];
-  for (let from = 0; from < count; from += share)
-    parts.push(
-      encodeRange(
-        from,
-        Math.min(count, from + share),
-        names,
-        filesUntil,
-        pictures,
-        stalls,
-        progress,
-      ),
-    );
-  await Promise.all(parts);
-  return { pictures, stalls };
 }
 
 /** How many of `names` the album folder holds a file of. */

@@ -1,7 +1,7 @@
 // Draws and encodes the seeded items' pictures, each its own, and writes them as the album's
-// files through sync access handles: several of these run at once. The pictures go back to the
-// page a batch at a time, so a worker never holds more than one batch and the page sees how far
-// it got; asked where it is, a worker answers from between its awaits, which tells a worker
+// files through sync access handles: several of these run at once, each given one chunk of
+// positions after another. The pictures go back to the page a batch at a time, so a worker
+// never holds more than one batch and the page sees how far it got; asked where it is, a worker answers from between its awaits, which tells a worker
 // waiting on the browser from one whose thread is blocked.
 export interface SeedJob {
   /** Positions, newest first; a picture shows its position. */
@@ -89,14 +89,22 @@ async function writeFile(
   }
 }
 
+/** What the worker's chunks share: one canvas, one walk to the folder. */
+const kept: { canvas?: OffscreenCanvas; folder?: Promise<FileSystemDirectoryHandle> } = {};
+
+/** Draws, encodes and writes one chunk of positions. */
 async function run(job: SeedJob): Promise<void> {
   const { from, to, dir, names, size, filesUntil } = job;
-  const canvas = new OffscreenCanvas(size, size);
+  const canvas = (kept.canvas ??= new OffscreenCanvas(size, size));
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2d context');
   enter(from, 'folder');
-  let folder = await navigator.storage.getDirectory();
-  for (const part of dir) folder = await folder.getDirectoryHandle(part, { create: true });
+  kept.folder ??= (async () => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of dir) folder = await folder.getDirectoryHandle(part, { create: true });
+    return folder;
+  })();
+  const folder = await kept.folder;
   let batch: Uint8Array[] = [];
   let batchFrom = from;
   for (let i = from; i < to; i++) {
