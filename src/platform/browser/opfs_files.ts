@@ -1,6 +1,7 @@
 import { isStagingName } from '../types';
 import type { FileBytes, FileEntry, Files, FolderEntry } from '../types';
 import { runningWrites, withNameLock, withWriteLock } from './file_locks';
+import { createFolderNames } from './folder_names';
 
 type MovableHandle = FileSystemFileHandle & {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -104,6 +105,19 @@ export function createOpfsFiles(options: {
     return { dir, handle: await dir.getFileHandle(name), name };
   }
 
+  const folderNames = createFolderNames(root);
+
+  /** The handles of the files named `names` in `dir`; a file gone meanwhile is left out. */
+  async function handlesOf(
+    dir: FileSystemDirectoryHandle,
+    names: readonly string[],
+  ): Promise<FileSystemFileHandle[]> {
+    const handles = await Promise.all(
+      names.map((name) => dir.getFileHandle(name).catch(() => null)),
+    );
+    return handles.filter((handle) => handle !== null);
+  }
+
   /** The folder's hidden files that no running write owns and that were there at opening. */
   async function staleOf(
     parts: string[],
@@ -186,21 +200,30 @@ export function createOpfsFiles(options: {
       );
     },
 
+    // Listed by name alone, away from the page's thread: a folder may hold a hundred thousand
+    // files, and only its hidden ones are opened.
     async names(path) {
-      const { entries } = await entriesOf(segments(path));
-      return entries.map((handle): FolderEntry => ({
-        name: handle.name,
-        isDirectory: handle.kind === 'directory',
-      }));
+      const parts = segments(path);
+      const dir = await directory(parts, false);
+      const { files, folders } = await folderNames(parts);
+      const key = join(parts, '');
+      if (!swept.has(key)) {
+        swept.add(key);
+        const hidden = await handlesOf(dir, files.filter(isHidden));
+        for (const leftover of await staleOf(parts, hidden))
+          await dir.removeEntry(leftover.name).catch(() => {});
+      }
+      const entries: FolderEntry[] = [];
+      for (const name of files) if (!isHidden(name)) entries.push({ name, isDirectory: false });
+      for (const name of folders) entries.push({ name, isDirectory: true });
+      return entries;
     },
 
     async leftovers(path) {
       const parts = segments(path);
       const dir = await directory(parts, false);
-      const staging: FileSystemFileHandle[] = [];
-      for await (const handle of dir.values())
-        if (handle.kind === 'file' && isStagingName(handle.name)) staging.push(handle);
-      return staleOf(parts, staging);
+      const { files } = await folderNames(parts);
+      return staleOf(parts, await handlesOf(dir, files.filter(isStagingName)));
     },
 
     async readBytes(path) {
