@@ -159,8 +159,8 @@ function encodeAll(
       };
       take();
     };
-    for (let i = 0; i < Math.min(WORKERS, queue.length); i++) start();
     if (queue.length === 0) resolve({ pictures, stalls });
+    else for (let i = Math.min(WORKERS, queue.length); i > 0; i--) start();
   });
 }
 
