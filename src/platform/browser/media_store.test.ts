@@ -262,6 +262,7 @@ describe('browser media store: failures', () => {
     const fresh = open();
     // Opened before the next capture: the folder as it listed it does not answer for that one.
     await fresh.albums({ types: KINDS, includeAll: false });
+    await fresh.reconciled();
     const locked = await store.addItem('KAVIX', 'locked.jpg', bytes(2), photo);
     expect(await fresh.file(gone)).toBeNull();
     device.knobs.failNext('files.exists', new TypeError('unreadable'));
@@ -522,6 +523,7 @@ describe('browser media store: names and files', () => {
     await store.seedIndex('KAVIX', 5, { bytes: bytes(9), width: 320, height: 240 });
     const fresh = open();
     const items = await kavixItems(fresh);
+    await fresh.reconciled();
     device.knobs.fail('files.exists');
     const files = [];
     for (const item of items) files.push(await fresh.file(item));
@@ -630,6 +632,40 @@ describe('browser media store: the look at the folders behind the first answers'
     expect(paths.filter((p) => p !== null).sort()).toEqual(
       (await device.files.names('/DCIM/KAVIX')).map((e) => `/DCIM/KAVIX/${e.name}`).sort(),
     );
+  });
+
+  it('starts the look at the folders once the page is idle, or at once for a write', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const { store, device, open } = setUp({ probe });
+      await store.addItem('KAVIX', 'a.jpg', bytes(1), photo);
+      await device.files.writeBytes('/DCIM/KAVIX/found.jpg', bytes(2));
+      const listed = vi.fn((dir: string) => device.files.names(dir));
+      const watched = (s: MemoryPlatform['files']) => ({ ...s, names: listed });
+      const dbName = `media-${databases}`;
+      const idleFirst = createBrowserMediaStore(watched(device.files), { dbName, probe });
+      expect((await kavixItems(idleFirst)).map((i) => i.title)).toEqual(['a.jpg']);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(listed).not.toHaveBeenCalled();
+      idle.splice(0).forEach((run) => run());
+      await idleFirst.reconciled();
+      expect(listed).toHaveBeenCalled();
+      expect((await kavixItems(idleFirst)).map((i) => i.title).sort()).toEqual([
+        'a.jpg',
+        'found.jpg',
+      ]);
+
+      listed.mockClear();
+      const writing = createBrowserMediaStore(watched(device.files), { dbName, probe });
+      await kavixItems(writing);
+      await writing.addItem('KAVIX', 'b.jpg', bytes(3), photo);
+      expect(listed).toHaveBeenCalled();
+      expect(idle.length).toBe(1);
+      expect((await kavixItems(open())).length).toBe(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives the file of an entry whose add was interrupted before its move, once the look put it in place', async () => {

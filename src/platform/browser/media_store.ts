@@ -59,6 +59,20 @@ export interface MediaStoreOptions {
   probe?: ProbeFile;
 }
 
+/** The longest the look at the folders waits for an idle moment of the page. */
+const LOOK_LATEST_MS = 2000;
+
+/**
+ * Runs `run` once the page is first idle: the browser answers the page's other file calls only
+ * after it has listed a large folder, so the first screen's reads go first. Where the page has no
+ * idle callbacks, after the current task.
+ */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: LOOK_LATEST_MS });
+  else setTimeout(run, 0);
+}
+
 const IMAGE_NAME = /\.(jpe?g|png|webp)$/i;
 const VIDEO_NAME = /\.mp4$/i;
 
@@ -135,10 +149,15 @@ export function createBrowserMediaStore(
     thumbnails: createKeptThumbnails(indexDb, files, makeThumbnail),
     posterOf: options.posterOf ?? videoPoster,
   };
+  let lookAsked = false;
   const queries: QueryContext = {
     db: () => {
-      // The first query starts the look at the folders, without waiting for it.
-      void db().catch(() => {});
+      // The first query starts the look at the folders once the page is idle, without waiting
+      // for it; a write, or a caller of `reconciled`, starts it at once.
+      if (!lookAsked) {
+        lookAsked = true;
+        whenIdle(() => void db().catch(() => {}));
+      }
       return indexDb();
     },
     reconciled: db,
