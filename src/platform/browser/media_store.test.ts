@@ -413,6 +413,8 @@ describe('browser media store: thumbnails asked at once', () => {
       await made.store.addItem('KAVIX', `${n}.jpg`, bytes(n), { ...photo, modifiedSeconds: time });
     const store = made.open();
     const items = await kavixItems(store);
+    // The look at the folders behind the first answers reads the database too: over first.
+    await store.reconciled();
     // Every thumbnail is kept once it has been asked for.
     for (const item of items) await store.thumbnail(item, GRID);
     return { ...made, store, items, makeThumbnail };
@@ -634,7 +636,7 @@ describe('browser media store: the look at the folders behind the first answers'
     );
   });
 
-  it('starts the look at the folders once the page is idle, or at once for a write', async () => {
+  it('starts the look at the folders once the page is idle after start-up or a query, or at once for a write', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     try {
@@ -663,6 +665,22 @@ describe('browser media store: the look at the folders behind the first answers'
       expect(listed).toHaveBeenCalled();
       expect(idle.length).toBe(1);
       expect((await kavixItems(open())).length).toBe(3);
+
+      // Warmed up at start-up, a store looks at its folders at the first idle moment after.
+      let looked = () => {};
+      const looking = new Promise<void>((resolve) => (looked = resolve));
+      const warmed = createBrowserMediaStore(
+        {
+          ...device.files,
+          names: (dir: string) => (looked(), device.files.names(dir)),
+        },
+        { dbName, probe },
+      );
+      idle.length = 0;
+      warmed.warmUp();
+      expect(idle.length).toBe(1);
+      idle.splice(0).forEach((run) => run());
+      await looking;
     } finally {
       vi.unstubAllGlobals();
     }

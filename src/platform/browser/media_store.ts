@@ -21,7 +21,8 @@ export type { ProbeFile } from './media_opening';
 export interface BrowserMediaStore extends MediaStore {
   /**
    * Starts opening the database, which takes the browser a while once it holds many
-   * thumbnails, so that the first query need not wait for all of it.
+   * thumbnails, so that the first query need not wait for all of it; the look at the album
+   * folders follows at the page's first idle moment, so the gallery's first taps find it done.
    */
   warmUp(): void;
   /**
@@ -150,14 +151,16 @@ export function createBrowserMediaStore(
     posterOf: options.posterOf ?? videoPoster,
   };
   let lookAsked = false;
+  // The look at the folders starts once the page is idle, and nothing waits for it but a
+  // write or a caller of `reconciled`, which start it at once.
+  const lookWhenIdle = () => {
+    if (lookAsked) return;
+    lookAsked = true;
+    whenIdle(() => void db().catch(() => {}));
+  };
   const queries: QueryContext = {
     db: () => {
-      // The first query starts the look at the folders once the page is idle, without waiting
-      // for it; a write, or a caller of `reconciled`, starts it at once.
-      if (!lookAsked) {
-        lookAsked = true;
-        whenIdle(() => void db().catch(() => {}));
-      }
+      lookWhenIdle();
       return indexDb();
     },
     reconciled: db,
@@ -170,6 +173,7 @@ export function createBrowserMediaStore(
     warmUp() {
       // A failure shows to the first call that needs the database.
       connect().catch(() => {});
+      lookWhenIdle();
     },
     albums: (query) => albumsOf(queries, query),
     albumItems: (album, page) => albumItemsOf(queries, album, page),
