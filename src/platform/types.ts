@@ -200,16 +200,18 @@ export interface Files {
    * The folder's entries, staging files left out (`isStagingName`). The first listing of a
    * folder after opening removes the staging files no running write owns: what interrupted
    * writes left. An owner that can still complete its staged files takes them with
-   * `leftovers` before it lists the folder.
+   * `namesAndLeftovers` before it lists the folder.
    */
   list(dir: string): Promise<FileEntry[]>;
   /** The folder's entries by name and kind only: unlike `list`, it opens no file. */
   names(dir: string): Promise<FolderEntry[]>;
   /**
-   * The staging files in the folder that no running write owns (written before this opening,
-   * by a write that is not running any more), for their owner to complete or remove.
+   * From one listing: the folder's entries by name, as `names` gives them, and its staging
+   * files that no running write owns (written before this opening, by a write that is not
+   * running any more), for their owner to complete or remove. Unlike `names`, it removes
+   * nothing.
    */
-  leftovers(dir: string): Promise<FileEntry[]>;
+  namesAndLeftovers(dir: string): Promise<{ names: FolderEntry[]; leftovers: FileEntry[] }>;
   readBytes(path: string): Promise<Uint8Array>;
   /**
    * Atomic: written aside, then moved into place. The bytes may still be on their way (a

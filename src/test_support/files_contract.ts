@@ -186,14 +186,18 @@ export function describeFilesContract(name: string, subject: () => Promise<Files
           await s.leave(`${root}/kept.pdf`, bytes(1));
           await s.leave(`${root}/${name}`, new Uint8Array(0));
           const files = s.open();
-          expect((await files.leftovers(root)).map((e) => e.name)).toEqual(staging ? [name] : []);
+          const found = await files.namesAndLeftovers(root);
+          expect(found.leftovers.map((e) => e.name)).toEqual(staging ? [name] : []);
+          expect(found.names.map((e) => e.name).sort()).toEqual(
+            staging ? ['kept.pdf'] : [name, 'kept.pdf'].sort(),
+          );
           expect((await files.list(root)).map((e) => e.name).sort()).toEqual(
             staging ? ['kept.pdf'] : [name, 'kept.pdf'].sort(),
           );
           expect(await s.rawNames(root)).toEqual(
             staging ? ['kept.pdf'] : [name, 'kept.pdf'].sort(),
           );
-          expect(await files.leftovers(root)).toEqual([]);
+          expect((await files.namesAndLeftovers(root)).leftovers).toEqual([]);
         },
       );
 
@@ -201,7 +205,9 @@ export function describeFilesContract(name: string, subject: () => Promise<Files
         const { s, root } = await opened();
         await s.leave(`${root}/.a.jpg.r1.part`, bytes(1, 2));
         const files = s.open();
-        const [leftover] = await files.leftovers(root);
+        const { names, leftovers } = await files.namesAndLeftovers(root);
+        expect(names).toEqual([]);
+        const [leftover] = leftovers;
         expect(leftover).toMatchObject({
           path: `${root}/.a.jpg.r1.part`,
           size: 2,

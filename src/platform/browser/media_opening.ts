@@ -70,15 +70,18 @@ export async function scanAlbums(
     if (!folder.isDirectory || folder.name.startsWith('.')) continue;
     const album = folder.name;
     const dir = `/DCIM/${album}`;
-    // Its leftovers before its names: the folder's first listing removes them.
-    const placed = await settleStaged(database, files, dir, album, [
-      ...(await files.leftovers(dir).catch(() => [])).map((entry) => entry.name),
-    ]);
-    const names = await files.names(dir).then(
-      (entries) => entries.filter((e) => !e.isDirectory).map((e) => e.name),
-      () => null,
+    // Names and leftovers from one listing, which keeps the leftovers for their owner: the
+    // browser answers no other file call while it lists a large folder.
+    const listed = await files.namesAndLeftovers(dir).catch(() => null);
+    if (listed === null) continue;
+    const placed = await settleStaged(
+      database,
+      files,
+      dir,
+      album,
+      listed.leftovers.map((entry) => entry.name),
     );
-    if (names === null) continue;
+    const names = listed.names.filter((e) => !e.isDirectory).map((e) => e.name);
     const found = new Set<string>();
     const older: string[] = [];
     await inSlices(names, (name) => {

@@ -33,7 +33,7 @@ it("keeps another tab's running write: its staging file is no leftover of a late
   await atStaging;
 
   const later = openFiles();
-  expect(await later.leftovers(dir)).toEqual([]);
+  expect((await later.namesAndLeftovers(dir)).leftovers).toEqual([]);
   expect(await later.list(dir)).toEqual([]);
   release();
   await writing;

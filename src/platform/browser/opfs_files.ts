@@ -118,6 +118,14 @@ export function createOpfsFiles(options: {
     return handles.filter((handle) => handle !== null);
   }
 
+  /** A listing's entries that no listing hides, files first. */
+  function visible(files: readonly string[], folders: readonly string[]): FolderEntry[] {
+    const entries: FolderEntry[] = [];
+    for (const name of files) if (!isHidden(name)) entries.push({ name, isDirectory: false });
+    for (const name of folders) entries.push({ name, isDirectory: true });
+    return entries;
+  }
+
   /** The folder's hidden files that no running write owns and that were there at opening. */
   async function staleOf(
     parts: string[],
@@ -213,17 +221,17 @@ export function createOpfsFiles(options: {
         for (const leftover of await staleOf(parts, hidden))
           await dir.removeEntry(leftover.name).catch(() => {});
       }
-      const entries: FolderEntry[] = [];
-      for (const name of files) if (!isHidden(name)) entries.push({ name, isDirectory: false });
-      for (const name of folders) entries.push({ name, isDirectory: true });
-      return entries;
+      return visible(files, folders);
     },
 
-    async leftovers(path) {
+    async namesAndLeftovers(path) {
       const parts = segments(path);
       const dir = await directory(parts, false);
-      const { files } = await folderNames(parts);
-      return staleOf(parts, await handlesOf(dir, files.filter(isStagingName)));
+      const { files, folders } = await folderNames(parts);
+      return {
+        names: visible(files, folders),
+        leftovers: await staleOf(parts, await handlesOf(dir, files.filter(isStagingName))),
+      };
     },
 
     async readBytes(path) {

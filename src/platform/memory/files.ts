@@ -133,7 +133,16 @@ export function createMemoryFiles(
       guard('files.names', (): FolderEntry[] =>
         listed(dir).map(({ name, isDirectory }) => ({ name, isDirectory })),
       ),
-    leftovers: (dir) => guard('files.leftovers', () => disk.entries(dir).filter(isLeftover)),
+    namesAndLeftovers: (dir) =>
+      guard('files.namesAndLeftovers', () => {
+        const entries = disk.entries(dir);
+        return {
+          names: entries
+            .filter((entry) => entry.isDirectory || !isStagingName(entry.name))
+            .map(({ name, isDirectory }): FolderEntry => ({ name, isDirectory })),
+          leftovers: entries.filter(isLeftover),
+        };
+      }),
     readBytes: (path) => guard('files.readBytes', () => fileAt(path).bytes.slice()),
     writeBytes: (path, coming) => {
       // Bytes at hand are written at once, as before: only content on its way waits.
