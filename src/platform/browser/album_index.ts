@@ -137,13 +137,22 @@ export function withoutIds(index: AlbumIndex, ids: ReadonlySet<number>): AlbumIn
   return out;
 }
 
+/** The album's folder, where its items keep their files. */
+export function folderPath(index: AlbumIndex): string {
+  return `/DCIM/${index.album}`;
+}
+
+/** The name of the file the item at `i` keeps in the album's folder, or null when it has none. */
+export function fileNameAt(index: AlbumIndex, i: number): string | null {
+  if ((index.flags[i]! & SHARES_PICTURE) !== 0) return index.picture;
+  const title = index.titles[i];
+  return typeof title === 'string' && title !== '' ? title : null;
+}
+
 /** Where the item at `i` keeps its file, or null when it has none. */
 export function pathAt(index: AlbumIndex, i: number): string | null {
-  const dir = `/DCIM/${index.album}`;
-  if ((index.flags[i]! & SHARES_PICTURE) !== 0)
-    return index.picture === null ? null : `${dir}/${index.picture}`;
-  const title = index.titles[i];
-  return typeof title === 'string' && title !== '' ? `${dir}/${title}` : null;
+  const name = fileNameAt(index, i);
+  return name === null ? null : `${folderPath(index)}/${name}`;
 }
 
 /** Names that no new file of the album may take. */

@@ -1,5 +1,5 @@
 import type { MediaItem, MediaKind } from '../types';
-import { FAVORITE, SHARES_PICTURE, pathAt } from './album_index';
+import { FAVORITE, SHARES_PICTURE, fileNameAt, folderPath, pathAt } from './album_index';
 import type { AlbumIndex } from './album_index';
 
 /**
@@ -59,5 +59,15 @@ export class IndexedItem implements MediaItem {
   /** Where the item keeps its file, or null when it has none. */
   get path(): string | null {
     return pathAt(this._index, this._at);
+  }
+
+  /** The folder of the item's file. */
+  get folder(): string {
+    return folderPath(this._index);
+  }
+
+  /** The name of the item's file in its folder, or null when it has none. */
+  get fileName(): string | null {
+    return fileNameAt(this._index, this._at);
   }
 }

@@ -121,16 +121,24 @@ export async function filesOf(
   const out = new Array<DeviceFile | null>(items.length);
   const lookedAt = ctx.lookedAt();
   const looked: Promise<void>[] = [];
+  // The items of one album share their folder: its names are found once, not split from paths.
+  let folder: string | undefined;
+  let found: ReadonlySet<string> | undefined;
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!;
     if (item instanceof IndexedItem) {
-      const path = ctx.deletedKeys.has(item.key) ? null : item.path;
-      if (path === null) {
+      const name = ctx.deletedKeys.has(item.key) ? null : item.fileName;
+      if (name === null) {
         out[i] = null;
         continue;
       }
-      if (!lookedAt || ctx.present.knows(path)) {
-        out[i] = { path };
+      const dir = item.folder;
+      if (dir !== folder) {
+        folder = dir;
+        found = ctx.present.namesIn(dir);
+      }
+      if (!lookedAt || found?.has(name) === true) {
+        out[i] = { path: `${dir}/${name}` };
         continue;
       }
     }

@@ -31,6 +31,11 @@ export class PresentFiles {
     this._byFolder.get(dir)?.delete(name);
   }
 
+  /** The names found in the folder or put there since; nothing before the folder was looked at. */
+  namesIn(dir: string): ReadonlySet<string> | undefined {
+    return this._byFolder.get(dir);
+  }
+
   /** Whether the name was found in its folder or put there since, without a look. */
   knows(path: string): boolean {
     const { dir, name } = folderOf(path);
