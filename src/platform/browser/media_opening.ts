@@ -12,15 +12,32 @@ export type ProbeFile = (
   name: string,
 ) => Promise<(MediaMeta & { poster?: Uint8Array }) | null>;
 
-/** How many names one slice of the look at a folder goes through before the page may draw. */
-const SLICE = 4000;
+/** How long one slice of the look at a folder runs before the page may draw and take input. */
+const SLICE_MS = 2;
 
-/** Runs `each` over `list` in slices, each its own task, so no slice holds a frame. */
-async function inSlices<T>(list: readonly T[], each: (value: T) => void): Promise<void> {
-  for (let start = 0; start < list.length; start += SLICE) {
-    if (start > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    const end = Math.min(list.length, start + SLICE);
-    for (let i = start; i < end; i++) each(list[i]!);
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/** Waits until the page has drawn and handled what it had to: a background task where there is one. */
+function nextSlice(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+  return new Promise((resolve) => {
+    if (typeof scheduler?.postTask === 'function')
+      void scheduler.postTask(resolve, { priority: 'background' });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Runs `each` over `list` in slices of SLICE_MS, each its own task, so no slice holds a frame. */
+export async function inSlices<T>(list: readonly T[], each: (value: T) => void): Promise<void> {
+  let i = 0;
+  while (i < list.length) {
+    const end = performance.now() + SLICE_MS;
+    // The clock is read once per 256 values.
+    do each(list[i++]!);
+    while (i < list.length && ((i & 255) !== 0 || performance.now() < end));
+    if (i < list.length) await nextSlice();
   }
 }
 
