@@ -3,7 +3,7 @@ import { GRID_THUMBNAIL, bytesOf } from '../types';
 import { emptyIndex, takenNames, withRows } from './album_index';
 import type { IndexRow, TakenNames } from './album_index';
 import { dropEntries } from './media_deletions';
-import { putIndex, queueIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
+import { nameTaken, putIndex, queueEntry, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
 import type { ItemRecord, MediaDatabase, StoredItem, WriteTx } from './media_db';
 import { IndexedItem } from './indexed_item';
 import { indexesOf } from './media_queries';
@@ -34,19 +34,27 @@ function albumName(name: string): string {
   return name;
 }
 
-function freeName(taken: TakenNames, fileName: string): string {
+/** The wanted name with its number `n` before the extension: "a.jpg", "a (1).jpg", … */
+function numbered(fileName: string, n: number): string {
+  if (n === 0) return fileName;
   const dot = fileName.lastIndexOf('.');
   const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
   const extension = dot > 0 ? fileName.slice(dot) : '';
-  let name = fileName;
-  for (let n = 1; taken.has(name); n++) name = `${stem} (${n})${extension}`;
-  return name;
+  return `${stem} (${n})${extension}`;
+}
+
+function freeName(taken: TakenNames, fileName: string): string {
+  let n = 0;
+  while (taken.has(numbered(fileName, n))) n++;
+  return numbered(fileName, n);
 }
 
 /**
  * Indexes a file in one transaction that also reserves its name: the wanted name, or the
  * next free one; with `staging`, the file still lies under that temporary name. Without it,
- * the file is in place already and a taken name leaves it unindexed (null).
+ * the file is in place already and a taken name leaves it unindexed (null). The album's own
+ * index is neither read nor written: the names are looked up by the entries' indexes, so the
+ * save costs the same in an album of any size.
  */
 export async function indexItem(
   database: MediaDatabase,
@@ -56,21 +64,24 @@ export async function indexItem(
   meta: MediaMeta,
   staging?: string,
 ): Promise<StoredItem | null> {
-  const tx: WriteTx = database.transaction(
-    ['albums', 'items', 'posters', 'album_index'],
-    'readwrite',
-  );
+  const tx: WriteTx = database.transaction(['albums', 'items', 'posters'], 'readwrite');
   const done = quiet(tx.done);
-  const albums = tx.objectStore('albums');
   // Asked together, and the writes below are not waited for one by one: each round trip to
   // the database is one the save waits for.
-  const [index, record] = await Promise.all([readIndex(tx, album), albums.get(album)]);
-  const taken = takenNames(index);
-  if (staging === undefined && taken.has(fileName)) {
+  const [record, firstTaken] = await Promise.all([
+    tx.objectStore('albums').get(album),
+    nameTaken(tx, album, fileName),
+  ]);
+  const taken = async (name: string) =>
+    name === record?.picture || (await nameTaken(tx, album, name));
+  let n = 0;
+  let clash = firstTaken || fileName === record?.picture;
+  if (staging === undefined && clash) {
     tx.abort();
     return null;
   }
-  const name = freeName(taken, fileName);
+  while (clash) clash = await taken(numbered(fileName, ++n));
+  const name = numbered(fileName, n);
   const entry: ItemRecord = {
     album,
     kind: meta.kind,
@@ -85,12 +96,11 @@ export async function indexItem(
     ownsFile: true,
     ...(staging === undefined ? {} : { staging }),
   };
-  const key = await tx.objectStore('items').add(entry);
-  const saved: StoredItem = { ...entry, key };
-  queueIndex(tx, withRows(index, [rowOf(saved)]), record ?? { name: album, createdMs: Date.now() });
-  if (meta.poster) void quiet(tx.objectStore('posters').put(meta.poster, key));
+  const key = queueEntry(tx, entry, record);
+  const { poster } = meta;
+  if (poster) void quiet(key.then((k) => tx.objectStore('posters').put(poster, k)));
   await done;
-  return saved;
+  return { ...entry, key: await key };
 }
 
 /** Writes a staging file into the album's folder, made first where the write finds none. */
@@ -146,6 +156,7 @@ export async function addItem(
       staging,
     );
     if (saved === null) throw new Error(`${fileName} could not be indexed`);
+    ctx.folding.saved(album);
   } catch (error) {
     await files.remove(aside).catch(() => {});
     throw error;
