@@ -54,7 +54,8 @@ function freeName(taken: TakenNames, fileName: string): string {
  * next free one; with `staging`, the file still lies under that temporary name. Without it,
  * the file is in place already and a taken name leaves it unindexed (null). The album's own
  * index is neither read nor written: the names are looked up by the entries' indexes, so the
- * save costs the same in an album of any size.
+ * save costs the same in an album of any size. `named` learns the path reserved as soon as
+ * it is chosen, before the entry is committed.
  */
 export async function indexItem(
   database: MediaDatabase,
@@ -63,6 +64,7 @@ export async function indexItem(
   size: number,
   meta: MediaMeta,
   staging?: string,
+  named?: (path: string) => void,
 ): Promise<StoredItem | null> {
   const tx: WriteTx = database.transaction(['albums', 'items', 'posters'], 'readwrite');
   const done = quiet(tx.done);
@@ -97,6 +99,7 @@ export async function indexItem(
     ...(staging === undefined ? {} : { staging }),
   };
   const key = queueEntry(tx, entry, record);
+  named?.(entry.path);
   const { poster } = meta;
   if (poster) void quiet(key.then((k) => tx.objectStore('posters').put(poster, k)));
   await done;
@@ -122,7 +125,8 @@ async function writeStaged(
 /**
  * Saves a file into `/DCIM/<album>/` and indexes it: written under a staging name, indexed
  * (which reserves its name, or the next free one), then moved into place. Bytes still on
- * their way (a promise) come while the staging file is made ready and the index opened.
+ * their way (a promise) come while the staging file is made ready and the index opened; the
+ * move looks at the reserved name while the entry is being committed, and moves once it is.
  */
 export async function addItem(
   ctx: WriteContext,
@@ -144,25 +148,34 @@ export async function addItem(
   const aside = `${dir}/${staging}`;
   let saved: StoredItem | null;
   let content: FileBytes;
+  let moving: Promise<void> | null = null;
   try {
     await writeStaged(files, dir, aside, coming);
     content = await coming;
-    saved = await indexItem(
+    // The move waits for the entry's commit: the indexing, whose outcome `committed` takes.
+    let commit: (indexing: Promise<unknown>) => void = () => {};
+    const committed = new Promise<unknown>((resolve) => (commit = resolve));
+    const indexing = indexItem(
       await opening,
       album,
       fileName,
       content instanceof Blob ? content.size : content.length,
       { ...meta, ...(poster ? { poster } : {}) },
       staging,
+      (path) => (moving = quiet(files.rename(aside, path, committed))),
     );
+    commit(indexing);
+    saved = await indexing;
     if (saved === null) throw new Error(`${fileName} could not be indexed`);
     ctx.folding.saved(album);
   } catch (error) {
+    // A move that waited for the entry moved nothing.
+    await (moving as Promise<void> | null)?.catch(() => {});
     await files.remove(aside).catch(() => {});
     throw error;
   }
   try {
-    await files.rename(aside, saved.path);
+    await (moving ?? files.rename(aside, saved.path));
   } catch (error) {
     // The entry goes, the file stays aside until removed: nothing at the reserved name is touched.
     await dropEntries(await opening, [saved]).catch(() => {});
