@@ -67,10 +67,11 @@ export interface MediaDb extends DBSchema {
 
 export type MediaDatabase = IDBPDatabase<MediaDb>;
 
-export type WriteTx = IDBPTransaction<
+/** A transaction over what a save reads and writes: a readwrite one writes. */
+export type SaveTx<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransaction<
   MediaDb,
-  ('albums' | 'items' | 'posters' | 'album_index')[],
-  'readwrite'
+  ('albums' | 'items' | 'posters')[],
+  Mode
 >;
 
 const DB_VERSION = 3;
@@ -225,7 +226,7 @@ export async function putIndex(tx: AnyWriteTx, index: AlbumIndex): Promise<void>
  * the writes.
  */
 export function queueEntry(
-  tx: WriteTx,
+  tx: SaveTx,
   entry: ItemRecord,
   album: AlbumRecord | undefined,
 ): Promise<number> {
@@ -248,7 +249,11 @@ export function queueEntry(
  * Whether an entry of the album has `name` as its name or its file; the album's shared
  * picture (its record's `picture`) is taken too.
  */
-export async function nameTaken(tx: WriteTx, album: string, name: string): Promise<boolean> {
+export async function nameTaken(
+  tx: SaveTx<IDBTransactionMode>,
+  album: string,
+  name: string,
+): Promise<boolean> {
   const items = tx.objectStore('items');
   const found = await Promise.all([
     items.index('album_name').count([album, name]),

@@ -340,6 +340,33 @@ describe('browser media store: failures', () => {
     expect(byTitle(first.title)).toEqual([1, 1, 1]);
     expect(byTitle(second.title)).toEqual([2, 2, 2]);
   });
+
+  it('keeps every name apart and the count whole when tabs save one name at once, again and again', async () => {
+    const { open, device } = setUp();
+    await open().addItem('KAVIX', 'first.jpg', bytes(99), photo);
+    const tabs = [open(), open(), open(), open()];
+    // Each tab saves one name the others save too, and one of its own.
+    const saved = await Promise.all(
+      tabs.flatMap((tab, t) =>
+        ['x.jpg', `own_${t}.jpg`].map((name, k) =>
+          tab.addItem('KAVIX', name, bytes(t * 2 + k), photo),
+        ),
+      ),
+    );
+    const titles = ['first.jpg', ...saved.map((item) => item.title)];
+    expect(new Set(titles).size).toBe(9);
+    saved.forEach((item, i) =>
+      expect(values(device.fileContents.get(`/DCIM/KAVIX/${item.title}`)?.bytes)).toEqual([
+        i,
+        i,
+        i,
+      ]),
+    );
+    const fresh = open();
+    const [kavix] = await fresh.albums({ types: KINDS, includeAll: false });
+    expect(kavix?.itemCount).toBe(9);
+    expect((await kavixItems(fresh)).map((i) => i.title).sort()).toEqual([...titles].sort());
+  });
 });
 
 describe('browser media store: files without an entry', () => {
