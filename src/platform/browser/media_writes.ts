@@ -240,7 +240,9 @@ export async function addItem(
       content instanceof Blob ? content.size : content.length,
       { ...meta, ...(poster ? { poster } : {}) },
       staging,
-      (path) => (moving = quiet(files.rename(aside, path, committed))),
+      (path) => {
+        moving = quiet(files.rename(aside, path, committed));
+      },
       prediction,
     );
     commit(indexing);
