@@ -779,6 +779,20 @@ describe("browser media store: saves that leave the album's index as it was", ()
     );
   });
 
+  it('opens no file at opening that an entry saved beside the index lists', async () => {
+    const probe = vi.fn<ProbeFile>(() =>
+      Promise.resolve({ kind: 'image', width: 8, height: 6, modifiedSeconds: 5 }),
+    );
+    const { store, open, device } = setUp({ probe });
+    await store.seedIndex('KAVIX', 10, { bytes: bytes(9), width: 320, height: 240 });
+    for (const name of ['a.jpg', 'b.jpg']) await store.addItem('KAVIX', name, bytes(1), photo);
+    await device.files.writeBytes('/DCIM/KAVIX/found.jpg', bytes(2));
+    const reopened = open();
+    await reopened.reconciled();
+    expect(probe.mock.calls.map(([, name]) => name)).toEqual(['found.jpg']);
+    expect((await seen(reopened)).count).toBe(13);
+  });
+
   it('keeps the shared picture of an album seeded by the version before taken', async () => {
     const { open } = setUp();
     const dbName = `media-${databases}`;
