@@ -17,7 +17,7 @@ function whenIdle(run: () => void): void {
  */
 export class IndexFolding {
   /** Entries each album's index lacks, as far as this store knows. */
-  private readonly _saves = new Map<string, number>();
+  private readonly _unfolded = new Map<string, number>();
   private readonly _queued = new Set<string>();
 
   constructor(private readonly _db: () => Promise<MediaDatabase>) {}
@@ -33,8 +33,8 @@ export class IndexFolding {
   }
 
   private _count(album: string, more: number): void {
-    const unfolded = (this._saves.get(album) ?? 0) + more;
-    this._saves.set(album, unfolded);
+    const unfolded = (this._unfolded.get(album) ?? 0) + more;
+    this._unfolded.set(album, unfolded);
     if (unfolded >= FOLD_AFTER) this._queue(album);
   }
 
@@ -42,7 +42,7 @@ export class IndexFolding {
     if (this._queued.has(album)) return;
     this._queued.add(album);
     whenIdle(() => {
-      this._saves.set(album, 0);
+      this._unfolded.set(album, 0);
       // A fold that fails leaves the entries as they are; readers merge them meanwhile.
       void this._db()
         .then((database) => foldIndex(database, album))
