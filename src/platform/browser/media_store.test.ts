@@ -779,6 +779,17 @@ describe("browser media store: saves that leave the album's index as it was", ()
     );
   });
 
+  it('counts the entries an opening finds beside the index toward taking them in', async () => {
+    const { store, open } = setUp();
+    const dbName = `media-${databases}`;
+    for (let i = 0; i < 150; i++) await store.addItem('KAVIX', `a_${i}.jpg`, bytes(i), photo);
+    const later = open();
+    await later.reconciled();
+    for (let i = 0; i < 60; i++) await later.addItem('KAVIX', `b_${i}.jpg`, bytes(i), photo);
+    await vi.waitFor(async () => expect((await stored(dbName)).unfolded).toBeLessThan(150));
+    expect((await seen(open())).count).toBe(210);
+  });
+
   it('opens no file at opening that an entry saved beside the index lists', async () => {
     const probe = vi.fn<ProbeFile>(() =>
       Promise.resolve({ kind: 'image', width: 8, height: 6, modifiedSeconds: 5 }),
