@@ -90,16 +90,13 @@ async function indexedPath(ctx: QueryContext, item: MediaItem): Promise<string |
 }
 
 /**
- * The item's file where it lies now; null for an item without one. A file the folders' look
- * has not found yet is looked up by itself; only one that is not there waits for the look,
- * which may still put it in place (a file an interrupted add left aside).
+ * The item's file where it lies now; null for an item without one. Told once the folders were
+ * looked at, which may still put the file in place (one an interrupted add left aside).
  */
 export async function fileOf(ctx: QueryContext, item: MediaItem): Promise<DeviceFile | null> {
   try {
     const path = await indexedPath(ctx, item);
     if (path === null) return null;
-    if (ctx.present.knows(path)) return { path };
-    if (!ctx.lookedAt() && (await ctx.present.has(path).catch(() => false))) return { path };
     await ctx.reconciled();
     return (await ctx.present.has(path)) ? { path } : null;
   } catch {
