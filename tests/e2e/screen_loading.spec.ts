@@ -27,7 +27,7 @@ function scriptsRequested(page: Page): Set<string> {
 
 /** Loaded by a report screen when it needs them: the PDF writer, the PDF viewer, pdf.js's viewer. */
 const ON_DEMAND = ['report_document', 'pdf_document_view', 'pdf_viewer'];
-const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
+const WORKERS = ['folder_names_worker', 'media_thumbnail_worker', 'report_pdf_worker'];
 
 /**
  * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
@@ -119,8 +119,11 @@ test('start-up fetches only the home screenâ€™s chunk and the current languageâ€
   const requested = scriptsRequested(page);
   await startAgreed(page);
   // After the first frame: the Chinese font rules (the consent's buttons wait for them; the
-  // bundler's helpers come with them) and the toasts' library.
+  // bundler's helpers come with them), the toasts' library, and at the first idle moment the
+  // worker that lists the album folders for the media store's look at them.
+  await expect.poll(() => requested.has('folder_names_worker')).toBe(true);
   expect([...requested].sort()).toEqual([
+    'folder_names_worker',
     'index',
     'messages_zh_CN',
     'noto-sans-sc',
