@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { archiveRelayPlugin } from './scripts/archive_relay.ts';
+import { SHEET_FILE, firstScreenFontsPlugin } from './scripts/first_screen_fonts.ts';
 
 /** A page folder's own files: one chunk per folder, loaded when one of its routes first opens. */
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
@@ -67,7 +68,7 @@ const preloadHome: Plugin = {
 export default defineConfig({
   // The archive relay: the page's DICOMweb requests to the clinic's archive go through its own
   // server (scripts/archive_relay.ts).
-  plugins: [woff2Only, preloadHome, react(), archiveRelayPlugin()],
+  plugins: [firstScreenFontsPlugin(), woff2Only, preloadHome, react(), archiveRelayPlugin()],
   base: './',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
@@ -109,9 +110,21 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
+              // Each language's first-screen rules and the rest of them, one chunk each:
+              // `noto-sans-sc-zh_CN-first`, `noto-sans-sc-zh_CN-rest`.
+              debugName: 'first-screen fonts',
+              name: (id) => {
+                const sheet = SHEET_FILE.exec(id);
+                return sheet ? `${sheet[1]}-${sheet[2]}-${sheet[3]}` : null;
+              },
+              test: SHEET_FILE,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            {
               debugName: 'script fonts',
               name: (id) => SCRIPT_FONT.exec(id)?.[1],
-              test: SCRIPT_FONT,
+              test: (id) => SCRIPT_FONT.test(id) && !SHEET_FILE.test(id),
               includeDependenciesRecursively: false,
             },
             { name: 'sonner', test: library('sonner'), includeDependenciesRecursively: false },
