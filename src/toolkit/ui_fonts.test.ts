@@ -148,6 +148,7 @@ describe('the interface language’s fonts', () => {
 
 describe('a family’s rules split for the first screen', () => {
   afterEach(() => {
+    document.documentElement.removeAttribute('style');
     Reflect.deleteProperty(document, 'fonts');
     vi.doUnmock('@fontsource/noto-sans-sc/400.css');
     vi.resetModules();
@@ -200,6 +201,17 @@ describe('a family’s rules split for the first screen', () => {
     ]);
     // The two sheets together are the family's rules: its package's own never come.
     expect(packageRules).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its rules are in', {}, "Roboto, 'Noto Sans SC', sans-serif"],
+    // Named without rules, a family would send the browser looking for a system font.
+    ['its rules were refused', { first: true }, ''],
+  ])('the stacks name a family once %s', async (_what, refuse, stack) => {
+    await startedWithSplit(refuse);
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue('--kx-stack-default')).toBe(stack);
+    if (stack) expect(style.getPropertyValue('--kx-stack-korean')).toBe(stack);
   });
 
   it('a screen asking for the language’s fonts brings the rest', async () => {

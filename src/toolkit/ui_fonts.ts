@@ -37,10 +37,44 @@ const RULES: Readonly<Record<ScriptFamily, () => Promise<unknown>>> = {
     ]),
 };
 
-/** Every family of the stacks in ui_fonts.css; the order does not matter for loading. */
+/** Every family of the stacks; the order does not matter for loading. */
 const ALL_FAMILIES =
   "Roboto, 'Noto Sans Thai', 'Noto Sans Arabic', 'Noto Sans SC', 'Noto Sans TC', 'Noto Sans KR'";
 const WEIGHTS = [400, 500] as const;
+
+const FAMILY_NAMES: Readonly<Record<ScriptFamily, string>> = {
+  sc: 'Noto Sans SC',
+  tc: 'Noto Sans TC',
+  kr: 'Noto Sans KR',
+  thai: 'Noto Sans Thai',
+  arabic: 'Noto Sans Arabic',
+};
+
+/**
+ * The stacks of ui_fonts.css after Roboto: the scripts only they draw, then the CJK families in
+ * the order the language around the text prefers.
+ */
+const STACKS: Readonly<Record<string, readonly ScriptFamily[]>> = {
+  '--kx-stack-default': ['thai', 'arabic', 'sc', 'tc', 'kr'],
+  '--kx-stack-traditional': ['thai', 'arabic', 'tc', 'sc', 'kr'],
+  '--kx-stack-korean': ['thai', 'arabic', 'kr', 'sc', 'tc'],
+};
+
+/** The families whose rules are in, some or all: those the stacks name. */
+const inStacks = new Set<ScriptFamily>();
+
+/** Names a family in the stacks once its rules are in. */
+function addToStacks(family: ScriptFamily): void {
+  if (inStacks.has(family) || typeof document === 'undefined') return;
+  inStacks.add(family);
+  for (const [property, families] of Object.entries(STACKS)) {
+    const named = families.filter((f) => inStacks.has(f)).map((f) => `'${FAMILY_NAMES[f]}'`);
+    document.documentElement.style.setProperty(
+      property,
+      ['Roboto', ...named, 'sans-serif'].join(', '),
+    );
+  }
+}
 
 /**
  * A family's rules in two sheets: those whose slices draw the first screen's characters, and the
@@ -93,13 +127,19 @@ function rulesFor(family: ScriptFamily, text: string): Promise<boolean> {
   const sheet = firstSheets.get(family);
   if (sheet && drawnByFirstSheet(sheet, text))
     return loadFirstSheet(sheet).then(
-      () => true,
+      () => {
+        addToStacks(family);
+        return true;
+      },
       () => false,
     );
   const rules = (
     sheet ? Promise.all([loadFirstSheet(sheet), sheet.split.rest()]) : RULES[family]()
   ).then(
-    () => true,
+    () => {
+      addToStacks(family);
+      return true;
+    },
     () => {
       loaded.delete(family);
       return false;
