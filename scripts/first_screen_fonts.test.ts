@@ -12,7 +12,8 @@ import {
   firstScreenFontsPlugin,
   splitRules,
 } from './first_screen_fonts';
-import { familyChars, homeTexts } from './home_texts';
+import { CALL_FROM_APP, LOG_MARKS } from '../host/log_marks';
+import { familyChars, homeFamilyChars, homeTexts } from './home_texts';
 
 type Range = readonly [number, number];
 const codesOf = (ranges: readonly Range[]) =>
@@ -45,21 +46,26 @@ const RULES = `/* a-[1]-400 */
 }`;
 
 describe('splitRules', () => {
+  const held = (css: string, code: string) => coverage(css).some((e) => e.endsWith(` ${code}`));
   it.each([
     ['characters inside a slice’s range', '\u4e01\u4e02'],
     ['a character that is its slice’s whole range', '\u6000'],
     ['characters of two slices, one at a range’s end', '\u4e03\u5000'],
     ['characters no slice holds', 'x'],
-  ])('%s: the first sheet names only them, the rest every other one, once', (_what, chars) => {
-    const { first, rest } = splitRules(faceRules(RULES), chars);
+  ])('%s: the first sheet holds them, the rest every other one, once', (_what, chars) => {
     const codes = [...chars].map((char) => char.codePointAt(0)!.toString(16));
-    expect(
-      coverage(first)
-        .map((entry) => entry.split(' ')[1])
-        .sort(),
-    ).toEqual(codes.filter((code) => coverage(RULES).some((e) => e.endsWith(` ${code}`))).sort());
-    // Together the sheets are the rules they were made of, with no character twice.
-    expect([...coverage(first), ...coverage(rest)].sort()).toEqual(coverage(RULES).sort());
+    const slices = faceRules(RULES).filter((rule) => codes.some((code) => held(rule.css, code)));
+    for (const [trimmed, firstHolds] of [
+      // Trimmed, the first sheet names only those characters; else the whole of their slices.
+      [true, codes.filter((code) => held(RULES, code))],
+      [false, slices.flatMap((rule) => coverage(rule.css).map((e) => e.split(' ')[1]!))],
+    ] as const) {
+      const { first, rest } = splitRules(faceRules(RULES), chars, trimmed);
+      const firstCodes = coverage(first).map((entry) => entry.split(' ')[1]);
+      expect(firstCodes.sort(), `trimmed: ${trimmed}`).toEqual([...firstHolds].sort());
+      // Together the sheets are the rules they were made of, with no character twice.
+      expect([...coverage(first), ...coverage(rest)].sort()).toEqual(coverage(RULES).sort());
+    }
   });
 });
 
@@ -72,6 +78,19 @@ describe('home’s texts', () => {
   it('show English where a table lacks a key, as the catalog does', () => {
     const texts = homeTexts(shorterTraditional).map(([text]) => text);
     expect(texts).toContain(english.messages.get('no_device_des'));
+  });
+
+  it('give the CJK families the host log’s marks as well, which Roboto lacks', () => {
+    const chars = homeFamilyChars([[0, 0xff]]);
+    for (const [locale, family] of [
+      ['zh_CN', 'sc'],
+      ['zh_HK', 'tc'],
+      ['ko', 'kr'],
+    ] as const)
+      expect(
+        [...LOG_MARKS].filter((mark) => !chars.get(locale)?.get(family)?.includes(mark)),
+      ).toEqual([]);
+    expect(chars.get('ar_DZ')?.get('arabic')).not.toContain(CALL_FROM_APP);
   });
 
   it('give each family the characters beyond Roboto’s and no blanks', () => {

@@ -1,9 +1,8 @@
 // The first screen's font rules. A CJK font package ships a hundred or more @font-face rules per
 // weight, one per slice of its characters; home shows only a few texts (the host's messages,
 // and in Simplified Chinese the consent's buttons). For each language the build splits the
-// rules of every family those texts need into two sheets: rules for home's characters alone
-// (each naming the slice file that holds them), which start-up loads, and the rules of every
-// other character, which come when another text needs them.
+// rules of every family those texts need into two sheets: the rules of home's characters, which
+// start-up loads, and the others, which come when another text needs them.
 // `virtual:first-screen-fonts` gives each language's split to the app.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -87,13 +86,15 @@ const withRanges = (rule: FaceRule, ranges: readonly Range[]) =>
   rule.css.replace(/unicode-range:\s*[^;}]+/, `unicode-range: ${unicodeRange(ranges)}`);
 
 /**
- * A family's rules split by `chars`: the first sheet's rules draw exactly those characters of
- * their slices, the rest's every other character, so that together they are the family's
- * rules and no character has two.
+ * A family's rules split by `chars`: the first sheet holds the rules of the slices that hold any
+ * of them, the rest the others. Trimmed, the first sheet's rules name only those characters and
+ * the rest's every other one of their slices; either way the two sheets together are the
+ * family's rules and no character has two.
  */
 export function splitRules(
   rules: readonly FaceRule[],
   chars: string,
+  trimmed: boolean,
 ): { first: string; rest: string } {
   const codes = [...new Set([...chars].map((char) => char.codePointAt(0)!))];
   const first: string[] = [];
@@ -102,6 +103,10 @@ export function splitRules(
     const hits = codes.filter((code) => covers(rule.ranges, code));
     if (hits.length === 0) {
       rest.push(rule.css);
+      continue;
+    }
+    if (!trimmed) {
+      first.push(rule.css);
       continue;
     }
     first.push(
@@ -131,6 +136,13 @@ interface LocaleSplit {
   readonly rest: string;
 }
 
+/**
+ * The families whose first-sheet rules name home's characters alone: a CJK font's slices hold
+ * hundreds of characters each, none leaning on another. Thai and Arabic letters join and stack
+ * within a word, which must come from one face: their slices stay whole.
+ */
+const TRIMMED: ReadonlySet<ScriptFamily> = new Set(['sc', 'tc', 'kr']);
+
 /** The texts' module, loaded through Vite like the app's own modules (it imports the tables). */
 const HOME_TEXTS = fileURLToPath(new URL('./home_texts.ts', import.meta.url));
 
@@ -153,7 +165,7 @@ async function allSplits(): Promise<Map<string, LocaleSplit[]>> {
       [...families].map(([family, chars]) => ({
         family,
         chars,
-        ...splitRules(rulesOf(family), chars),
+        ...splitRules(rulesOf(family), chars, TRIMMED.has(family)),
       })),
     ]),
   );

@@ -26,6 +26,7 @@ import {
 import { scriptFamiliesOf } from '../src/toolkit/script_families.ts';
 import type { ScriptFamily } from '../src/toolkit/script_families.ts';
 import { HOST_MESSAGE_KEYS } from '../src/utils/host_message_keys.ts';
+import { LOG_MARKS } from '../host/log_marks.ts';
 
 const TABLES: readonly MessageLookup[] = [
   ar_DZ,
@@ -85,7 +86,20 @@ export function familyChars(
   return new Map([...chars].map(([family, set]) => [family, [...set].sort().join('')]));
 }
 
-/** For each catalog locale, the characters of home's texts each family draws there. */
+/** The CJK families, which draw the page's own marks beside their language's letters. */
+const CJK: ReadonlySet<ScriptFamily> = new Set(['sc', 'tc', 'kr']);
+
+/**
+ * For each catalog locale, the characters of home's texts each family draws there; a CJK family
+ * also draws the marks of the host log beside home.
+ */
 export function homeFamilyChars(roboto: readonly Range[]): Map<string, Map<ScriptFamily, string>> {
-  return new Map(TABLES.map((table) => [table.localeName, familyChars(homeTexts(table), roboto)]));
+  return new Map(
+    TABLES.map((table) => {
+      const chars = familyChars(homeTexts(table), roboto);
+      for (const [family, drawn] of chars)
+        if (CJK.has(family)) chars.set(family, [...new Set(drawn + LOG_MARKS)].sort().join(''));
+      return [table.localeName, chars];
+    }),
+  );
 }

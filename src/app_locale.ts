@@ -326,14 +326,17 @@ export async function switchAppLocale(locale: AppLocale, startUp?: LocaleStartUp
   }
   const name = catalogLocaleOf(matched);
   const data = CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH;
+  const firstScreenRules = startUp?.firstScreenFonts[name] ?? [];
   const fonts = loadLanguageFonts(
     () => textsOf(data),
     languageTagOf(matched),
     startUp && {
       firstFrame: startUp.firstFrame,
-      // Home's own texts: the host's messages over its picture (the consent loads its own).
-      texts: () => Object.values(multilingualTexts()).join('\n'),
-      rules: startUp.firstScreenFonts[name] ?? [],
+      // Home's own texts: the host's messages over its picture (the consent loads its own),
+      // and what else the first sheets hold (the host log's marks beside home).
+      texts: () =>
+        [...Object.values(multilingualTexts()), ...firstScreenRules.map((r) => r.chars)].join('\n'),
+      rules: firstScreenRules,
     },
   );
   if (!startUp) await fonts;

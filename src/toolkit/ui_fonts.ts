@@ -180,12 +180,22 @@ function rangesOf(face: FontFace): [number, number][] {
   });
 }
 
-/** The code point ranges of Roboto's faces, as far as the browser lists them. */
+/** Roboto's ranges once found: its rules come with start-up and stay. */
+const firstFamilyFound = new WeakMap<FontFaceSet, [number, number][]>();
+
+/**
+ * The code point ranges of Roboto's faces, as far as the browser lists them (looked for among
+ * the faces of every family loaded so far until found).
+ */
 function firstFamilyRanges(fonts: FontFaceSet | undefined): [number, number][] {
+  if (!fonts) return [];
+  const found = firstFamilyFound.get(fonts);
+  if (found) return found;
   const ranges: [number, number][] = [];
-  if (fonts && typeof fonts[Symbol.iterator] === 'function')
+  if (typeof fonts[Symbol.iterator] === 'function')
     for (const face of fonts)
       if (unquoted(face.family) === FIRST_FAMILY) ranges.push(...rangesOf(face));
+  if (ranges.length > 0) firstFamilyFound.set(fonts, ranges);
   return ranges;
 }
 
