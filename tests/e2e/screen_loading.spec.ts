@@ -49,14 +49,17 @@ const WORKERS = ['media_thumbnail_worker', 'report_pdf_worker'];
 
 /**
  * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
- * toasts' library, the thumbnail worker's client, and the archive's outbox runner and DICOM
- * objects (loaded when something is sent or waits to be).
+ * toasts' library, the thumbnail worker's client, the archive's outbox runner, DICOM objects and
+ * DICOMweb client (loaded when something is sent or waits to be), and the host's capturing
+ * (loaded at its first press).
  */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
+  'archive_dicomweb',
   'archive_outbox',
   'date_picker_dialog',
   'dicom_objects',
+  'media_capture',
   'sonner',
   'thumbnail_client',
 ]
