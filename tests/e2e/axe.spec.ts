@@ -23,8 +23,10 @@ import {
 import {
   CLIP_FRAME,
   comparisonShown,
+  holdFileMoves,
   importClip,
   openClipPaused,
+  releaseFileMoves,
   zoomComparison,
 } from './sweep_support';
 
@@ -73,6 +75,18 @@ const doubleClickCentre = async (page: Page, target: Locator) => {
   const box = await target.boundingBox();
   if (!box) throw new Error('not shown');
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+};
+/** An archive address where nothing answers: a closed port of this machine. */
+const NO_ARCHIVE = 'http://127.0.0.1:9/dicom-web';
+/** The gallery in selection mode with two photos picked. */
+const pickTwoInGallery = async (page: Page) => {
+  await host(page, 'Gallery');
+  await expect(top(page).getByRole('gridcell')).toHaveCount(PHOTOS.length);
+  await routesSettled(page);
+  const select = top(page).locator('.kx-app-bar-action').first();
+  await select.click();
+  await expect(select).toHaveAttribute('aria-pressed', 'true');
+  for (const box of (await top(page).getByRole('checkbox').all()).slice(0, 2)) await box.click();
 };
 const cancelDialog = (page: Page, s: Texts) =>
   page
@@ -311,7 +325,9 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
   [
     'report saving',
     async (page, { n }) => {
-      // The question's last button saves without the damaged photo.
+      // The question's last button saves without the damaged photo; the save's file stays
+      // unmoved while axe looks, so the notice of its end is not missed.
+      await holdFileMoves(page);
       await page.getByRole('dialog').getByRole('button').last().click();
       await page.getByRole('progressbar', { name: n.busy }).waitFor();
     },
@@ -319,6 +335,7 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
   [
     'report preview, saved',
     async (page, { s, a }) => {
+      await releaseFileMoves(page);
       await heading(page, s('file'));
       await toastHeld(page, s('save_success'));
       await expect(top(page).locator('.kx-preview-name')).toHaveText(/\S/);
@@ -481,6 +498,128 @@ const STEPS: readonly [name: string, bringUp: (page: Page, words: Words) => Prom
       await back(page);
       await back(page);
       await host(page, 'News');
+    },
+  ],
+  [
+    'gallery, archive not set up',
+    async (page, { a }) => {
+      await back(page);
+      await pickTwoInGallery(page);
+      await named(page, a.archive_send_to);
+      await toastHeld(page, a.archive_not_set_up);
+    },
+  ],
+  [
+    'clinic archive',
+    // A send before the archive is set up opens its settings.
+    async (page, { a }) => {
+      await heading(page, a.archive_title);
+    },
+  ],
+  [
+    'clinic archive, address refused',
+    async (page, { a, n }) => {
+      await top(page).getByLabel(a.archive_url, { exact: true }).fill('archive.example');
+      await named(page, n.save);
+      await expect(top(page).getByRole('alert')).toHaveText(a.archive_url_invalid);
+    },
+  ],
+  [
+    'clinic archive, user and password',
+    async (page, { a }) => {
+      await top(page).getByLabel(a.archive_url, { exact: true }).fill(NO_ARCHIVE);
+      await top(page).getByRole('radio', { name: a.archive_auth_basic, exact: true }).check();
+    },
+  ],
+  [
+    'clinic archive, unreachable',
+    async (page, { a }) => {
+      await top(page).getByRole('radio', { name: a.archive_auth_token, exact: true }).check();
+      await top(page).locator('input[type="password"]').fill('sweep-token');
+      await named(page, a.archive_test);
+      await expect(top(page).locator('.kx-archive-test')).toHaveText(a.archive_unreachable, {
+        timeout: 30_000,
+      });
+    },
+  ],
+  [
+    'clinic archive, saved token',
+    async (page, { a, n }) => {
+      await named(page, n.save);
+      await expect(top(page).getByRole('button', { name: a.archive_secret_clear })).toBeVisible();
+      await toastHeld(page, a.archive_saved);
+    },
+  ],
+  [
+    'outbox, nothing to send',
+    async (page, { a }) => {
+      await named(page, a.archive_open_outbox);
+      await expect(top(page).getByText(a.archive_outbox_empty)).toBeVisible();
+    },
+  ],
+  [
+    'archive patient question',
+    async (page, { a }) => {
+      // Back in the gallery under the settings, the two photos still picked.
+      await back(page);
+      await back(page);
+      await expect(top(page).getByRole('checkbox', { checked: true })).toHaveCount(2);
+      await routesSettled(page);
+      await named(page, a.archive_send_to);
+      await page.getByRole('dialog', { name: a.archive_confirm_title }).waitFor();
+    },
+  ],
+  [
+    'archive patient question, no ID',
+    async (page, { a }) => {
+      const question = page.getByRole('dialog', { name: a.archive_confirm_title });
+      await question.getByRole('radio', { name: a.archive_patient_other, exact: true }).check();
+      await question.getByRole('button', { name: a.archive_send, exact: true }).click();
+      await expect(question.getByRole('alert')).toHaveText(a.archive_patient_id_empty);
+    },
+  ],
+  [
+    'gallery, archive queued',
+    async (page, { a }) => {
+      const question = page.getByRole('dialog', { name: a.archive_confirm_title });
+      await question
+        .getByRole('textbox', { name: a.archive_patient_other, exact: true })
+        .fill('P-3');
+      await question.getByRole('button', { name: a.archive_send, exact: true }).click();
+      await toastHeld(page, a.archive_queued(2));
+    },
+  ],
+  [
+    'outbox, two failed',
+    async (page, { a }) => {
+      await back(page);
+      await host(page, 'Settings');
+      await fromMenu(page, a.archive_title);
+      await named(page, a.archive_open_outbox);
+      await expect(top(page).getByRole('listitem')).toHaveCount(2);
+      // The sweep's photos are PNGs, which no archive photo object takes: each says so, with
+      // its Retry and Drop.
+      await expect(top(page).getByText(a.archive_problem_not_jpeg)).toHaveCount(2, {
+        timeout: 30_000,
+      });
+    },
+  ],
+  [
+    'outbox, drop question',
+    async (page, { a }) => {
+      const [photo = ''] = PHOTOS;
+      await named(page, `${a.archive_drop}: ${photo}`);
+      await expect(page.getByRole('dialog')).toContainText(a.archive_drop_question(photo));
+    },
+  ],
+  [
+    'settings, the archive set up',
+    async (page, { s, a }) => {
+      await cancelDialog(page, s);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await back(page);
+      await back(page);
+      await expect(top(page).getByRole('button', { name: a.archive_title })).toBeVisible();
     },
   ],
   [

@@ -61,6 +61,25 @@ export async function axeFindings(page: Page): Promise<AxeFindings> {
       };
       for (const result of [...results.violations, ...results.incomplete])
         if (result.id === 'color-contrast') result.nodes = result.nodes.filter(drawn);
+      // A dialog's text over a screen's text: axe cannot tell the colour behind a box that
+      // partly covers other text, though inside an opaque dialog box it is the box's own (the
+      // same dialog colours are settled where nothing lies behind them).
+      const onOpaqueDialogBox = (node: NodeResult) => {
+        const why = (node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey;
+        const selector = node.target.at(-1);
+        const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+        const dialog = element?.closest('[role="dialog"], [role="alertdialog"]');
+        if (why !== 'elmPartiallyObscuring' || !element || !dialog) return false;
+        for (let box: Element | null = element; box; box = box.parentElement) {
+          const background = getComputedStyle(box).backgroundColor;
+          if (/^rgb\(/.test(background)) return true;
+          if (box === dialog) break;
+        }
+        return false;
+      };
+      for (const result of results.incomplete)
+        if (result.id === 'color-contrast')
+          result.nodes = result.nodes.filter((node) => !onOpaqueDialogBox(node));
       return results;
     } finally {
       hostLayer?.style.removeProperty('display');

@@ -23,6 +23,15 @@ import {
 } from './helpers';
 import { layoutFaults } from './layout_faults';
 import {
+  FontCheck,
+  expectOwnFonts,
+  expectScreenSound,
+  expectToastPlaced,
+  overflowingTexts,
+} from './text_checks';
+import type { Texts } from './text_checks';
+import {
+  CLIP,
   CLIP_FRAME,
   comparisonShown,
   holdFileMoves,
@@ -99,7 +108,7 @@ const FRAMES: readonly FrameKind[] = ['phone', 'tablet', 'fill'];
  * then back the other way, so each look starts in the frame the last one ended in); a frame
  * with faults is written out as a picture, attached to the test for a person to look at.
  */
-function inspector(page: Page, testInfo: TestInfo) {
+function inspector(page: Page, testInfo: TestInfo, t: Texts, fonts: FontCheck) {
   const faults: string[] = [];
   let shown: FrameKind | null = null;
   /** The device shown in `kind`, in a window that shows it at its own size. */
@@ -120,16 +129,27 @@ function inspector(page: Page, testInfo: TestInfo) {
    * Looks at the state in each frame; `hold` keeps up, after each turn, what a turn can take
    * away (the pointer that keeps a toast up) and proves the state is still the one looked at.
    */
-  const look = (screen: string, hold?: () => Promise<void>): Promise<void> =>
-    eachFrame(async (kind) => {
+  const look = async (screen: string, hold?: () => Promise<void>): Promise<void> => {
+    let first = true;
+    await eachFrame(async (kind) => {
       await hold?.();
-      const found = await layoutFaults(page);
+      const found = [
+        ...(await layoutFaults(page)),
+        ...(await overflowingTexts(page)).map((text) => `"${text}" cut or pushed out`),
+      ];
+      // Fonts and texts are the same in every frame: asked in the first.
+      if (first) {
+        await expectOwnFonts(fonts, screen);
+        await expectScreenSound(page, [], t);
+        first = false;
+      }
       if (found.length === 0) return;
       faults.push(...found.map((fault) => `${kind}, ${screen}: ${fault}`));
       const path = testInfo.outputPath(`${kind} ${screen}.png`);
       await page.locator('.device-frame').screenshot({ path, animations: 'disabled' });
       await testInfo.attach(`${kind}, ${screen}`, { path, contentType: 'image/png' });
     });
+  };
   /** Opens a dialog with `opener`, looks at it and closes it with its cancel button. */
   const lookAtDialog = async (screen: string, opener: Locator, cancel: string) => {
     await opener.click();
@@ -180,6 +200,7 @@ async function lookAtToast(page: Page, look: Look, screen: string, text: string)
     await toast.hover();
     await expect(toast).toBeVisible();
   });
+  await expectToastPlaced(toast, text);
   await toast.click();
   await expect(toast).toBeHidden();
 }
@@ -217,6 +238,7 @@ async function walkReportForm(
   await picker.getByRole('gridcell').filter({ hasText: /^15$/ }).getByRole('button').click();
   await picker.locator('.kx-date-picker-buttons button').last().click();
   await expect(picker).toBeHidden();
+  await expect(form.getByLabel(t('visit_date'), { exact: true })).toHaveValue(/^\d{4}-\d{2}-15$/);
 
   for (const [key, value] of FORM_VALUES)
     await form.getByLabel(t(key), { exact: true }).fill(value);
@@ -242,9 +264,11 @@ async function walkReportForm(
   const album = topRoute(page);
   await expect(album.getByRole('heading', { name: t('medias') })).toBeVisible();
   await expect(album.getByRole('checkbox')).toHaveCount(8);
+  await expectScreenSound(page, [t('medias')], t);
   await look('report image picker');
   for (const mark of (await album.getByRole('checkbox').all()).slice(0, 7)) await mark.click();
   await expect(page.locator('.kx-toast')).toHaveText(t('maxImageSelecteTips'));
+  await expect(album.getByRole('status')).toHaveText(/^6 \/ 6/);
   await look('report image picker, six at most', async () => {
     await page.locator('.kx-toast').hover();
     await expect(page.locator('.kx-toast')).toHaveText(t('maxImageSelecteTips'));
@@ -295,6 +319,7 @@ async function walkReportForm(
   await expect(preview.locator('.kx-preview-name')).toHaveText(/\S/);
   await expect(preview.locator('.textLayer span').first()).toBeAttached({ timeout: 30_000 });
   await expect(preview.getByRole('button', { name: a.zoom_in, exact: true })).toBeVisible();
+  await expectScreenSound(page, [t('file')], t);
   await look('report preview, saved', async () => {
     await saved.hover();
     await expect(saved).toBeVisible();
@@ -309,6 +334,26 @@ async function walkReportForm(
 function writesRightToLeft(t: (key: string) => string): boolean {
   return /\p{Script=Arabic}/u.test(t('report'));
 }
+
+/** The form's labels, each shown in the language's own words. */
+const REPORT_LABELS = [
+  'case_file',
+  'hospital_name',
+  'case_number',
+  'visit_date',
+  'owner_name',
+  'owner_phone',
+  'pet_name',
+  'pet_type',
+  'pet_age',
+  'pet_gender',
+  'pet_breed',
+  'inspection_items',
+  'inspection_site',
+  'imaging_findings',
+  ...FINDING_KEYS,
+  'diagnostic_opinion',
+];
 
 const FORM_VALUES: readonly [key: string, value: string][] = [
   ['hospital_name', 'Riverside Animal Clinic, Endoscopy Unit'],
@@ -429,13 +474,31 @@ async function walkEveryScreen(
 
   await host.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(topRoute(page).getByRole('heading', { name: t('settings') })).toBeVisible();
+  await expectScreenSound(
+    page,
+    [
+      t('settings'),
+      t('language'),
+      t('preset_file_name'),
+      t('time_stamp'),
+      t('patient_id_postmark'),
+      t('about'),
+    ],
+    t,
+  );
   await look('settings');
 
   await openRow(page, t('language'));
+  await expectScreenSound(
+    page,
+    [t('sim_chinese'), t('english'), t('arabic'), t('thai'), t('indonesian')],
+    t,
+  );
   await look('language');
   await back(page);
 
   await openRow(page, t('preset_file_name'));
+  await expectScreenSound(page, [t('preset_file_name'), t('i_new')], t);
   await look('preset file names');
   await eachFrame(() => expectNewEntryReachable(page, t('i_new')));
   await topRoute(page).getByRole('radio').first().click();
@@ -453,8 +516,21 @@ async function walkEveryScreen(
   await back(page);
 
   await openRow(page, t('patient_id_postmark'));
+  await expectScreenSound(
+    page,
+    [t('patient_id_postmark'), t('add_patient_id_on_media'), t('edit_patient_id')],
+    t,
+  );
   await look('patient IDs');
   await eachFrame(() => expectNewEntryReachable(page, t('i_new')));
+  // With editing off, choosing an ID is refused with a notice.
+  const idSwitch = topRoute(page).getByRole('switch', { name: t('edit_patient_id') });
+  await idSwitch.locator('xpath=ancestor::label[1]').click();
+  await expect(idSwitch).not.toBeChecked();
+  await topRoute(page).getByRole('radio').first().click();
+  await lookAtToast(page, look, 'patient IDs, switch off toast', t('turn_on_id_switch'));
+  await idSwitch.locator('xpath=ancestor::label[1]').click();
+  await expect(idSwitch).toBeChecked();
   await topRoute(page).locator('.kx-settings-icon-button').first().click();
   const editing = topRoute(page).locator('.kx-settings-entry-edit');
   await expect(editing).toBeFocused();
@@ -462,12 +538,27 @@ async function walkEveryScreen(
   await back(page);
 
   await openRow(page, t('about'));
+  await expectScreenSound(
+    page,
+    [
+      t('about'),
+      t('version_number'),
+      t('manufacturer_number'),
+      t('company_name'),
+      t('website'),
+      t('company_value'),
+      t('website_value'),
+      'R520-7',
+    ],
+    t,
+  );
   await look('about');
   await back(page);
   await back(page);
 
   await host.getByRole('button', { name: 'Gallery', exact: true }).click();
   await expect(topRoute(page).getByRole('gridcell')).toHaveCount(8);
+  await expectScreenSound(page, [t('img_video')], t);
   await look('gallery');
   await topRoute(page).locator('.kx-app-bar-action').first().click();
   await expect(topRoute(page).locator('.kx-app-bar-action').first()).toHaveAttribute(
@@ -491,6 +582,7 @@ async function walkEveryScreen(
   await pressNamed(page, a.gallery_compare);
   const comparison = await comparisonShown(page);
   await routesSettled(page);
+  await expectScreenSound(page, [a.gallery_compare], t);
   await look('photo comparison');
   await zoomComparison(page, comparison);
   await look('photo comparison, zoomed');
@@ -539,6 +631,7 @@ async function walkEveryScreen(
 
   await host.getByRole('button', { name: 'News', exact: true }).click();
   await expect(topRoute(page).getByRole('heading', { name: t('industry_news') })).toBeVisible();
+  await expectScreenSound(page, [t('industry_news')], t);
   await look('news');
   await back(page);
 
@@ -553,6 +646,7 @@ async function walkEveryScreen(
   await host.getByRole('button', { name: 'Report', exact: true }).click();
   await expect(topRoute(page).getByRole('heading', { name: t('report') })).toBeVisible();
   await expect(topRoute(page).getByRole('listitem')).toHaveCount(3);
+  await expectScreenSound(page, [t('report'), REPORT_NAME, 'broken'], t);
   await look('report history');
   const reportRow = topRoute(page).getByRole('listitem', { name: REPORT_NAME });
   await reportRow.getByRole('button', { name: n.edit, exact: true }).click();
@@ -580,6 +674,7 @@ async function walkEveryScreen(
   );
   await renamedRow.getByRole('button', { name: n.delete, exact: true }).click();
   // The dialog's last button deletes.
+  await expect(page.getByRole('dialog')).toContainText(t('delete_des'));
   await page.getByRole('dialog').getByRole('button').last().click();
   await lookAtToast(page, look, 'report history, deleted toast', a.report_deleted);
   await topRoute(page).getByRole('button', { name: 'broken', exact: true }).click();
@@ -589,6 +684,7 @@ async function walkEveryScreen(
 
   await pressNamed(page, n.newReport);
   await expect(topRoute(page).getByRole('heading', { name: t('case_file') })).toBeVisible();
+  await expectScreenSound(page, REPORT_LABELS.map(t), t);
   await look('report form');
   await walkReportForm(page, t, n, a, look);
   await back(page);
@@ -629,6 +725,7 @@ async function walkEveryScreen(
   await host.getByRole('button', { name: 'Gallery', exact: true }).click();
   const bar = await openClipPaused(page, topRoute(page));
   await routesSettled(page);
+  await expectScreenSound(page, [CLIP, '00:00.000'], t);
   await look('video player, frame bar', () => expect(bar).toBeVisible());
   await bar.getByRole('button', { name: a.video_save_frame, exact: true }).click();
   await lookAtToast(
@@ -644,7 +741,7 @@ async function walkEveryScreen(
 }
 
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
-  test(`every screen in ${stored} is drawn whole in every frame: nothing cut, nothing overlapping`, async ({
+  test(`every screen in ${stored} is drawn whole, in the app's own fonts, in every frame: nothing cut, nothing overlapping`, async ({
     page,
   }, testInfo) => {
     // Every screen, dialog and toast of the app, each looked at in three frames.
@@ -660,8 +757,14 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
       [PrefKeys.fileNames]: NAMES,
       [PrefKeys.useringFileName]: NAMES[1] ?? '',
     });
-    const { faults, eachFrame, look, lookAtDialog, showFrame } = inspector(page, testInfo);
     await page.goto('/');
+    const fonts = await FontCheck.of(page);
+    const { faults, eachFrame, look, lookAtDialog, showFrame } = inspector(
+      page,
+      testInfo,
+      t,
+      fonts,
+    );
     await showFrame('phone');
 
     // The privacy statement of a first start.
@@ -671,7 +774,16 @@ for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
 
+    // The host's texts in the app's language: its panel's list and its notice on the picture.
     const host = hostPanel(page);
+    await host.getByRole('button', { name: 'Texts', exact: true }).click();
+    await expect(host.getByLabel('App texts')).toBeVisible();
+    await devicePanel(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(
+      page.locator('#host-surface').getByRole('status').locator('.capture-host-message'),
+    ).toBeVisible();
+    await expectOwnFonts(fonts, 'host texts');
+
     await host.getByLabel('Import').setInputFiles(await albumPhotos(page));
     await expect(host.getByRole('status', { name: 'Capture status' })).toHaveText('Import: done');
 

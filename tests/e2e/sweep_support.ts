@@ -112,8 +112,12 @@ export async function holdFileMoves(page: Page): Promise<() => Promise<void>> {
         ? gate.then(() => request(name, ...rest))
         : request(name, ...rest);
   });
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { releaseFileMoves?: () => void }).releaseFileMoves?.(),
-    );
+  return () => releaseFileMoves(page);
+}
+
+/** Lets the moves held by `holdFileMoves` go on. */
+export async function releaseFileMoves(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { releaseFileMoves?: () => void }).releaseFileMoves?.(),
+  );
 }
