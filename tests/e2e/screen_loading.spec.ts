@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOG_LOCALES } from '../../src/app_locale';
+import { PREFERENCE_PREFIX, PrefKeys } from '../../src/utils/host_contract';
 import { countInLog, devicePanel, hostPanel, startAgreed } from './helpers';
 
 const PAGE_FOLDERS = ['preview', 'medias', 'report', 'settings', 'news'];
@@ -261,5 +262,34 @@ test.describe('font rules that cannot be fetched', () => {
         .locator('[data-route="/news"]')
         .getByRole('heading', { name: '行业动态' });
       await expect.poll(() => fontsDrawing(page, heading)).toEqual(['Noto Sans SC']);
+    });
+});
+
+test.describe('the stored language’s table is asked for as the page opens', () => {
+  for (const [stored, table] of [
+    ['de_DE', 'messages_de_DE'],
+    // The language's table where none has the region.
+    ['es_ES', 'messages_es'],
+    ['zh_HK', 'messages_zh_HK'],
+    // Nothing stored: a new user's Simplified Chinese.
+    [null, 'messages_zh_CN'],
+    // English comes with start-up itself.
+    ['en_US', null],
+  ] as const)
+    test(`${stored ?? 'nothing'} stored: ${table ?? 'no table'}`, async ({ page }) => {
+      if (stored !== null)
+        await page.addInitScript(
+          ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+          [`${PREFERENCE_PREFIX}${PrefKeys.localLanguage}`, stored] as const,
+        );
+      await page.goto('/');
+      const preloaded = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+          (link) => link.href,
+        ),
+      );
+      expect(preloaded.map(chunkName).filter((name) => name.startsWith('messages_'))).toEqual(
+        table === null ? [] : [table],
+      );
     });
 });
