@@ -156,6 +156,7 @@ export default tseslint.config(
       'scripts/bench_browser.mjs',
       'scripts/bench_report.mjs',
       'scripts/bench_frame.mjs',
+      'scripts/bench_save.mjs',
       'scripts/bench_archive.mjs',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

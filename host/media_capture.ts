@@ -199,6 +199,8 @@ class CanvasRecording {
   private readonly _recorder: MediaRecorder;
   private readonly _timer: ReturnType<typeof setInterval>;
   private readonly _stopped: Promise<Blob>;
+  /** Settles once the recorder runs: on a busy machine its clock starts a while after `start`. */
+  readonly started: Promise<void>;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -219,6 +221,9 @@ class CanvasRecording {
       );
       this._recorder.addEventListener('error', () => reject(new Error('The recording failed')));
     });
+    this.started = new Promise((resolve) =>
+      this._recorder.addEventListener('start', () => resolve(), { once: true }),
+    );
     this._recorder.start(250);
   }
 
@@ -325,6 +330,8 @@ async function seedVideo(label: string, colour: string, seconds: number): Promis
   const recording = new CanvasRecording(canvas, () =>
     drawSeedPicture(context, label, colour, (frame += 4) % 120),
   );
+  // The video lasts `seconds` of the recorder's own time, however late it started.
+  await recording.started;
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   return recording.stop();
 }

@@ -21,6 +21,7 @@ import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { benchArchive } from './bench_archive.mjs';
 import { benchFrame } from './bench_frame.mjs';
 import { benchReport } from './bench_report.mjs';
+import { benchSave } from './bench_save.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -35,7 +36,7 @@ const [SMALL, LARGE] = (process.env.BENCH_SIZES ?? '100,99999').split(',').map(N
 const SIZES = { small: SMALL, large: LARGE };
 // BENCH_REPORTS=few,many: the report histories compared.
 const [FEW_REPORTS, MANY_REPORTS] = (process.env.BENCH_REPORTS ?? '20,2000').split(',').map(Number);
-// BENCH_ONLY=gallery,history,startup,language,report,frame,archive runs only those groups of cases (all by default).
+// BENCH_ONLY=gallery,history,startup,language,report,frame,save,archive runs only those groups of cases (all by default).
 const ONLY = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
 const runs = (group) => ONLY === undefined || ONLY.includes(group);
 const SCROLL_SPEED = 6000;
@@ -103,6 +104,7 @@ async function buildAll() {
           'bench/pages/seed.html',
           'bench/pages/report.html',
           'bench/pages/frame.html',
+          'bench/pages/save.html',
           'bench/pages/archive.html',
         ],
       },
@@ -592,9 +594,9 @@ export async function benchBrowser() {
   await context.addInitScript(markHomeDrawn, [PREFIX, new URL(fresh).origin, HOME_DRAWN]);
   const rows = [];
   try {
-    if (runs('gallery') || runs('language')) await seed(small, SIZES.small);
+    if (runs('gallery') || runs('language') || runs('save')) await seed(small, SIZES.small);
+    if (runs('gallery') || runs('save')) await seed(large, SIZES.large);
     if (runs('gallery')) {
-      await seed(large, SIZES.large);
       // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
       // on both sides.
       await galleryRound(small);
@@ -619,6 +621,7 @@ export async function benchBrowser() {
     if (runs('language')) rows.push(...(await languageCases(small)));
     if (runs('report')) rows.push(...(await benchReport(context, fresh, ROUNDS)));
     if (runs('frame')) rows.push(...(await benchFrame(context, fresh, ROUNDS)));
+    if (runs('save')) rows.push(...(await benchSave(context, small, large, ROUNDS)));
     // Served apart, with the app's own configuration: the relay is part of it.
     if (runs('archive'))
       rows.push(...(await benchArchive(context, appDir, FIRST_PORT + 7, ORTHANC_PORT, ROUNDS)));

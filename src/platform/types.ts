@@ -218,9 +218,10 @@ export interface Files {
   writeBytes(path: string, bytes: FileBytes | Promise<FileBytes>): Promise<void>;
   /**
    * Moves a file, keeping its modification time. Fails when anything exists at `to` (nothing is
-   * ever replaced) or `to`'s folder does not.
+   * ever replaced) or `to`'s folder does not. With `ready`, the move waits for it (the look at
+   * `to` may be done meanwhile) and nothing moves when it fails.
    */
-  rename(from: string, to: string): Promise<void>;
+  rename(from: string, to: string, ready?: Promise<unknown>): Promise<void>;
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** A URL that shows the file; release it with `releaseObjectUrl`. */

@@ -146,6 +146,44 @@ export function describeFilesContract(name: string, subject: () => Promise<Files
         for (const [i, source] of sources.entries())
           if (i + 1 !== won[0]) expect(values(await files.readBytes(source))).toEqual([i + 1]);
       });
+
+      it.each([
+        ['moves once what it waits for is there', true],
+        ['moves nothing when what it waits for fails', false],
+      ])('a move that waits %s', async (_case, succeeds) => {
+        const { files, root } = await opened();
+        await files.writeBytes(`${root}/.a.pdf.1.part`, bytes(1));
+        let settle: (ok: boolean) => void = () => {};
+        const ready = new Promise<void>((resolve, reject) => {
+          settle = (ok) => (ok ? resolve() : reject(new Error('not ready')));
+        });
+        const moving = files.rename(`${root}/.a.pdf.1.part`, `${root}/a.pdf`, ready);
+        // While it waits, the file is where it was and the name free.
+        expect(await files.exists(`${root}/a.pdf`)).toBe(false);
+        expect(values(await files.readBytes(`${root}/.a.pdf.1.part`))).toEqual([1]);
+        settle(succeeds);
+        if (succeeds) await moving;
+        else await expect(moving).rejects.toThrow('not ready');
+        expect(await files.exists(`${root}/a.pdf`)).toBe(succeeds);
+        expect(await files.exists(`${root}/.a.pdf.1.part`)).toBe(!succeeds);
+      });
+
+      it('lets one of a waiting move and another move onto the same name win; the other stays', async () => {
+        const { files, root } = await opened();
+        await files.writeBytes(`${root}/.a.pdf.1.part`, bytes(1));
+        await files.writeBytes(`${root}/.a.pdf.2.part`, bytes(2));
+        let go = () => {};
+        const ready = new Promise<void>((resolve) => (go = resolve));
+        const waiting = files.rename(`${root}/.a.pdf.1.part`, `${root}/a.pdf`, ready);
+        const other = files.rename(`${root}/.a.pdf.2.part`, `${root}/a.pdf`);
+        go();
+        const results = await Promise.allSettled([waiting, other]);
+        const won = results.flatMap((r, i) => (r.status === 'fulfilled' ? [i + 1] : []));
+        expect(won).toHaveLength(1);
+        expect(values(await files.readBytes(`${root}/a.pdf`))).toEqual(won);
+        const lost = won[0] === 1 ? 2 : 1;
+        expect(values(await files.readBytes(`${root}/.a.pdf.${lost}.part`))).toEqual([lost]);
+      });
     });
 
     describe('listings and staging files', () => {

@@ -12,7 +12,20 @@ export interface MediaStoreSubject {
   readonly files: Files;
   /** Saves a capture into an album as the host does; `bytes` is a JPEG for photos. */
   add(album: string, fileName: string, bytes: Uint8Array, kind: 'image' | 'video'): Promise<void>;
+  /**
+   * Where a save goes through steps a crash can come between: stops every later save of
+   * `store` for good at `step`, as a reload there would; settles once a save got there.
+   */
+  stopSavesAt?(step: SaveStep): Promise<void>;
+  /** Every name in a folder, the hidden ones too, sorted. */
+  rawNames?(dir: string): Promise<string[]>;
 }
+
+/**
+ * The steps of a save a crash can come between, by the file operations that end them: the
+ * write of the file under a staging name starts, ends; its move to its name starts, ends.
+ */
+export type SaveStep = 'write' | 'written' | 'move' | 'moved';
 
 const KINDS = ['image', 'video'] as const;
 const clip = (n: number) => new Uint8Array([0, 0, 0, n]);
@@ -212,6 +225,39 @@ export function describeMediaStoreContract(
       expect((await store.file(first))?.path).toBe('/DCIM/FRAMES/a.jpg');
       expect([...(await files.readBytes('/DCIM/FRAMES/a.jpg'))]).toEqual([...TINY_JPEG]);
     });
+
+    it.for([
+      ['before its file is written', 'write', false],
+      ['once its file is written aside', 'written', false],
+      ['before its file is moved into place', 'move', true],
+      ['once its file is moved into place', 'moved', true],
+    ] as const)(
+      'after a crash %s, lists the photo once or not at all, each listed item with its file, and leaves nothing aside',
+      async ([, step, listed], { skip }) => {
+        const s = await filled();
+        if (!s.stopSavesAt || !s.rawNames) return skip();
+        const before = (await itemsOf(s.store, await album(s.store, 'KAVIX'))).map((i) => i.title);
+        const stopped = s.stopSavesAt(step);
+        const size = { width: 1920, height: 1080 };
+        void s.store.addImage('KAVIX', 'VID_1_00-02-000.jpg', TINY_JPEG, size).catch(() => {});
+        await stopped;
+
+        const reopened = s.reopen();
+        const items = await itemsOf(reopened, await album(reopened, 'KAVIX'));
+        // Each item's file is asked once the store has looked at its folders.
+        const files = await Promise.all(items.map((item) => reopened.file(item)));
+        expect(files.map((f) => f?.path)).toEqual(items.map((i) => `/DCIM/KAVIX/${i.title}`));
+        const after = (await itemsOf(reopened, await album(reopened, 'KAVIX'))).map((i) => i.title);
+        const saved = listed ? ['VID_1_00-02-000.jpg'] : [];
+        expect([...after].sort()).toEqual([...before, ...saved].sort());
+        expect(await s.rawNames('/DCIM/KAVIX')).toEqual([...after].sort());
+        for (const name of saved)
+          expect([...(await s.files.readBytes(`/DCIM/KAVIX/${name}`))]).toEqual([...TINY_JPEG]);
+        // The name is free again, or taken once.
+        const again = await reopened.addImage('KAVIX', 'VID_1_00-02-000.jpg', TINY_JPEG, size);
+        expect(again.title).toBe(listed ? 'VID_1_00-02-000 (1).jpg' : 'VID_1_00-02-000.jpg');
+      },
+    );
 
     it("gives a listed photo's grid thumbnail as a JPEG", async () => {
       const { store } = await filled();

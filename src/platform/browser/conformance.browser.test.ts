@@ -3,9 +3,12 @@ import { describeFilesContract } from '../../test_support/files_contract';
 import type { FilesSubject } from '../../test_support/files_contract';
 import { describeArchiveStoreContract } from '../../test_support/archive_store_contract';
 import { describeMediaStoreContract } from '../../test_support/media_store_contract';
+import type { SaveStep } from '../../test_support/media_store_contract';
+import { isStagingName } from '../types';
 import { createBrowserArchive } from './archive';
 import { createBrowserMediaStore } from './media_store';
 import { createOpfsFiles } from './opfs_files';
+import type { OpfsFiles } from './opfs_files';
 
 /** The folder handle at `path` in the Origin Private File System, made where asked. */
 async function folder(path: string, create = false): Promise<FileSystemDirectoryHandle> {
@@ -16,6 +19,39 @@ async function folder(path: string, create = false): Promise<FileSystemDirectory
 }
 
 const openFiles = () => createOpfsFiles({ externalStorageDirectory: () => '/storage' });
+
+/** Files whose writes of staging files can be stopped for good at a step, as a crash stops them. */
+function stoppableFiles(files: OpfsFiles) {
+  let stop: { step: SaveStep; reached: () => void } | null = null;
+  const staged = (path: string) => isStagingName(path.slice(path.lastIndexOf('/') + 1));
+  /** Whether the write stops here; it then never goes on. */
+  const stopsAt = (step: SaveStep, path: string) => {
+    if (stop?.step !== step || !staged(path)) return false;
+    stop.reached();
+    return true;
+  };
+  const never = () => new Promise<never>(() => {});
+  const stoppable: OpfsFiles = {
+    ...files,
+    async writeBytes(path, bytes) {
+      if (stopsAt('write', path)) return never();
+      await files.writeBytes(path, bytes);
+      if (stopsAt('written', path)) return never();
+    },
+    async rename(from, to) {
+      if (stopsAt('move', from)) return never();
+      await files.rename(from, to);
+      if (stopsAt('moved', from)) return never();
+    },
+  };
+  return {
+    files: stoppable,
+    stopAt: (step: SaveStep) =>
+      new Promise<void>((resolve) => {
+        stop = { step, reached: resolve };
+      }),
+  };
+}
 
 let tests = 0;
 
@@ -59,7 +95,7 @@ describeMediaStoreContract('browser platform (OPFS and IndexedDB)', async () => 
   )
     .removeEntry('DCIM', { recursive: true })
     .catch(() => {});
-  const files = openFiles();
+  const { files, stopAt } = stoppableFiles(openFiles());
   const dbName = `conformance-${++tests}-${Date.now()}`;
   const store = createBrowserMediaStore(files, { dbName });
   let time = 1000;
@@ -67,6 +103,12 @@ describeMediaStoreContract('browser platform (OPFS and IndexedDB)', async () => 
     store,
     reopen: () => createBrowserMediaStore(openFiles(), { dbName }),
     files,
+    stopSavesAt: stopAt,
+    async rawNames(dir) {
+      const names: string[] = [];
+      for await (const handle of (await folder(dir)).values()) names.push(handle.name);
+      return names.sort();
+    },
     async add(album, fileName, bytes, kind) {
       await store.addItem(album, fileName, bytes, {
         kind,

@@ -1,4 +1,5 @@
 import type { Files } from '../types';
+import type { IndexFolding } from './index_folding';
 import type { KeptThumbnails } from './kept_thumbnails';
 import type { MediaDatabase } from './media_db';
 import type { Trash } from './media_trash';
@@ -13,6 +14,8 @@ export interface WriteContext {
   deletedKeys: Set<number>;
   trash: Trash;
   thumbnails: KeptThumbnails;
+  /** Takes the entries saves add alone into the albums' indexes. */
+  folding: IndexFolding;
   /** A video's first frame as JPEG, or null. */
   posterOf: (bytes: Uint8Array) => Promise<Uint8Array | null>;
 }

@@ -23,6 +23,11 @@ export interface ItemRecord {
   ownsFile: boolean;
   /** The temporary name the file was written under before it was moved into place. */
   staging?: string;
+  /**
+   * The album, on an entry its album's compact index does not hold yet: a save adds its entry
+   * alone, and the index takes it in later (see `readIndex`).
+   */
+  unfolded?: string;
 }
 
 export type StoredItem = ItemRecord & { key: number };
@@ -30,9 +35,11 @@ export type StoredItem = ItemRecord & { key: number };
 export interface AlbumRecord {
   name: string;
   createdMs: number;
-  /** What the album's index lists, kept beside it for the album list; absent before. */
+  /** What the album lists, kept beside its index for the album list; absent before. */
   images?: number;
   videos?: number;
+  /** The file name of the one picture the album's seeded items share, where it has one. */
+  picture?: string;
 }
 
 export interface MediaDb extends DBSchema {
@@ -40,7 +47,15 @@ export interface MediaDb extends DBSchema {
   items: {
     key: number;
     value: ItemRecord;
-    indexes: { album: string; album_kind: [string, string] };
+    indexes: {
+      album: string;
+      album_kind: [string, string];
+      /** The names a new file of the album may not take: its entries' names and paths. */
+      album_name: [string, string];
+      path: string;
+      /** The entries each album's compact index does not hold yet. */
+      unfolded: string;
+    };
   };
   /** A video's first frame as JPEG, by item key: the source of its thumbnails. */
   posters: { key: number; value: Uint8Array };
@@ -52,13 +67,14 @@ export interface MediaDb extends DBSchema {
 
 export type MediaDatabase = IDBPDatabase<MediaDb>;
 
-export type WriteTx = IDBPTransaction<
+/** A transaction over what a save reads and writes: a readwrite one writes. */
+export type SaveTx<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransaction<
   MediaDb,
-  ('albums' | 'items' | 'posters' | 'album_index')[],
-  'readwrite'
+  ('albums' | 'items' | 'posters')[],
+  Mode
 >;
 
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 
 /** Opens the database, made or brought up to this version's schema. */
 export function openMediaDb(name: string): Promise<MediaDatabase> {
@@ -75,10 +91,19 @@ export function openMediaDb(name: string): Promise<MediaDatabase> {
         database.createObjectStore('posters');
         database.createObjectStore('thumbnails');
       }
+      if (oldVersion < 3) {
+        // Made before the compact indexes below are built or read: their writes use them.
+        const items = tx.objectStore('items');
+        items.createIndex('album_name', ['album', 'fileName']);
+        items.createIndex('path', 'path');
+        items.createIndex('unfolded', 'unfolded');
+      }
       if (oldVersion < 2) {
         database.createObjectStore('album_index', { keyPath: 'album' });
         // A failed migration fails the opening, and the old version stays as it was.
         if (oldVersion >= 1) buildIndexes(tx).catch(() => tx.abort());
+      } else if (oldVersion < 3) {
+        keepPictures(tx).catch(() => tx.abort());
       }
     },
   });
@@ -154,24 +179,110 @@ async function buildIndexes(
   for (const [album, records] of byAlbum) await putIndex(tx, indexOf(album, records));
 }
 
-/** Writes an album's index and the counts of its album record, where it has one. */
-export async function putIndex(
-  tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], 'readwrite' | 'versionchange'>,
-  index: AlbumIndex,
+/** Each album's shared picture kept in its record, from the indexes of version 2. */
+async function keepPictures(
+  tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], 'versionchange'>,
 ): Promise<void> {
   const albums = tx.objectStore('albums');
-  const album = await albums.get(index.album);
-  if (album) await albums.put({ ...album, ...kindCounts(index) });
-  await tx.objectStore('album_index').put(index);
+  for (const index of await tx.objectStore('album_index').getAll()) {
+    const album = await albums.get(index.album);
+    if (album && typeof index.picture === 'string')
+      await albums.put({ ...album, picture: index.picture });
+  }
+}
+
+type AnyWriteTx = IDBPTransaction<MediaDb, StoreNames<MediaDb>[], 'readwrite' | 'versionchange'>;
+
+/**
+ * Writes an album's whole index, which must hold every entry of the album `readIndex` gave
+ * (its unfolded ones are marked as held), and the counts of its album record, where it has one.
+ */
+export async function putIndex(tx: AnyWriteTx, index: AlbumIndex): Promise<void> {
+  const albums = tx.objectStore('albums');
+  const items = tx.objectStore('items');
+  const [album, unfolded] = await Promise.all([
+    albums.get(index.album),
+    items.index('unfolded').getAll(index.album),
+  ]);
+  const writes: Promise<unknown>[] = unfolded.map(({ unfolded: _held, ...entry }) =>
+    items.put(entry),
+  );
+  if (album)
+    writes.push(
+      albums.put({
+        ...album,
+        ...kindCounts(index),
+        ...(index.picture === null ? {} : { picture: index.picture }),
+      }),
+    );
+  writes.push(tx.objectStore('album_index').put(index));
+  await Promise.all(writes);
 }
 
 /**
- * Puts an album's index and its record with the index's counts, without waiting for either:
- * the transaction's end answers for both (it fails when either write does).
+ * Adds one entry to its album without reading the album's index, so a save costs the same in
+ * an album of any size: the entry is marked unfolded and the album record's counts, where it
+ * keeps them, count it. Gives the entry's key once asked; the transaction's end answers for
+ * the writes.
  */
-export function queueIndex(tx: WriteTx, index: AlbumIndex, album: AlbumRecord): void {
-  void quiet(tx.objectStore('albums').put({ ...album, ...kindCounts(index) }));
-  void quiet(tx.objectStore('album_index').put(index));
+export function queueEntry(
+  tx: SaveTx,
+  entry: ItemRecord,
+  album: AlbumRecord | undefined,
+): Promise<number> {
+  const key = quiet(tx.objectStore('items').add({ ...entry, unfolded: entry.album }));
+  const counts = album ? storedCounts(album) : { images: 0, videos: 0 };
+  const record = album ?? { name: entry.album, createdMs: Date.now() };
+  const added =
+    counts === null
+      ? record
+      : {
+          ...record,
+          images: counts.images + (entry.kind === 'video' ? 0 : 1),
+          videos: counts.videos + (entry.kind === 'video' ? 1 : 0),
+        };
+  void quiet(tx.objectStore('albums').put(added));
+  return key;
+}
+
+/**
+ * Whether an entry of the album has `name` as its name or its file; the album's shared
+ * picture (its record's `picture`) is taken too.
+ */
+export async function nameTaken(
+  tx: SaveTx<IDBTransactionMode>,
+  album: string,
+  name: string,
+): Promise<boolean> {
+  const items = tx.objectStore('items');
+  const found = await Promise.all([
+    items.index('album_name').count([album, name]),
+    items.index('path').count(`/DCIM/${album}/${name}`),
+  ]);
+  return found.some((count) => count > 0);
+}
+
+/**
+ * Folds the entries saved since into the album's compact index, so readers need not merge
+ * them at every read; one transaction, so readers see the album the same before and after.
+ */
+export async function foldIndex(database: MediaDatabase, album: string): Promise<void> {
+  const tx = database.transaction(['albums', 'items', 'album_index'], 'readwrite');
+  const done = quiet(tx.done);
+  const pending = await tx.objectStore('items').index('unfolded').count(album);
+  if (pending > 0) await putIndex(tx, await readIndex(tx, album));
+  await done;
+}
+
+/** How many entries each album's compact index does not hold yet, by album. */
+export async function unfoldedCounts(database: MediaDatabase): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  let cursor = await database.transaction('items').store.index('unfolded').openKeyCursor();
+  while (cursor) {
+    counts.set(cursor.key, (counts.get(cursor.key) ?? 0) + 1);
+    cursor = await cursor.continue();
+  }
+  return counts;
 }
 
 /** The album's counts by kind as its record keeps them; null where a record lacks them. */
@@ -180,13 +291,21 @@ export function storedCounts(album: AlbumRecord): { images: number; videos: numb
   return typeof images === 'number' && typeof videos === 'number' ? { images, videos } : null;
 }
 
-/** The album's compact index, or one built from its records where none is stored (yet). */
+/**
+ * The album's compact index with the entries saved since it was written (asked in the same
+ * round trip), or one built from its records where none is stored (yet).
+ */
 export async function readIndex(
   tx: IDBPTransaction<MediaDb, StoreNames<MediaDb>[], IDBTransactionMode>,
   album: string,
 ): Promise<AlbumIndex> {
-  const stored = await tx.objectStore('album_index').get(album);
-  if (isAlbumIndex(stored, album)) return stored;
-  const records = (await tx.objectStore('items').index('album').getAll(album)) as StoredItem[];
+  const items = tx.objectStore('items');
+  const [stored, unfolded] = await Promise.all([
+    tx.objectStore('album_index').get(album),
+    items.index('unfolded').getAll(album) as Promise<StoredItem[]>,
+  ]);
+  if (isAlbumIndex(stored, album))
+    return unfolded.length === 0 ? stored : withRows(stored, unfolded.map(rowOf));
+  const records = (await items.index('album').getAll(album)) as StoredItem[];
   return indexOf(album, records);
 }

@@ -1,5 +1,5 @@
 import type { Files } from '../types';
-import { isAlbumIndex } from './album_index';
+import { readIndex } from './media_db';
 import type { MediaDatabase, StoredItem } from './media_db';
 import { folderOf } from './present_files';
 import type { PresentFiles } from './present_files';
@@ -88,12 +88,11 @@ export async function scanAlbums(
     for (const name of [...placed, ...(await settleStaged(database, files, dir, album, older))])
       found.add(name);
     present.found(dir, found);
-    const stored = await database.get('album_index', album);
+    // With the entries saved since the index was last written.
+    const stored = await readIndex(database.transaction(['items', 'album_index']), album);
     const taken = new Set<string>();
-    if (isAlbumIndex(stored, album)) {
-      await inSlices(stored.titles, (title) => void taken.add(title));
-      if (stored.picture !== null) taken.add(stored.picture);
-    }
+    await inSlices(stored.titles, (title) => void taken.add(title));
+    if (stored.picture !== null) taken.add(stored.picture);
     const unindexed = new Set<string>();
     await inSlices(names, (name) => {
       if (!name.startsWith('.') && !taken.has(name)) unindexed.add(name);

@@ -6,6 +6,8 @@ import type { MemoryPlatform } from '../memory';
 import { createBrowserMediaStore } from './media_store';
 import type { MediaStoreOptions, ProbeFile } from './media_store';
 import type { MediaItem } from '../types';
+import { emptyIndex } from './album_index';
+import { foldIndex, openMediaDb } from './media_db';
 
 let databases = 0;
 
@@ -338,6 +340,33 @@ describe('browser media store: failures', () => {
     expect(byTitle(first.title)).toEqual([1, 1, 1]);
     expect(byTitle(second.title)).toEqual([2, 2, 2]);
   });
+
+  it('keeps every name apart and the count whole when tabs save one name at once, again and again', async () => {
+    const { open, device } = setUp();
+    await open().addItem('KAVIX', 'first.jpg', bytes(99), photo);
+    const tabs = [open(), open(), open(), open()];
+    // Each tab saves one name the others save too, and one of its own.
+    const saved = await Promise.all(
+      tabs.flatMap((tab, t) =>
+        ['x.jpg', `own_${t}.jpg`].map((name, k) =>
+          tab.addItem('KAVIX', name, bytes(t * 2 + k), photo),
+        ),
+      ),
+    );
+    const titles = ['first.jpg', ...saved.map((item) => item.title)];
+    expect(new Set(titles).size).toBe(9);
+    saved.forEach((item, i) =>
+      expect(values(device.fileContents.get(`/DCIM/KAVIX/${item.title}`)?.bytes)).toEqual([
+        i,
+        i,
+        i,
+      ]),
+    );
+    const fresh = open();
+    const [kavix] = await fresh.albums({ types: KINDS, includeAll: false });
+    expect(kavix?.itemCount).toBe(9);
+    expect((await kavixItems(fresh)).map((i) => i.title).sort()).toEqual([...titles].sort());
+  });
 });
 
 describe('browser media store: files without an entry', () => {
@@ -645,5 +674,158 @@ describe('browser media store: the look at the folders behind the first answers'
     );
     expect(await fresh.files(items)).toEqual(expected);
     expect(await fresh.files([])).toEqual([]);
+  });
+});
+
+describe("browser media store: saves that leave the album's index as it was", () => {
+  /** The album's stored index and the entries it does not hold yet, as the database keeps them. */
+  async function stored(dbName: string, album = 'KAVIX') {
+    const database = await openDB(dbName);
+    const index = (await database.get('album_index', album)) as { titles: string[] } | undefined;
+    const unfolded = await database.countFromIndex('items', 'unfolded', album);
+    database.close();
+    return { titles: index?.titles ?? [], unfolded };
+  }
+
+  /** What a reader sees of an album: each item's fields, newest first, and the album's count. */
+  async function seen(store: ReturnType<typeof setUp>['store']) {
+    const [kavix] = await store.albums({ types: KINDS, includeAll: false });
+    const items = await store.albumItems(kavix!, { page: 0, size: 99999, types: KINDS });
+    const all = await store.albums({ types: ['image'], includeAll: true });
+    return {
+      count: kavix!.itemCount,
+      photos: all.map((a) => [a.name, a.itemCount]),
+      items: items.map((i) => [i.id, i.title, i.type, i.modifiedSeconds, i.width]),
+      paths: (await store.files(items)).map((f) => f?.path ?? null),
+    };
+  }
+
+  it('lists a save beside the index, the same before and after the index takes it in', async () => {
+    const { store, open } = setUp();
+    const dbName = `media-${databases}`;
+    await store.seedIndex('KAVIX', 300, { bytes: bytes(9), width: 320, height: 240 });
+    const seeded = (await stored(dbName)).titles;
+    const later = Math.floor(Date.now() / 1000) + 60;
+    const newest = await store.addItem('KAVIX', 'new.jpg', bytes(1), {
+      ...photo,
+      modifiedSeconds: later,
+    });
+    await store.addItem('KAVIX', 'v.mp4', bytes(2), {
+      kind: 'video',
+      width: 4,
+      height: 3,
+      modifiedSeconds: 1,
+    });
+    // Between two seeded times: it goes to its place in the order, not to the top.
+    const between = Math.floor(Date.now() / 1000) - 100;
+    await store.addItem('KAVIX', 'mid.jpg', bytes(3), { ...photo, modifiedSeconds: between });
+    await store.deleteByIds([newest.id]);
+    await store.addItem('KAVIX', 'again.jpg', bytes(4), { ...photo, modifiedSeconds: later });
+
+    // The deletion rewrote the index with the saves before it; the save after it is apart.
+    expect(await stored(dbName)).toMatchObject({ unfolded: 1 });
+    const before = await seen(store);
+    expect(before.count).toBe(303);
+    expect(before.items[0]?.[1]).toBe('again.jpg');
+    const times = before.items.map((i) => i[3] as number);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(times[before.items.findIndex((i) => i[1] === 'mid.jpg')]).toBe(between);
+    expect(before.items.at(-1)?.[1]).toBe('v.mp4');
+    expect(before.paths.filter((p) => p === null)).toEqual([]);
+    expect(await seen(open())).toEqual(before);
+    expect(seeded).toHaveLength(300);
+
+    await foldIndex(await openMediaDb(dbName), 'KAVIX');
+    expect(await stored(dbName)).toMatchObject({ unfolded: 0 });
+    expect((await stored(dbName)).titles).toHaveLength(303);
+    expect(await seen(open())).toEqual(before);
+  });
+
+  it('adds a save without reading or writing the index, however large the album', async () => {
+    const { store } = setUp();
+    const dbName = `media-${databases}`;
+    await store.seedIndex('KAVIX', 5000, { bytes: bytes(9), width: 320, height: 240 });
+    await store.addItem('KAVIX', 'first.jpg', bytes(1), photo);
+    const database = await openMediaDb(dbName);
+    const proto = Object.getPrototypeOf(database.transaction('album_index').store) as Record<
+      'get' | 'getAll' | 'put',
+      (...args: unknown[]) => unknown
+    >;
+    const touched = [vi.spyOn(proto, 'get'), vi.spyOn(proto, 'getAll'), vi.spyOn(proto, 'put')];
+    await store.addItem('KAVIX', 'second.jpg', bytes(2), photo);
+    const stores = touched.flatMap((spy) =>
+      spy.mock.contexts.map((context) => (context as { name: string }).name),
+    );
+    for (const spy of touched) spy.mockRestore();
+    database.close();
+    expect(stores).toContain('albums');
+    expect(stores).not.toContain('album_index');
+    expect(await stored(dbName)).toMatchObject({ unfolded: 2 });
+    expect((await stored(dbName)).titles).toHaveLength(5000);
+  });
+
+  it('takes the saves into the index once there are many, and keeps every answer', async () => {
+    const { store, open } = setUp();
+    const dbName = `media-${databases}`;
+    for (let i = 0; i < 210; i++)
+      await store.addItem('KAVIX', `IMG_${i}.jpg`, bytes(i), { ...photo, modifiedSeconds: i });
+    await vi.waitFor(async () => expect((await stored(dbName)).unfolded).toBeLessThan(200));
+    const { titles } = await stored(dbName);
+    expect(titles.length).toBeGreaterThanOrEqual(200);
+    const answers = await seen(open());
+    expect(answers.count).toBe(210);
+    expect(answers.items.map((i) => i[1])).toEqual(
+      Array.from({ length: 210 }, (_, i) => `IMG_${209 - i}.jpg`),
+    );
+  });
+
+  it('counts the entries an opening finds beside the index toward taking them in', async () => {
+    const { store, open } = setUp();
+    const dbName = `media-${databases}`;
+    for (let i = 0; i < 150; i++) await store.addItem('KAVIX', `a_${i}.jpg`, bytes(i), photo);
+    const later = open();
+    await later.reconciled();
+    for (let i = 0; i < 60; i++) await later.addItem('KAVIX', `b_${i}.jpg`, bytes(i), photo);
+    await vi.waitFor(async () => expect((await stored(dbName)).unfolded).toBeLessThan(150));
+    expect((await seen(open())).count).toBe(210);
+  });
+
+  it('opens no file at opening that an entry saved beside the index lists', async () => {
+    const probe = vi.fn<ProbeFile>(() =>
+      Promise.resolve({ kind: 'image', width: 8, height: 6, modifiedSeconds: 5 }),
+    );
+    const { store, open, device } = setUp({ probe });
+    await store.seedIndex('KAVIX', 10, { bytes: bytes(9), width: 320, height: 240 });
+    for (const name of ['a.jpg', 'b.jpg']) await store.addItem('KAVIX', name, bytes(1), photo);
+    await device.files.writeBytes('/DCIM/KAVIX/found.jpg', bytes(2));
+    const reopened = open();
+    await reopened.reconciled();
+    expect(probe.mock.calls.map(([, name]) => name)).toEqual(['found.jpg']);
+    expect((await seen(reopened)).count).toBe(13);
+  });
+
+  it('keeps the shared picture of an album seeded by the version before taken', async () => {
+    const { open } = setUp();
+    const dbName = `media-${databases}`;
+    const database = await openDB(dbName, 2, {
+      upgrade(db) {
+        db.createObjectStore('albums', { keyPath: 'name' });
+        const items = db.createObjectStore('items', { keyPath: 'key', autoIncrement: true });
+        items.createIndex('album', 'album');
+        items.createIndex('album_kind', ['album', 'kind']);
+        db.createObjectStore('posters');
+        db.createObjectStore('thumbnails');
+        db.createObjectStore('album_index', { keyPath: 'album' });
+      },
+    });
+    // Its one seeded item is gone, its picture stays in the folder.
+    const index = { ...emptyIndex('KAVIX'), picture: 'seed_picture.jpg' };
+    await database.put('album_index', index);
+    await database.put('albums', { name: 'KAVIX', createdMs: 1, images: 0, videos: 0 });
+    database.close();
+    const store = open();
+    const saved = await store.addItem('KAVIX', 'seed_picture.jpg', bytes(1), photo);
+    expect(saved.title).toBe('seed_picture (1).jpg');
+    expect((await seen(store)).items.map((i) => i[1])).toEqual(['seed_picture (1).jpg']);
   });
 });

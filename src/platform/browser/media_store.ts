@@ -1,4 +1,5 @@
 import type { FileBytes, Files, MediaItem, MediaStore } from '../types';
+import { IndexFolding } from './index_folding';
 import { createKeptThumbnails } from './kept_thumbnails';
 import { openMediaDb } from './media_db';
 import type { MediaDatabase } from './media_db';
@@ -121,8 +122,10 @@ export function createBrowserMediaStore(
   const db = () =>
     (reconciled ??= indexDb().then(async (database) => {
       await scanAlbums(database, files, present, probe);
+      void folding.afterOpening().catch(() => {});
       return database;
     }));
+  const folding = new IndexFolding(db);
 
   const ctx: WriteContext = {
     db,
@@ -130,6 +133,7 @@ export function createBrowserMediaStore(
     present,
     deletedKeys: new Set<number>(),
     trash,
+    folding,
     thumbnails: createKeptThumbnails(indexDb, files, makeThumbnail),
     posterOf: options.posterOf ?? videoPoster,
   };

@@ -3,8 +3,8 @@ import { GRID_THUMBNAIL, bytesOf } from '../types';
 import { emptyIndex, takenNames, withRows } from './album_index';
 import type { IndexRow, TakenNames } from './album_index';
 import { dropEntries } from './media_deletions';
-import { putIndex, queueIndex, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
-import type { ItemRecord, MediaDatabase, StoredItem, WriteTx } from './media_db';
+import { nameTaken, putIndex, queueEntry, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
+import type { AlbumRecord, ItemRecord, MediaDatabase, SaveTx, StoredItem } from './media_db';
 import { IndexedItem } from './indexed_item';
 import { indexesOf } from './media_queries';
 import type { WriteContext } from './media_context';
@@ -34,19 +34,80 @@ function albumName(name: string): string {
   return name;
 }
 
-function freeName(taken: TakenNames, fileName: string): string {
+/** The wanted name with its number `n` before the extension: "a.jpg", "a (1).jpg", … */
+function numbered(fileName: string, n: number): string {
+  if (n === 0) return fileName;
   const dot = fileName.lastIndexOf('.');
   const stem = dot > 0 ? fileName.slice(0, dot) : fileName;
   const extension = dot > 0 ? fileName.slice(dot) : '';
-  let name = fileName;
-  for (let n = 1; taken.has(name); n++) name = `${stem} (${n})${extension}`;
-  return name;
+  return `${stem} (${n})${extension}`;
 }
+
+function freeName(taken: TakenNames, fileName: string): string {
+  let n = 0;
+  while (taken.has(numbered(fileName, n))) n++;
+  return numbered(fileName, n);
+}
+
+/** The name a new file of the album gets: the wanted one, or the next free one. */
+async function chooseName(
+  tx: SaveTx<IDBTransactionMode>,
+  album: string,
+  fileName: string,
+  record: AlbumRecord | undefined,
+): Promise<{ name: string; wanted: boolean }> {
+  const taken = async (name: string) =>
+    name === record?.picture || (await nameTaken(tx, album, name));
+  let n = 0;
+  while (await taken(numbered(fileName, n))) n++;
+  return { name: numbered(fileName, n), wanted: n === 0 };
+}
+
+/**
+ * The album record and the name a save would get if indexed now, found while its file is
+ * still being written, so that its indexing need not wait for them (see `indexItem`).
+ */
+export interface NamePrediction {
+  record: AlbumRecord | undefined;
+  name: string;
+}
+
+export async function predictName(
+  database: MediaDatabase,
+  album: string,
+  fileName: string,
+): Promise<NamePrediction> {
+  const tx: SaveTx<'readonly'> = database.transaction(['albums', 'items', 'posters'], 'readonly');
+  const record = await tx.objectStore('albums').get(album);
+  return { record, name: (await chooseName(tx, album, fileName, record)).name };
+}
+
+function sameRecord(a: AlbumRecord | undefined, b: AlbumRecord | undefined): boolean {
+  return (
+    a === b ||
+    (a !== undefined &&
+      b !== undefined &&
+      a.images === b.images &&
+      a.videos === b.videos &&
+      a.picture === b.picture &&
+      a.createdMs === b.createdMs)
+  );
+}
+
+/** Why a transaction was aborted: the album was not as predicted. */
+class Unpredicted extends Error {}
 
 /**
  * Indexes a file in one transaction that also reserves its name: the wanted name, or the
  * next free one; with `staging`, the file still lies under that temporary name. Without it,
- * the file is in place already and a taken name leaves it unindexed (null).
+ * the file is in place already and a taken name leaves it unindexed (null). The album's own
+ * index is neither read nor written: the names are looked up by the entries' indexes, so the
+ * save costs the same in an album of any size. `named` learns the path reserved as soon as
+ * it is chosen, before the entry is committed.
+ *
+ * With a `prediction` of the album record and the name, the entry is written at once beside
+ * the checks that the album is still as predicted (one round trip to the database); where it
+ * is not, that transaction is aborted before it commits and the entry indexed as without one.
  */
 export async function indexItem(
   database: MediaDatabase,
@@ -55,23 +116,10 @@ export async function indexItem(
   size: number,
   meta: MediaMeta,
   staging?: string,
+  named?: (path: string) => void,
+  prediction?: NamePrediction,
 ): Promise<StoredItem | null> {
-  const tx: WriteTx = database.transaction(
-    ['albums', 'items', 'posters', 'album_index'],
-    'readwrite',
-  );
-  const done = quiet(tx.done);
-  const albums = tx.objectStore('albums');
-  // Asked together, and the writes below are not waited for one by one: each round trip to
-  // the database is one the save waits for.
-  const [index, record] = await Promise.all([readIndex(tx, album), albums.get(album)]);
-  const taken = takenNames(index);
-  if (staging === undefined && taken.has(fileName)) {
-    tx.abort();
-    return null;
-  }
-  const name = freeName(taken, fileName);
-  const entry: ItemRecord = {
+  const entryOf = (name: string): ItemRecord => ({
     album,
     kind: meta.kind,
     duration: wholeSeconds(meta.durationSeconds),
@@ -84,13 +132,51 @@ export async function indexItem(
     path: `/DCIM/${album}/${name}`,
     ownsFile: true,
     ...(staging === undefined ? {} : { staging }),
+  });
+  const tx: SaveTx = database.transaction(['albums', 'items', 'posters'], 'readwrite');
+  const done = quiet(tx.done);
+  const writeEntry = (entry: ItemRecord, record: AlbumRecord | undefined) => {
+    const key = queueEntry(tx, entry, record);
+    const { poster } = meta;
+    if (poster) void quiet(key.then((k) => tx.objectStore('posters').put(poster, k)));
+    return key;
   };
-  const key = await tx.objectStore('items').add(entry);
-  const saved: StoredItem = { ...entry, key };
-  queueIndex(tx, withRows(index, [rowOf(saved)]), record ?? { name: album, createdMs: Date.now() });
-  if (meta.poster) void quiet(tx.objectStore('posters').put(meta.poster, key));
+  if (prediction !== undefined && (staging !== undefined || prediction.name === fileName)) {
+    const entry = entryOf(prediction.name);
+    // The checks are answered before the writes queued behind them: the transaction is
+    // still open to be aborted then.
+    const checked = Promise.all([
+      tx.objectStore('albums').get(album),
+      nameTaken(tx, album, prediction.name),
+    ]).then(([record, taken]) => {
+      if (taken || prediction.name === record?.picture || !sameRecord(record, prediction.record)) {
+        tx.abort();
+        throw new Unpredicted();
+      }
+      named?.(entry.path);
+    });
+    const key = writeEntry(entry, prediction.record);
+    try {
+      await checked;
+      await done;
+      return { ...entry, key: await key };
+    } catch (error) {
+      if (!(error instanceof Unpredicted)) throw error;
+      await done.catch(() => {});
+      return indexItem(database, album, fileName, size, meta, staging, named);
+    }
+  }
+  const record = await tx.objectStore('albums').get(album);
+  const { name, wanted } = await chooseName(tx, album, fileName, record);
+  if (staging === undefined && !wanted) {
+    tx.abort();
+    return null;
+  }
+  const entry = entryOf(name);
+  const key = writeEntry(entry, record);
+  named?.(entry.path);
   await done;
-  return saved;
+  return { ...entry, key: await key };
 }
 
 /** Writes a staging file into the album's folder, made first where the write finds none. */
@@ -112,7 +198,8 @@ async function writeStaged(
 /**
  * Saves a file into `/DCIM/<album>/` and indexes it: written under a staging name, indexed
  * (which reserves its name, or the next free one), then moved into place. Bytes still on
- * their way (a promise) come while the staging file is made ready and the index opened.
+ * their way (a promise) come while the staging file is made ready and the index opened; the
+ * move looks at the reserved name while the entry is being committed, and moves once it is.
  */
 export async function addItem(
   ctx: WriteContext,
@@ -134,24 +221,42 @@ export async function addItem(
   const aside = `${dir}/${staging}`;
   let saved: StoredItem | null;
   let content: FileBytes;
+  let moving: Promise<void> | null = null;
+  // Found while the file is written; a prediction that fails only costs the indexing a look.
+  const predicting = opening
+    .then((database) => predictName(database, album, fileName))
+    .catch(() => undefined);
   try {
     await writeStaged(files, dir, aside, coming);
     content = await coming;
-    saved = await indexItem(
+    const prediction = await predicting;
+    // The move waits for the entry's commit: the indexing, whose outcome `committed` takes.
+    let commit: (indexing: Promise<unknown>) => void = () => {};
+    const committed = new Promise<unknown>((resolve) => (commit = resolve));
+    const indexing = indexItem(
       await opening,
       album,
       fileName,
       content instanceof Blob ? content.size : content.length,
       { ...meta, ...(poster ? { poster } : {}) },
       staging,
+      (path) => {
+        moving = quiet(files.rename(aside, path, committed));
+      },
+      prediction,
     );
+    commit(indexing);
+    saved = await indexing;
     if (saved === null) throw new Error(`${fileName} could not be indexed`);
+    ctx.folding.saved(album);
   } catch (error) {
+    // A move that waited for the entry moved nothing.
+    await (moving as Promise<void> | null)?.catch(() => {});
     await files.remove(aside).catch(() => {});
     throw error;
   }
   try {
-    await files.rename(aside, saved.path);
+    await (moving ?? files.rename(aside, saved.path));
   } catch (error) {
     // The entry goes, the file stays aside until removed: nothing at the reserved name is touched.
     await dropEntries(await opening, [saved]).catch(() => {});

@@ -153,6 +153,12 @@ export function createOpfsFiles(options: {
 
   const urls = new Set<string>();
 
+  /**
+   * The handles of staging files this opening wrote, until moved or removed: the move that
+   * follows a write need not look its file up again.
+   */
+  const staged = new Map<string, FileSystemFileHandle>();
+
   return {
     externalStorageDirectory: () => Promise.resolve(options.externalStorageDirectory()),
 
@@ -220,7 +226,9 @@ export function createOpfsFiles(options: {
         // empty (the writable replaces it only when closed), and a failed write removes it.
         await withWriteLock(path, async () => {
           try {
-            await writeWhole(await dir.getFileHandle(name, { create: true }), bytes);
+            const handle = await dir.getFileHandle(name, { create: true });
+            await writeWhole(handle, bytes);
+            staged.set(path, handle);
           } catch (error) {
             await dir.removeEntry(name).catch(() => {});
             throw error;
@@ -243,12 +251,17 @@ export function createOpfsFiles(options: {
       });
     },
 
-    async rename(from, to) {
-      const source = await fileHandle(from);
+    async rename(from, to, ready) {
+      // Awaited under the lock below: a failure meanwhile must not go unhandled.
+      if (ready) void ready.catch(() => {});
       const targetParts = segments(to);
       const targetName = targetParts.pop();
       if (targetName === undefined) throw new Error(`Invalid path ${to}`);
-      const targetDir = await directory(targetParts, false);
+      const kept = staged.get(from);
+      const [source, targetDir] = await Promise.all([
+        kept ?? fileHandle(from).then(({ handle }) => handle),
+        directory(targetParts, false),
+      ]);
       // `move` replaces a file of that name: a folder or file already there must stay. The
       // look and the move hold the name's lock, so no other move gets in between.
       await withNameLock(join(targetParts, targetName), async () => {
@@ -262,12 +275,15 @@ export function createOpfsFiles(options: {
           found(targetDir.getDirectoryHandle(targetName)),
         ]);
         if (taken.includes(true)) throw new Error(`${to} already exists`);
-        await (source.handle as MovableHandle).move(targetDir, targetName);
+        await ready;
+        await (source as MovableHandle).move(targetDir, targetName);
       });
+      staged.delete(from);
     },
     async remove(path) {
       const { dir, name } = await fileHandle(path);
       await dir.removeEntry(name);
+      staged.delete(path);
     },
 
     async exists(path) {

@@ -140,8 +140,9 @@ export function createMemoryFiles(
       if (ArrayBuffer.isView(coming)) return write(path, coming);
       return Promise.resolve(coming).then(async (content) => write(path, await bytesOf(content)));
     },
-    rename: (from, to) =>
-      guard('files.rename', () => {
+    rename: async (from, to, ready) => {
+      await ready;
+      return guard('files.rename', () => {
         const file = fileAt(from);
         const target = normalPath(to);
         if (disk.contents.has(target) || disk.folders.has(target)) throw new Error(`${to} exists`);
@@ -149,7 +150,8 @@ export function createMemoryFiles(
         disk.contents.delete(normalPath(from));
         writing.delete(normalPath(from));
         disk.contents.set(target, file);
-      }),
+      });
+    },
     remove: (path) =>
       guard('files.remove', () => {
         if (!disk.contents.delete(normalPath(path))) throw new Error(`No file ${path}`);
