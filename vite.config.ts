@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { archiveRelayPlugin } from './scripts/archive_relay.ts';
+import { SHEET_FILE, firstScreenFontsPlugin } from './scripts/first_screen_fonts.ts';
+import { PREFERENCE_PREFIX, PrefKeys } from './src/utils/host_contract.ts';
 
 /** A page folder's own files: one chunk per folder, loaded when one of its routes first opens. */
 const PAGE_FOLDER = /[\\/]src[\\/]pages[\\/](\w+)[\\/]/;
@@ -64,10 +66,61 @@ const preloadHome: Plugin = {
   },
 };
 
+/** A new user's language, as the language tool gives it when nothing is stored. */
+const NEW_USER_LANGUAGE = 'zh_CN';
+
+/**
+ * The stored language's table is asked for by the page as it opens, with the start-up chunk,
+ * rather than once start-up has read the preferences: a few lines before the modules read the
+ * stored value the way the language tool does and preload that table's chunk.
+ */
+const preloadLanguageTable: Plugin = {
+  name: 'kavix-preload-language-table',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      if (!bundle) return html;
+      const tables = Object.fromEntries(
+        Object.values(bundle).flatMap((item) => {
+          const locale = item.type === 'chunk' ? /^messages_(\w+)$/.exec(item.name)?.[1] : null;
+          return locale ? [[locale, item.fileName]] : [];
+        }),
+      );
+      const key = PREFERENCE_PREFIX + PrefKeys.localLanguage;
+      const script = `(() => {
+  const tables = ${JSON.stringify(tables)};
+  try {
+    const stored = JSON.parse(localStorage.getItem(${JSON.stringify(key)}) ?? 'null');
+    const parts = typeof stored === 'string' ? stored.split('_') : [];
+    const language = parts.length >= 2 ? parts.slice(0, 2).join('_') : ${JSON.stringify(NEW_USER_LANGUAGE)};
+    const file = tables[language] ?? tables[language.split('_')[0]];
+    if (!file) return;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = './' + file;
+    document.head.append(link);
+  } catch {
+    // Only a head start: start-up fetches the table itself.
+  }
+})();`;
+      return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+    },
+  },
+};
+
 export default defineConfig({
   // The archive relay: the page's DICOMweb requests to the clinic's archive go through its own
   // server (scripts/archive_relay.ts).
-  plugins: [woff2Only, preloadHome, react(), archiveRelayPlugin()],
+  plugins: [
+    firstScreenFontsPlugin(),
+    woff2Only,
+    preloadHome,
+    preloadLanguageTable,
+    react(),
+    archiveRelayPlugin(),
+  ],
   base: './',
   server: { port: 5173 },
   preview: { port: 4173, strictPort: true },
@@ -109,9 +162,21 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
+              // Each language's first-screen rules and the rest of them, one chunk each:
+              // `noto-sans-sc-zh_CN-first`, `noto-sans-sc-zh_CN-rest`.
+              debugName: 'first-screen fonts',
+              name: (id) => {
+                const sheet = SHEET_FILE.exec(id);
+                return sheet ? `${sheet[1]}-${sheet[2]}-${sheet[3]}` : null;
+              },
+              test: SHEET_FILE,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+            {
               debugName: 'script fonts',
               name: (id) => SCRIPT_FONT.exec(id)?.[1],
-              test: SCRIPT_FONT,
+              test: (id) => SCRIPT_FONT.test(id) && !SHEET_FILE.test(id),
               includeDependenciesRecursively: false,
             },
             { name: 'sonner', test: library('sonner'), includeDependenciesRecursively: false },

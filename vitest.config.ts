@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { archiveRelayPlugin } from './scripts/archive_relay.ts';
+import { firstScreenFontsPlugin } from './scripts/first_screen_fonts.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.mjs';
 import { orthancCommands } from './tests/orthanc_commands.ts';
 
@@ -10,7 +11,7 @@ const BROWSER_TESTS = 'src/**/*.browser.test.ts';
 
 export default defineConfig({
   // The archive relay, as the app's own server has it, for the browser tests of the archive.
-  plugins: [react(), archiveRelayPlugin()],
+  plugins: [firstScreenFontsPlugin(), react(), archiveRelayPlugin()],
   test: {
     // Tests that load the whole app afresh take seconds on a loaded machine.
     testTimeout: 20_000,

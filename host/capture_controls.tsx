@@ -1,16 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeEvent } from 'react';
 import type { SimulatedCaptureHost } from './capture_host';
-import {
-  ImportRefused,
-  VideoCapture,
-  capturePhoto,
-  importFile,
-  readCaptureSettings,
-  seedAlbums,
-  seedLargeAlbum,
-} from './media_capture';
+import type { VideoCapture } from './media_capture';
 import './capture_controls.css';
+
+/** Capturing, importing and seeding: fetched at the first press, not while the page starts. */
+const mediaCapture = () => import('./media_capture');
 
 /** The number of photos the stress album gets: the most the gallery lists. */
 const LARGE_ALBUM = 99999;
@@ -61,6 +56,7 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
   const onPhoto = () => {
     void run('Photo', async () => {
       if (!host.cameraAllowed) throw new NoCameraPermission();
+      const { capturePhoto, readCaptureSettings } = await mediaCapture();
       const settings = await readCaptureSettings(preferences);
       await capturePhoto(store, host.currentPicture(), settings);
     }).then(saved, failed);
@@ -86,6 +82,7 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
     setBusy('Record');
     void (async () => {
       if (!host.cameraAllowed) throw new NoCameraPermission();
+      const { VideoCapture, readCaptureSettings } = await mediaCapture();
       const settings = await readCaptureSettings(preferences);
       setRecording(new VideoCapture(store, () => host.currentPicture(), settings));
     })()
@@ -101,6 +98,7 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
     e.target.value = '';
     if (picked.length === 0) return;
     void run('Import', async () => {
+      const { ImportRefused, importFile } = await mediaCapture();
       const refused: string[] = [];
       for (const file of picked) {
         try {
@@ -111,7 +109,8 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
         }
       }
       if (refused.length > 0) throw new ImportRefused(refused.join('; '));
-    }).then(saved, (error: unknown) => {
+    }).then(saved, async (error: unknown) => {
+      const { ImportRefused } = await mediaCapture();
       void host.notify('failed', error instanceof ImportRefused ? error.message : undefined);
     });
   };
@@ -145,7 +144,11 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
         <button
           type="button"
           disabled={disabled || recording !== null}
-          onClick={() => void run('Seed album', () => seedAlbums(store)).catch(() => {})}
+          onClick={() =>
+            void run('Seed album', async () => (await mediaCapture()).seedAlbums(store)).catch(
+              () => {},
+            )
+          }
         >
           Seed album
         </button>
@@ -153,7 +156,9 @@ export function CaptureControls({ host }: { host: SimulatedCaptureHost }) {
           type="button"
           disabled={disabled || recording !== null}
           onClick={() =>
-            void run('Seed 99,999', () => seedLargeAlbum(store, LARGE_ALBUM)).catch(() => {})
+            void run('Seed 99,999', async () =>
+              (await mediaCapture()).seedLargeAlbum(store, LARGE_ALBUM),
+            ).catch(() => {})
           }
         >
           Seed 99,999

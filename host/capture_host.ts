@@ -1,3 +1,4 @@
+import { CALL_FROM_APP, CALL_TO_APP, REPLY } from './log_marks';
 import type { BrowserHome } from '../src/platform/browser';
 import type { Platform } from '../src/platform';
 import { HostMethodError, TIMEOUT_CODE } from '../src/utils/host_protocol';
@@ -139,16 +140,16 @@ export class SimulatedCaptureHost {
     this._post = (text) => transport.postMessage(text);
     const peer = new HostPeer(transport, {
       onIncomingCall: (call) => {
-        const key = this._addLine(`→ ${call.method}`);
-        return (reply) => this._extendLine(key, ` ⇒ ${describeReply(reply)}`);
+        const key = this._addLine(`${CALL_FROM_APP} ${call.method}`);
+        return (reply) => this._extendLine(key, ` ${REPLY} ${describeReply(reply)}`);
       },
       onOutgoingCall: (call) => {
-        this._outgoingLines.set(call.id, this._addLine(`← ${call.method}`));
+        this._outgoingLines.set(call.id, this._addLine(`${CALL_TO_APP} ${call.method}`));
       },
       onReply: (reply) => {
         const key = this._outgoingLines.get(reply.id);
         this._outgoingLines.delete(reply.id);
-        if (key !== undefined) this._extendLine(key, ` ⇒ ${describeReply(reply)}`);
+        if (key !== undefined) this._extendLine(key, ` ${REPLY} ${describeReply(reply)}`);
       },
     });
     peer.channel(Channels.toHost).setMethodCallHandler((call) => {

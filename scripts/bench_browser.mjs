@@ -448,14 +448,15 @@ async function startRound(base, root) {
  * and the scripts and styles fetched until home is up, its language's fonts in as well (the
  * network quiet and the document's fonts ready).
  */
-async function languageStartRound(base, root, language) {
+async function languageStartRound(base, root, language, profile) {
   const page = await context.newPage();
   try {
     await page.addInitScript(
       ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
       [`${PREFIX}local_language`, language],
     );
-    const drawn = await gotoHomeDrawn(page, base);
+    const open = () => gotoHomeDrawn(page, base);
+    const drawn = profile ? await profiled(page, profile, open) : await open();
     await page.waitForLoadState('networkidle');
     const up = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -617,7 +618,8 @@ export async function benchBrowser() {
     if (runs('startup')) {
       await startRound(fresh, appDir);
       await startRound(bare, bareDir);
-      for (const language of LANGUAGES) await languageStartRound(languages, appDir, language);
+      for (const language of LANGUAGES)
+        await languageStartRound(languages, appDir, language, `start-${language}`);
     }
     if (runs('gallery')) rows.push(...(await galleryCases(small, large)));
     if (runs('history')) rows.push(...(await historyCases(fewReports, manyReports)));
@@ -773,8 +775,6 @@ async function startCases(fresh, bare, languages) {
     );
   });
   const bareDrawn = median(bareStarts.map((r) => r.drawn));
-  const ratios = languageStarts.map((runs) => median(runs.map((r) => r.drawn)) / bareDrawn);
-  const slowest = ratios.indexOf(Math.max(...ratios));
   rows.push(
     result({
       figure: 'start-up to home drawn vs a bare React 19 page, new user (Chinese)',
@@ -783,9 +783,20 @@ async function startCases(fresh, bare, languages) {
       unit: 'ms',
       target: 1.5,
       kind: 'ratio',
-      note: `returning users: ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×, slowest ${LANGUAGES[slowest]}`,
     }),
   );
+  LANGUAGES.forEach((language, i) => {
+    rows.push(
+      result({
+        figure: `start-up to home drawn vs a bare React 19 page, returning user, ${language}`,
+        a: median(languageStarts[i].map((r) => r.drawn)),
+        b: bareDrawn,
+        unit: 'ms',
+        target: 1.5,
+        kind: 'ratio',
+      }),
+    );
+  });
 
   return rows;
 }

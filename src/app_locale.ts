@@ -10,6 +10,8 @@ import { rebuildAllScreens } from './toolkit/rebuild';
 import { controlNamesFor } from './toolkit/control_names';
 import { setToolkitLocale, toolkitTextsFor } from './toolkit/toolkit_localizations';
 import { loadLanguageFonts } from './toolkit/ui_fonts';
+import type { SplitFontRules } from './toolkit/ui_fonts';
+import { multilingualTexts } from './utils/channel_manager';
 
 /** Everything that follows from a catalog locale. */
 export interface LocaleData {
@@ -292,20 +294,26 @@ function followTable(chosen: AppLocale, switchNumber: number, attempt = 0): void
   }, delay);
 }
 
+/** What start-up gives the first switch. */
+export interface LocaleStartUp {
+  /** Settles once home's first frame is drawn. */
+  readonly firstFrame: Promise<void>;
+  /** The build's split font rules of home's texts, by catalog locale name. */
+  readonly firstScreenFonts: Readonly<Record<string, readonly SplitFontRules[]>>;
+}
+
 /**
  * Sets the running app's locale: matched, catalog and toolkit texts loaded, the fonts that draw
- * them fetched, every screen rebuilt. At start-up (`firstFrame` given) the fonts load once the
- * first frame is drawn, which shows none of the table's texts (a black home; the consent
- * waits for its own); a switch redraws every text at once, in its fonts.
+ * them fetched, every screen rebuilt. At start-up (`startUp` given) the fonts of home's
+ * texts load once the first frame is drawn, which shows none of them (a black home; the consent
+ * waits for its own), and those of the other texts when a screen first needs them; a switch
+ * redraws every text at once, in its fonts.
  *
  * A table that cannot be fetched is tried again a few times; then the app shows English and
  * says so everywhere it names its locale (the root's `lang`, the toolkit's texts, the report,
  * the host's texts), and switches to the chosen locale by itself once the table arrives.
  */
-export async function switchAppLocale(
-  locale: AppLocale,
-  firstFrame?: Promise<void>,
-): Promise<void> {
+export async function switchAppLocale(locale: AppLocale, startUp?: LocaleStartUp): Promise<void> {
   const switchNumber = ++switches;
   clearTimeout(followTimer);
   followTimer = undefined;
@@ -318,8 +326,20 @@ export async function switchAppLocale(
   }
   const name = catalogLocaleOf(matched);
   const data = CATALOG_LOCALES.find((l) => l.catalogLocale === name) ?? ENGLISH;
-  const fonts = loadLanguageFonts(() => textsOf(data), languageTagOf(matched), firstFrame);
-  if (!firstFrame) await fonts;
+  const firstScreenRules = startUp?.firstScreenFonts[name] ?? [];
+  const fonts = loadLanguageFonts(
+    () => textsOf(data),
+    languageTagOf(matched),
+    startUp && {
+      firstFrame: startUp.firstFrame,
+      // Home's own texts: the host's messages over its picture (the consent loads its own),
+      // and what else the first sheets hold (the host log's marks beside home).
+      texts: () =>
+        [...Object.values(multilingualTexts()), ...firstScreenRules.map((r) => r.chars)].join('\n'),
+      rules: firstScreenRules,
+    },
+  );
+  if (!startUp) await fonts;
   setToolkitLocale(data);
   currentLocale = matched;
   rebuildAllScreens();

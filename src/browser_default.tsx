@@ -4,6 +4,7 @@ import { HostPanel } from '../host/host_panel';
 import { DevicePanel } from '../host/device_panel';
 import { SimulatedCaptureHost } from '../host/capture_host';
 import { APP_TITLE, main } from './main';
+import { afterNextFrame } from './toolkit/frames';
 import { installPlatform } from './platform';
 import { createBrowserHome } from './platform/browser';
 import { DeviceFrame } from './platform/browser/device_frame';
@@ -37,26 +38,37 @@ function start(): void {
 
   const shell = document.getElementById('browser-default');
   if (!shell) throw new Error('The page has no #browser-default element');
-  createRoot(shell).render(
-    <div className="browser-default">
-      <main className="browser-default-device">
-        <DeviceFrame
-          device={home.device}
-          appElement={appElement}
-          hostSurface={hostSurface}
-          onStartAgain={() => window.location.reload()}
-          shareSheet={home.shareSheet}
-        />
-      </main>
-      <aside className="browser-default-panels">
-        <HostPanel host={host} />
-        <DevicePanel home={home} />
-      </aside>
-    </div>,
-  );
-  void main(appElement).then((root) => {
-    appRoot = root;
-  });
+  const shellRoot = createRoot(shell);
+  const draw = (panels: boolean) =>
+    shellRoot.render(
+      <div className="browser-default">
+        <main className="browser-default-device">
+          <DeviceFrame
+            device={home.device}
+            appElement={appElement}
+            hostSurface={hostSurface}
+            onStartAgain={() => window.location.reload()}
+            shareSheet={home.shareSheet}
+          />
+        </main>
+        <aside className="browser-default-panels">
+          {panels && (
+            <>
+              <HostPanel host={host} />
+              <DevicePanel home={home} />
+            </>
+          )}
+        </aside>
+      </div>,
+    );
+  draw(false);
+  // The panels beside the device come in the frame after the app's first: they hold state of
+  // their own (the host's, the device's), which they show whenever they are drawn.
+  void main(appElement)
+    .then((root) => {
+      appRoot = root;
+    })
+    .finally(() => void afterNextFrame().then(() => draw(true)));
 }
 
 start();

@@ -18,6 +18,7 @@ import { LanguageTool } from './utils/language_tool';
 import { resumeArchiveOutbox } from './utils/archive/archive_resume';
 import { preloadHome, router } from './utils/router';
 import { SPGlobal } from './utils/sp_global';
+import { firstScreenFonts } from 'virtual:first-screen-fonts';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 // The other scripts' fonts load with the language that needs them (toolkit/ui_fonts).
@@ -81,7 +82,7 @@ export async function main(rootElement: HTMLElement): Promise<Root> {
   const [languageCode = 'zh', countryCode = 'CN'] = LanguageTool.languageConfig;
   let drawn = () => {};
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
-  await switchAppLocale({ languageCode, countryCode }, firstFrame);
+  await switchAppLocale({ languageCode, countryCode }, { firstFrame, firstScreenFonts });
   await home;
   appNavigator.reset('/');
   const root = createRoot(rootElement);

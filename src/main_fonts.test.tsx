@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('draws home before it fetches the language’s fonts; a screen opened meanwhile waits for them', async () => {
+it('draws home before it fetches the fonts of home’s texts; a screen opened then asks for the others and waits for them', async () => {
   const pending: (() => void)[] = [];
   const load = vi.fn(
     (_font: string, _text: string) =>
@@ -43,16 +43,19 @@ it('draws home before it fetches the language’s fonts; a screen opened meanwhi
   expect(element.querySelector('[data-route="/"]')).not.toBeNull();
   expect(load).not.toHaveBeenCalled();
 
-  await vi.waitFor(
-    () => expect(load.mock.calls.map(([, text]) => text).join('')).toContain('设置'),
-    LOADED,
-  );
+  const asked = () => load.mock.calls.map(([, text]) => text).join('');
+  // Home's own texts: the host's messages over its picture.
+  await vi.waitFor(() => expect(asked()).toContain('保存成功'), LOADED);
+  expect(asked()).not.toContain('行业动态');
+  for (const arrive of pending.splice(0)) arrive();
   // The clock of the screen's longest wait for the fonts is the test's own.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   act(() => void app.appNavigator.pushNamed('/news'));
   await act(() => import('./pages/news/page_news'));
-  // Its module is in: only the fonts hold it back, up to the last moment of that wait.
+  // Its module is in: only the fonts, asked for now, hold it back, up to the last moment of
+  // that wait.
   await act(() => vi.advanceTimersByTimeAsync(LANGUAGE_FONTS_WAIT_MS - 1));
+  expect(asked()).toContain('行业动态');
   const news = () => element.querySelector('[data-route="/news"]');
   expect(news()?.textContent).toBe('');
   vi.useRealTimers();

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import type * as Sonner from 'sonner';
-import { afterNextFrame } from './frames';
 import { ModalFocusBox } from './modal_focus';
 import { Observable } from './store';
 import { controlNames } from './toolkit_localizations';
@@ -11,7 +10,10 @@ const busyCount = new Observable(0);
 
 type ToastLibrary = typeof Sonner;
 
-/** The toast library, once loaded: after the first frame, which shows no toast. */
+/**
+ * The toast library, once loaded: with the first screen beside home (`preloadToasts`) or the
+ * first toast, whichever comes first; home shows none.
+ */
 const toastLibrary = new Observable<ToastLibrary | undefined>(undefined);
 let loadingToasts: Promise<ToastLibrary> | undefined;
 
@@ -28,6 +30,11 @@ function loadToasts(): Promise<ToastLibrary> {
     },
   );
   return loadingToasts;
+}
+
+/** Fetches the toast library ahead of the first toast; a failed fetch waits for that toast. */
+export function preloadToasts(): void {
+  loadToasts().catch(() => {});
 }
 
 /**
@@ -269,11 +276,6 @@ export function GlobalOverlay() {
   const library = useSyncExternalStore(toastLibrary.subscribe, toastLibrary.get);
   const bottom = useSyncExternalStore(toastOffset.subscribe, toastOffset.get);
   const offset = { top: TOAST_OFFSET, right: TOAST_OFFSET, bottom, left: TOAST_OFFSET };
-  useEffect(() => {
-    void afterNextFrame()
-      .then(loadToasts)
-      .catch(() => {});
-  }, []);
   return (
     <>
       {/* A layer like a dialog: it holds the focus while the screens under it wait. */}

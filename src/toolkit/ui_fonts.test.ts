@@ -4,30 +4,8 @@ import {
   languageFontsLoaded,
   loadLanguageFonts,
   loadUiFonts,
-  scriptFamiliesOf,
 } from './ui_fonts';
-
-describe('scriptFamiliesOf', () => {
-  it.each([
-    ['Latin, Cyrillic and Vietnamese need nothing beyond Roboto', 'Tiếng Việt Русский', 'en', []],
-    ['Han in Simplified Chinese', '简体中文', 'zh-CN', ['sc']],
-    ['Han in Traditional Chinese', '繁體中文', 'zh-HK', ['tc']],
-    ['the shorter Traditional table', '設定', 'zn-HK', ['tc']],
-    ['kana go with the Chinese fonts', 'キャンセル', 'ja-JP', ['sc']],
-    ['Han in no language needs both Chinese families', '日本語', undefined, ['sc', 'tc']],
-    ['Hangul', '한국어', 'ko', ['kr']],
-    ['Thai', 'ภาษาไทย', 'th', ['thai']],
-    ['Arabic with its quotation marks', 'مفتاح «تعديل»', 'ar-DZ', ['arabic']],
-    [
-      'every script of the language list',
-      '简体中文 عربي ภาษาไทย 한국어',
-      'en',
-      ['sc', 'kr', 'thai', 'arabic'],
-    ],
-  ])('%s', (_what, text, lang, families) => {
-    expect(scriptFamiliesOf(text, lang)).toEqual(families);
-  });
-});
+import type { SplitFontRules } from './ui_fonts';
 
 describe('loadUiFonts', () => {
   afterEach(() => {
@@ -119,26 +97,42 @@ describe('the interface language’s fonts', () => {
     Reflect.deleteProperty(document, 'fonts');
   });
 
-  it('are made once start-up lets them, and screens wait for them, at most a bounded time', async () => {
+  it('at start-up come for home’s texts after the first frame, for the others when a screen asks, which waits at most a bounded time', async () => {
     const arrived: (() => void)[] = [];
-    const load = vi.fn(() => new Promise<FontFace[]>((resolve) => arrived.push(() => resolve([]))));
+    const load = vi.fn(
+      (_font: string, _text: string) =>
+        new Promise<FontFace[]>((resolve) => arrived.push(() => resolve([]))),
+    );
     Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
     let drawn = () => {};
     const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
     const texts = vi.fn(() => 'Einstellungen');
-    const fonts = loadLanguageFonts(texts, 'de-DE', firstFrame);
+    const homeTexts = vi.fn(() => 'Gespeichert');
+    const home = loadLanguageFonts(texts, 'de-DE', { firstFrame, texts: homeTexts, rules: [] });
     await Promise.resolve();
-    expect(texts).not.toHaveBeenCalled();
+    expect(homeTexts).not.toHaveBeenCalled();
     drawn();
+    // Home's texts once the first frame is drawn; the others not before a screen asks.
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(load.mock.calls.map(([, text]) => text)).toEqual(['Gespeichert', 'Gespeichert']);
+    for (const arrive of arrived.splice(0)) arrive();
+    await home;
+    expect(texts).not.toHaveBeenCalled();
 
     let waited = false;
     void languageFontsLoaded().then(() => (waited = true));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(4));
+    expect(load.mock.calls.slice(2).map(([, text]) => text)).toEqual([
+      'Einstellungen',
+      'Einstellungen',
+    ]);
     await Promise.resolve();
     expect(waited).toBe(false);
     for (const arrive of arrived.splice(0)) arrive();
-    await fonts;
     await vi.waitFor(() => expect(waited).toBe(true));
+    // Asked for once: the next screen finds them in.
+    await languageFontsLoaded();
+    expect(load).toHaveBeenCalledTimes(4);
 
     // A fetch that stalls holds a screen back only so long.
     vi.useFakeTimers();
@@ -150,4 +144,105 @@ describe('the interface language’s fonts', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(stalled).toBe(true);
   });
+});
+
+describe('a family’s rules split for the first screen', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('style');
+    Reflect.deleteProperty(document, 'fonts');
+    vi.doUnmock('@fontsource/noto-sans-sc/400.css');
+    vi.resetModules();
+  });
+
+  /** A fresh loader whose Simplified Chinese rules come split for a home showing "保存成功". */
+  async function startedWithSplit(refuse: { first?: boolean; rest?: boolean } = {}) {
+    const packageRules = vi.fn(() => ({}));
+    vi.doMock('@fontsource/noto-sans-sc/400.css', packageRules);
+    vi.resetModules();
+    const fresh = await import('./ui_fonts');
+    // Roboto, listed by the browser, draws the Latin letters whatever the sheets hold.
+    const roboto = [{ family: 'Roboto', unicodeRange: 'U+0-FF' }];
+    Object.defineProperty(document, 'fonts', {
+      value: {
+        load: vi.fn(() => Promise.resolve([])),
+        [Symbol.iterator]: () => roboto[Symbol.iterator](),
+      },
+      configurable: true,
+    });
+    const sheet = (part: 'first' | 'rest') =>
+      vi.fn(() => (refuse[part] ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const split: SplitFontRules = {
+      family: 'sc',
+      chars: '保存成功',
+      first: sheet('first'),
+      rest: sheet('rest'),
+    };
+    await fresh.loadLanguageFonts(() => '设置', 'zh-CN', {
+      firstFrame: Promise.resolve(),
+      texts: () => '保存成功',
+      rules: [split],
+    });
+    return { fresh, split, packageRules };
+  }
+
+  it('home’s characters take the first sheet alone; any other character brings the rest, once', async () => {
+    const { fresh, split, packageRules } = await startedWithSplit();
+    expect([split.first, split.rest].map((sheet) => vi.mocked(sheet).mock.calls.length)).toEqual([
+      1, 0,
+    ]);
+    await fresh.loadUiFontRules('保存 成功 OK', 'zh-CN');
+    expect(split.rest).not.toHaveBeenCalled();
+
+    await fresh.loadUiFontRules('语言设置', 'zh-CN');
+    await fresh.loadUiFontRules('保存', 'zh-CN');
+    await fresh.loadUiFontRules('设备', 'zh-CN');
+    expect([split.first, split.rest].map((sheet) => vi.mocked(sheet).mock.calls.length)).toEqual([
+      1, 1,
+    ]);
+    // The two sheets together are the family's rules: its package's own never come.
+    expect(packageRules).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its rules are in', {}, "Roboto, 'Noto Sans SC', sans-serif"],
+    // Named without rules, a family would send the browser looking for a system font.
+    ['its rules were refused', { first: true }, ''],
+  ])('the stacks name a family once %s', async (_what, refuse, stack) => {
+    await startedWithSplit(refuse);
+    const style = document.documentElement.style;
+    expect(style.getPropertyValue('--kx-stack-default')).toBe(stack);
+    if (stack) expect(style.getPropertyValue('--kx-stack-korean')).toBe(stack);
+  });
+
+  it('a screen asking for the language’s fonts brings the rest', async () => {
+    const { fresh, split } = await startedWithSplit();
+    expect(split.rest).not.toHaveBeenCalled();
+    await fresh.languageFontsLoaded();
+    expect(split.rest).toHaveBeenCalledTimes(1);
+  });
+
+  it('rules refused while a screen waits for them are asked for again by the next screen', async () => {
+    const refuse = { rest: true };
+    const { fresh, split } = await startedWithSplit(refuse);
+    await fresh.languageFontsLoaded();
+    expect(split.rest).toHaveBeenCalledTimes(1);
+    refuse.rest = false;
+    await fresh.languageFontsLoaded();
+    await fresh.languageFontsLoaded();
+    expect(split.rest).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the first sheet', 'first', '成功'],
+    ['the rest', 'rest', '设置'],
+  ] as const)(
+    'a refused %s never fails a load and is fetched again for the next text that needs it',
+    async (_what, part, text) => {
+      const { fresh, split } = await startedWithSplit({ [part]: true });
+      await expect(fresh.loadUiFontRules(text, 'zh-CN')).resolves.toBeUndefined();
+      const before = vi.mocked(split[part]).mock.calls.length;
+      await fresh.loadUiFontRules(text, 'zh-CN');
+      expect(split[part]).toHaveBeenCalledTimes(before + 1);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { S } from '../generated/l10n';
 import { platform } from '../platform';
 import { Channels, HostMethods } from './host_contract';
+import { HOST_MESSAGE_KEYS } from './host_message_keys';
 import { HostPeer } from './host_protocol';
 import type { HostChannel, HostValue, MethodCall, MethodCallHandler } from './host_protocol';
 
@@ -15,16 +16,7 @@ export interface HostRequestTarget {
 /** The texts of the host's own messages, by the names the host reads them under. */
 export function multilingualTexts(): Record<string, string> {
   const s = S.of();
-  return {
-    success: s.save_success,
-    failed: s.save_failed,
-    exit: s.exit,
-    album_permission_title: s.album_permission_title,
-    album_permission_des: s.album_permission_des,
-    album_permission_go: s.album_permission_go,
-    connect_warm_tips: s.no_device_des,
-    cancel: s.cancel,
-  };
+  return Object.fromEntries(Object.entries(HOST_MESSAGE_KEYS).map(([name, key]) => [name, s[key]]));
 }
 
 /**

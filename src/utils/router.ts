@@ -3,16 +3,21 @@ import { Routes } from './route_names';
 import type { RouteName } from './route_args';
 import { ScreenModule } from '../toolkit/navigator';
 import type { RouteDefinition } from '../toolkit/navigator';
+import { preloadToasts } from '../toolkit/overlay';
 import { languageFontsLoaded } from '../toolkit/ui_fonts';
 
 type Screens = Readonly<Record<string, ComponentType>>;
 
 /**
  * A folder's screens, shown once the interface language's fonts are in: a screen opened while
- * start-up still fetches them waits rather than drawing its texts in a fallback font.
+ * they are still coming waits rather than drawing its texts in a fallback font. The toasts'
+ * library, which home never needs, comes meanwhile.
  */
 const withLanguageFonts = (load: () => Promise<Screens>) =>
-  new ScreenModule(async () => (await Promise.all([load(), languageFontsLoaded()]))[0]);
+  new ScreenModule(async () => {
+    preloadToasts();
+    return (await Promise.all([load(), languageFontsLoaded()]))[0];
+  });
 
 // One loader per page folder: its screens arrive together in one chunk, so once a folder has
 // loaded, every route of it opens in the same frame. Home shows no text of the table, and its

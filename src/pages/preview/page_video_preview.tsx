@@ -12,13 +12,11 @@ import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { PrefKeys } from '../../utils/host_contract';
 import { Routes } from '../../utils/route_names';
 import { SPGlobal } from '../../utils/sp_global';
+import { AGREE_TEXT, CONSENT_BUTTON_LANG, REFUSE_TEXT } from './consent_texts';
 import './page_video_preview.css';
 
 const PRIVACY_PAGE = 'assets/files/PrivacyStatement.html';
 const PRIVACY_LABEL = 'Privacy statement';
-const REFUSE_TEXT = '不同意';
-const AGREE_TEXT = '同意并继续';
-const PRIVACY_BUTTON_LANG = 'zh-CN';
 
 /** The privacy dialog's size in logical pixels, and the dialog insets it keeps from the edges. */
 const PRIVACY_WIDTH = 552;
@@ -60,7 +58,7 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
     this._consentPending = true;
     // Its fixed Chinese buttons show in any language: their font is in before they draw.
     void afterNextFrame()
-      .then(() => loadUiFonts(REFUSE_TEXT + AGREE_TEXT, PRIVACY_BUTTON_LANG))
+      .then(() => loadUiFonts(REFUSE_TEXT + AGREE_TEXT, CONSENT_BUTTON_LANG))
       .then(() => this.setState(() => (this.privacyVisible = true)));
   }
 
@@ -183,7 +181,7 @@ function PrivacyDialog({ onRefuse, onAgree }: { onRefuse: () => void; onAgree: (
       <div className="privacy-dialog-buttons">
         <button
           type="button"
-          lang="zh-CN"
+          lang={CONSENT_BUTTON_LANG}
           className="privacy-dialog-button"
           style={TextConfig.w5TextStyle(ColorConfig.color333, 15)}
           onClick={onRefuse}
@@ -192,7 +190,7 @@ function PrivacyDialog({ onRefuse, onAgree }: { onRefuse: () => void; onAgree: (
         </button>
         <button
           type="button"
-          lang="zh-CN"
+          lang={CONSENT_BUTTON_LANG}
           className="privacy-dialog-button"
           style={{
             ...TextConfig.w5TextStyle(ColorConfig.colorFFF, 15),
