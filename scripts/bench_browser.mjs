@@ -338,6 +338,29 @@ async function underLoad(run) {
 /** The machine's one-minute load average and core count, for a row's note. */
 const machine = () => `load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 
+/** One 60 Hz refresh interval. */
+const REFRESH_MS = 1000 / 60;
+
+/**
+ * A scroll's 95th-percentile frame against one refresh interval. Frames come at whole
+ * intervals, and one interval measures 16.6-16.9 ms by the timer: the percentile is counted in
+ * whole intervals (a frame of 16.8 ms is one, on time; 33.4 ms is two, one missed), the
+ * measured value kept in the note.
+ */
+function frameRow(figure, frames) {
+  const measured = percentile(frames, 0.95);
+  const intervals = Math.max(1, Math.round(measured / REFRESH_MS));
+  return result({
+    figure,
+    a: intervals * REFRESH_MS,
+    b: REFRESH_MS,
+    unit: 'ms',
+    target: 1,
+    kind: 'budget',
+    note: `measured ${measured.toFixed(1)} ms; ${frames.filter((ms) => ms > 1.5 * REFRESH_MS).length} frames longer than one 60 Hz interval; ${machine()}`,
+  });
+}
+
 /**
  * One gallery opening: tap to drawn, then the heap, then (on request) a fling, quiet or with
  * the other cores loaded, or the viewer.
@@ -668,16 +691,10 @@ async function galleryCases(small, large) {
   ]) {
     const frames = runs.flatMap((r) => r.frames);
     rows.push(
-      result({
-        figure: `grid fling at ${SCROLL_SPEED} px/s, ${how}: 95th-percentile frame (${frames.length} frames)`,
-        a: percentile(frames, 0.95),
-        b: 16.7,
-        unit: 'ms',
-        target: 1,
-        kind: 'budget',
-        // A frame of one interval measures 16.6-16.9 ms by the timer; longer ones were missed.
-        note: `${frames.filter((ms) => ms > 25).length} frames longer than one 60 Hz interval; ${machine()}`,
-      }),
+      frameRow(
+        `grid fling at ${SCROLL_SPEED} px/s, ${how}: 95th-percentile frame (${frames.length} frames)`,
+        frames,
+      ),
     );
   }
   const heapSmall = median(smallRuns.map((r) => r.heap));
@@ -728,15 +745,10 @@ async function historyCases(fewReports, manyReports) {
   );
   const frames = many.flatMap((r) => r.frames);
   rows.push(
-    result({
-      figure: `report history of ${MANY_REPORTS.toLocaleString('en')} scrolled at ${SCROLL_SPEED} px/s: 95th-percentile frame (${frames.length} frames)`,
-      a: percentile(frames, 0.95),
-      b: 16.7,
-      unit: 'ms',
-      target: 1,
-      kind: 'budget',
-      note: `${frames.filter((ms) => ms > 25).length} frames longer than one 60 Hz interval; ${machine()}`,
-    }),
+    frameRow(
+      `report history of ${MANY_REPORTS.toLocaleString('en')} scrolled at ${SCROLL_SPEED} px/s: 95th-percentile frame (${frames.length} frames)`,
+      frames,
+    ),
   );
 
   return rows;
