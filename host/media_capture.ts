@@ -221,9 +221,11 @@ class CanvasRecording {
       );
       this._recorder.addEventListener('error', () => reject(new Error('The recording failed')));
     });
-    this.started = new Promise((resolve) =>
-      this._recorder.addEventListener('start', () => resolve(), { once: true }),
-    );
+    // A recorder that fails never starts: `stop` then tells the failure.
+    this.started = new Promise((resolve) => {
+      this._recorder.addEventListener('start', () => resolve(), { once: true });
+      this._recorder.addEventListener('error', () => resolve(), { once: true });
+    });
     this._recorder.start(250);
   }
 

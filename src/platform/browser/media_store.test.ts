@@ -160,9 +160,9 @@ describe('browser media store', () => {
   });
 });
 
-/** A database as the first version of the store left it, with the records given. */
-async function oldStore(dbName: string, albums: string[], records: Record<string, unknown>[]) {
-  const database = await openDB(dbName, 1, {
+/** A database as an earlier version of the store made it: the second added the compact index. */
+function earlierDatabase(dbName: string, version: 1 | 2) {
+  return openDB(dbName, version, {
     upgrade(db) {
       db.createObjectStore('albums', { keyPath: 'name' });
       const items = db.createObjectStore('items', { keyPath: 'key', autoIncrement: true });
@@ -170,8 +170,14 @@ async function oldStore(dbName: string, albums: string[], records: Record<string
       items.createIndex('album_kind', ['album', 'kind']);
       db.createObjectStore('posters');
       db.createObjectStore('thumbnails');
+      if (version === 2) db.createObjectStore('album_index', { keyPath: 'album' });
     },
   });
+}
+
+/** A database as the first version of the store left it, with the records given. */
+async function oldStore(dbName: string, albums: string[], records: Record<string, unknown>[]) {
+  const database = await earlierDatabase(dbName, 1);
   for (const [i, name] of albums.entries()) await database.put('albums', { name, createdMs: i });
   for (const r of records) await database.add('items', r);
   database.close();
@@ -887,17 +893,7 @@ describe("browser media store: saves that leave the album's index as it was", ()
   it('keeps the shared picture of an album seeded by the version before taken', async () => {
     const { open } = setUp();
     const dbName = `media-${databases}`;
-    const database = await openDB(dbName, 2, {
-      upgrade(db) {
-        db.createObjectStore('albums', { keyPath: 'name' });
-        const items = db.createObjectStore('items', { keyPath: 'key', autoIncrement: true });
-        items.createIndex('album', 'album');
-        items.createIndex('album_kind', ['album', 'kind']);
-        db.createObjectStore('posters');
-        db.createObjectStore('thumbnails');
-        db.createObjectStore('album_index', { keyPath: 'album' });
-      },
-    });
+    const database = await earlierDatabase(dbName, 2);
     // Its one seeded item is gone, its picture stays in the folder.
     const index = { ...emptyIndex('KAVIX'), picture: 'seed_picture.jpg' };
     await database.put('album_index', index);
