@@ -189,6 +189,22 @@ describe('NavigatorView', () => {
     expect(made.filter((s) => s.route === '/')).toHaveLength(1);
   });
 
+  it('keeps no closed screen (and no shield over the taps) where the user asked for less motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      render(<NavigatorView routes={routes} />);
+      act(() => void appNavigator.pushNamed('/a'));
+      act(() => void appNavigator.pop());
+      act(() => void vi.advanceTimersByTime(0));
+      expect(shownRoutes()).toEqual(['/']);
+      expect(document.querySelector('.kx-route-shield')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('makes a fresh screen for a new opening, also while the old one slides out', () => {
     render(<NavigatorView routes={routes} />);
     act(() => void appNavigator.pushNamed('/a'));

@@ -77,6 +77,16 @@ interface RouteEntry {
 export const TRANSITION_MS = 250;
 
 /**
+ * How long a slide lasts here: none where the user asked for less motion (the slide is then
+ * not drawn, and a screen kept for it would only hold back the next tap).
+ */
+export function slideMs(): number {
+  const still =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return still ? 0 : TRANSITION_MS;
+}
+
+/**
  * The navigation stack. Opening the route already on top does nothing and gives nothing to
  * wait for; the initial route stays at the bottom for the whole run.
  */
@@ -181,7 +191,7 @@ export class NavigatorController {
     const timer = setTimeout(() => {
       this._exitTimers.delete(timer);
       this.exiting.set(this.exiting.value.filter((e) => e !== top));
-    }, TRANSITION_MS);
+    }, slideMs());
     this._exitTimers.add(timer);
     top.complete(result);
     return true;

@@ -668,7 +668,8 @@ for (const [language, stored, table, contrast] of [
     page,
   }, info) => {
     test.setTimeout(180_000);
-    await page.emulateMedia({ contrast });
+    // What axe reads is the screen at rest; without motion nothing has to be waited out.
+    await page.emulateMedia({ contrast, reducedMotion: 'reduce' });
     const s = await catalogTexts(table);
     const n = controlNamesFor(table);
     const words: Words = {
@@ -696,6 +697,9 @@ for (const [language, stored, table, contrast] of [
       await expect(page.locator('.kx-toast')).toHaveCount(0);
       await bringUp(page, words);
       await routesSettled(page);
+      // A closed dialog leaves a clear layer for the rest of its gesture's taps; axe would
+      // read the screen's texts as covered.
+      await expect(page.locator('.kx-dialog-guard')).toHaveCount(0);
       // A label still moving to its place, or a dialog still growing in, has no settled colours.
       await page.waitForFunction(() =>
         document

@@ -76,12 +76,16 @@ export async function routesSettled(page: Page): Promise<void> {
   );
 }
 
-/** Waits until every toast has slid in, so what a test measures is where it rests. */
+/**
+ * Waits until every toast has slid in and every dismissed one has gone, so what a test measures
+ * is where it rests.
+ */
 export async function toastsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-sonner-toast]')].every(
       (toast) =>
         toast.getAttribute('data-mounted') === 'true' &&
+        toast.getAttribute('data-removed') !== 'true' &&
         toast.getAnimations().every((a) => a.playState === 'finished'),
     ),
   );

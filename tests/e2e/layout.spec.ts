@@ -740,6 +740,9 @@ async function walkEveryScreen(
   await walkClinicArchive(page, n, a, look);
 }
 
+// What is measured is where things rest; without motion nothing has to be waited out.
+test.use({ reducedMotion: 'reduce' });
+
 for (const { storedValue: stored, catalogLocale: table } of LANGUAGES) {
   test(`every screen in ${stored} is drawn whole, in the app's own fonts, in every frame: nothing cut, nothing overlapping`, async ({
     page,

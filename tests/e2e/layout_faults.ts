@@ -11,8 +11,9 @@ import type { Page } from '@playwright/test';
  * - "toast over": a toast covers a fixed control (one no list scrolls) of the screen or dialog
  *   under it.
  * Texts drawn in no colour or clipped away for assistive technology are not seen and not measured.
- * Measured once no route slides and every toast has slid in (a sliding screen is partly outside
- * the frame by design), in the same task as that is seen, so nothing can start to move between.
+ * Measured once no route slides, every toast has slid in and every dismissed one has gone (a
+ * sliding screen is partly outside the frame by design), in the same task as that is seen, so
+ * nothing can start to move between.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -27,6 +28,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       [...document.querySelectorAll('[data-sonner-toast]')].every(
         (toast) =>
           toast.getAttribute('data-mounted') === 'true' &&
+          toast.getAttribute('data-removed') !== 'true' &&
           toast.getAnimations().every((a) => a.playState === 'finished'),
       );
     while (!resting()) await new Promise((next) => requestAnimationFrame(next));

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { WindowMetrics } from '../../platform';
 import { showDialog } from '../../toolkit/dialog';
 import { afterNextFrame } from '../../toolkit/frames';
-import { TRANSITION_MS, appNavigator } from '../../toolkit/navigator';
+import { appNavigator, slideMs } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { loadUiFonts } from '../../toolkit/ui_fonts';
 import { ChannelManager } from '../../utils/channel_manager';
@@ -128,7 +128,7 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
         void appNavigator.whenLoaded().then(() => {
           this._opening = false;
         });
-    }, TRANSITION_MS);
+    }, slideMs());
     await closed;
     if (appNavigator.depth === 1) ChannelManager._getInstance().startPreview();
   }
