@@ -16,6 +16,8 @@ const library = (name: string) => new RegExp(`[\\\\/]node_modules[\\\\/]${name}[
 /** A language's catalog table and the app's own texts of that language: one chunk, loaded together. */
 const LANGUAGE_TABLE =
   /[\\/]src[\\/]generated[\\/](?:intl[\\/]messages|app_intl[\\/]app_texts)_([a-z]{2}(?:_[A-Z]{2})?)\.ts$/;
+/** React and its scheduler: what every page of the app stands on. */
+const REACT = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 /** Each script's font rules, loaded when a text needs them. */
 const SCRIPT_FONT = /[\\/]@fontsource[\\/](noto-sans-\w+)[\\/]/;
 
@@ -130,6 +132,8 @@ export default defineConfig({
     // bytes, drawn or not.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in reads modulepreload links itself.
+    modulePreload: { polyfill: false },
     // What the build's chunks import, for the check of what each screen loads.
     manifest: true,
     rolldownOptions: {
@@ -143,6 +147,9 @@ export default defineConfig({
             // Start-up: whatever the entry loads. Without this group the bundler would no longer
             // fold what start-up shares with the screens into the entry chunk.
             { name: 'index', tags: ['$initial'], priority: 10 },
+            // React in a chunk of its own, fetched with the start-up chunk: the browser parses
+            // the two side by side, so start-up waits for the longer of them, not their sum.
+            { name: 'react', test: REACT, priority: 20 },
             // Home loads during start-up, before the first frame: what it shares comes with it.
             { name: HOME_FOLDER, test: pageFolder(HOME_FOLDER), priority: 5 },
             {

@@ -104,6 +104,8 @@ test('the build splits start-up, one chunk per page folder, and what is loaded o
     ...ON_DEMAND,
     ...SCRIPT_FONTS,
     'index',
+    // React, which start-up fetches beside its own chunk.
+    'react',
     // The bundler's helpers, which start-up and the font chunks share.
     'rolldown-runtime',
     ...WORKERS,
@@ -113,10 +115,11 @@ test('the build splits start-up, one chunk per page folder, and what is loaded o
   // Each language's split rules are stylesheets alone.
   const stylesheets = Object.values(built()).map((chunk) => chunkName(chunk.file));
   expect(stylesheets).toEqual(expect.arrayContaining(FIRST_SCREEN_FONTS));
-  expect([...(loaded.get('index') ?? [])].sort()).toEqual(['index', 'rolldown-runtime']);
+  expect([...(loaded.get('index') ?? [])].sort()).toEqual(['index', 'react', 'rolldown-runtime']);
   expect([...(loaded.get('preview') ?? [])].sort()).toEqual([
     'index',
     'preview',
+    'react',
     'rolldown-runtime',
   ]);
   // A folder's chunk brings no other folder's code along, and nothing loaded on demand.
@@ -154,6 +157,7 @@ test('start-up fetches only the home screenâ€™s chunk and the current languageâ€
     'index',
     'messages_zh_CN',
     'preview',
+    'react',
     'rolldown-runtime',
   ]);
   expect(fontRules()).toEqual(['noto-sans-sc-zh_CN-first']);
