@@ -107,7 +107,11 @@ const preloadLanguageTable: Plugin = {
     // Only a head start: start-up fetches the table itself.
   }
 })();`;
-      return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+      // Ahead of the stylesheets (an inline script after one waits until it has loaded), but
+      // after the character set, which must come within the page's first bytes.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html names no character set');
+      return html.replace(charset, (tag) => `${tag}\n    <script>${script}</script>`);
     },
   },
 };
