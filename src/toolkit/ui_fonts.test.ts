@@ -53,6 +53,25 @@ describe('loadUiFonts', () => {
     expect(mixed[1]?.[0]).toBe('400 16px Roboto,');
   });
 
+  it('counts a character as Roboto’s at the very edges of its faces’ ranges, listed in any order', async () => {
+    const fonts = fakeFonts(() => Promise.resolve([]));
+    // Unsorted, overlapping and adjacent ranges, repeated by a second weight.
+    const faces = [
+      'U+400-45F',
+      'U+100-17F, U+20-7F',
+      'U+0-FF, U+2000-206F',
+      'U+400-45F, U+0-FF',
+    ].map((unicodeRange) => ({ family: 'Roboto', unicodeRange }));
+    Object.assign(fonts, { [Symbol.iterator]: () => faces[Symbol.iterator]() });
+    await loadUiFonts('ÿĀſƀͿЀџѠ–', 'ru');
+    const chars = Object.fromEntries(
+      fonts.load.mock.calls
+        .filter(([font]) => font.startsWith('400'))
+        .map(([font, text]) => [font.endsWith('Roboto') ? 'roboto' : 'rest', text]),
+    );
+    expect(chars).toEqual({ roboto: 'ÿĀſЀџ–', rest: 'ƀͿѠ' });
+  });
+
   it('a face that cannot be fetched leaves the text to the next font, without a failure', async () => {
     fakeFonts(() => Promise.reject(new Error('offline')));
     await expect(loadUiFonts('한국어', 'ko')).resolves.toBeUndefined();

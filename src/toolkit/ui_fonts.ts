@@ -195,8 +195,34 @@ function firstFamilyRanges(fonts: FontFaceSet | undefined): [number, number][] {
   if (typeof fonts[Symbol.iterator] === 'function')
     for (const face of fonts)
       if (unquoted(face.family) === FIRST_FAMILY) ranges.push(...rangesOf(face));
-  if (ranges.length > 0) firstFamilyFound.set(fonts, ranges);
-  return ranges;
+  const merged = mergedRanges(ranges);
+  if (merged.length > 0) firstFamilyFound.set(fonts, merged);
+  return merged;
+}
+
+/** The ranges sorted and joined where they meet or overlap (each weight repeats them all). */
+function mergedRanges(ranges: [number, number][]): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [from, to] of [...ranges].sort((a, b) => a[0] - b[0])) {
+    const last = merged.at(-1);
+    if (last && from <= last[1] + 1) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  return merged;
+}
+
+/** Whether one of the sorted, disjoint ranges holds the code point. */
+function inRanges(ranges: readonly [number, number][], code: number): boolean {
+  let low = 0;
+  let high = ranges.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const [from, to] = ranges[middle]!;
+    if (code < from) high = middle - 1;
+    else if (code > to) low = middle + 1;
+    else return true;
+  }
+  return false;
 }
 
 /**
@@ -213,7 +239,7 @@ function splitByFirstFamily(
   let rest = '';
   for (const char of new Set(text.replace(/\s/g, ''))) {
     const code = char.codePointAt(0)!;
-    if (ranges.some(([from, to]) => code >= from && code <= to)) first += char;
+    if (inRanges(ranges, code)) first += char;
     else rest += char;
   }
   return { first, rest };
