@@ -68,7 +68,14 @@ function start(): void {
     .then((root) => {
       appRoot = root;
     })
-    .finally(() => void afterNextFrame().then(() => draw(true)));
+    .finally(
+      () =>
+        void afterNextFrame().then(() => {
+          draw(true);
+          // The album database opens once home is on screen, ahead of the first look at it.
+          home.mediaStore.warmUp();
+        }),
+    );
 }
 
 start();

@@ -39,7 +39,6 @@ export function createBrowserHome(options: {
       device.snapshot.externalStorageAvailable ? EXTERNAL_STORAGE_DIR : null,
   });
   const mediaStore = createBrowserMediaStore(files);
-  mediaStore.warmUp();
   const shareSheet = createShareSheet(files);
   const channel = new MessageChannel();
 
