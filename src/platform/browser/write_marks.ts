@@ -29,10 +29,15 @@ const LOOKED_KEY = 'kavix.app.media_looked.';
 const lockOf = (mark: string) => `mark:${mark}`;
 
 /**
- * Marks kept in `storage` for the database `dbName`. Where the storage refuses a mark, the
- * folders are looked at again at the next opening.
+ * Marks kept in `storage` for the database `dbName`; `running` gives the locks of the writes
+ * running now in any tab. Where the storage refuses a mark, the folders are looked at again at
+ * the next opening.
  */
-export function storedWriteMarks(storage: MarkStorage, dbName: string): WriteMarks {
+export function storedWriteMarks(
+  storage: MarkStorage,
+  dbName: string,
+  running: () => Promise<ReadonlySet<string>> = runningWrites,
+): WriteMarks {
   const prefix = `${WRITE_KEY}${dbName}.`;
   const looked = `${LOOKED_KEY}${dbName}`;
 
@@ -55,8 +60,8 @@ export function storedWriteMarks(storage: MarkStorage, dbName: string): WriteMar
         }
         if (marks.length === 0) return [];
         // A write still running in another tab is not interrupted.
-        const running = await runningWrites();
-        return marks.filter((mark) => !running.has(lockOf(mark)));
+        const held = await running();
+        return marks.filter((mark) => !held.has(lockOf(mark)));
       } catch {
         return null;
       }
@@ -70,17 +75,17 @@ export function storedWriteMarks(storage: MarkStorage, dbName: string): WriteMar
       } catch {
         forgetLooked();
       }
-      return withWriteLock(lockOf(mark), async () => {
+      // The write starts at once; its lock is taken beside it (until granted, the mark counts
+      // as interrupted, which costs another tab's opening a look at worst).
+      const written = write().finally(() => {
         try {
-          return await write();
-        } finally {
-          try {
-            storage.removeItem(key);
-          } catch {
-            forgetLooked();
-          }
+          storage.removeItem(key);
+        } catch {
+          forgetLooked();
         }
       });
+      void withWriteLock(lockOf(mark), () => written.catch(() => {}));
+      return written;
     },
 
     lookedAt(settled) {
