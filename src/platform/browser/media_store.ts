@@ -215,7 +215,10 @@ export function createBrowserMediaStore(
     thumbnail: (item, opts) => ctx.thumbnails.thumbnail(item, opts),
     file: (item) => fileOf(queries, item),
     files: (items) => filesOf(queries, items),
-    reconciled: () => look().then(db).then(() => {}),
+    reconciled: () =>
+      look()
+        .then(db)
+        .then(() => {}),
     // Every write into the album folders runs marked (see `WriteMarks`).
     async deleteByIds(ids) {
       const keys = ids.map(Number).filter((key) => Number.isInteger(key));
@@ -230,7 +233,6 @@ export function createBrowserMediaStore(
       marks.during(() => addImage(ctx, album, fileName, jpeg, size)),
     addItem: (album, fileName, bytes, meta) =>
       marks.during(() => addItem(ctx, album, fileName, bytes, meta)),
-    seedIndex: (album, count, picture) =>
-      marks.during(() => seedIndex(ctx, album, count, picture)),
+    seedIndex: (album, count, picture) => marks.during(() => seedIndex(ctx, album, count, picture)),
   };
 }
