@@ -40,6 +40,8 @@ export function storedWriteMarks(
 ): WriteMarks {
   const prefix = `${WRITE_KEY}${dbName}.`;
   const looked = `${LOOKED_KEY}${dbName}`;
+  /** The marks of this page's writes still running: never interrupted, whatever the locks say. */
+  const mine = new Set<string>();
 
   const forgetLooked = () => {
     try {
@@ -56,7 +58,8 @@ export function storedWriteMarks(
         const marks: string[] = [];
         for (let i = 0; i < storage.length; i++) {
           const key = storage.key(i);
-          if (key?.startsWith(prefix)) marks.push(key.slice(prefix.length));
+          const mark = key?.startsWith(prefix) ? key.slice(prefix.length) : null;
+          if (mark !== null && !mine.has(mark)) marks.push(mark);
         }
         if (marks.length === 0) return [];
         // A write still running in another tab is not interrupted.
@@ -70,6 +73,7 @@ export function storedWriteMarks(
     during(write) {
       const mark = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
       const key = prefix + mark;
+      mine.add(mark);
       try {
         storage.setItem(key, '1');
       } catch {
@@ -78,6 +82,7 @@ export function storedWriteMarks(
       // The write starts at once; its lock is taken beside it (until granted, the mark counts
       // as interrupted, which costs another tab's opening a look at worst).
       const written = write().finally(() => {
+        mine.delete(mark);
         try {
           storage.removeItem(key);
         } catch {
