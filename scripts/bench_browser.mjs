@@ -106,6 +106,7 @@ async function buildAll() {
           'bench/pages/frame.html',
           'bench/pages/save.html',
           'bench/pages/archive.html',
+          'bench/pages/fling.html',
         ],
       },
     },
@@ -362,12 +363,60 @@ function frameRow(figure, frames) {
 }
 
 /**
+ * The drawn grid's geometry, for the plain grid of the fling floor: its scroller, the pitch of
+ * its cells, its columns and its thumbnails' size.
+ */
+function gridGeometry(items) {
+  const cells = [...document.querySelectorAll('[role="gridcell"]')];
+  const first = cells[0].getBoundingClientRect();
+  const below = cells.find((cell) => cell.getBoundingClientRect().top > first.top + 1);
+  let scroller = cells[0].parentElement;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1)) {
+    scroller = scroller.parentElement;
+  }
+  const box = scroller.getBoundingClientRect();
+  const columns = cells.filter(
+    (cell) => Math.abs(cell.getBoundingClientRect().top - first.top) < 1,
+  ).length;
+  const picture = cells[0].querySelector('img');
+  return {
+    width: box.width,
+    height: box.height,
+    cellWidth: box.width / columns,
+    cellHeight: below.getBoundingClientRect().top - first.top,
+    columns,
+    items,
+    thumbnailWidth: picture.naturalWidth,
+    thumbnailHeight: picture.naturalHeight,
+  };
+}
+
+/** A fling of the plain grid of `geometry` (bench/pages/fling.ts), quiet or loaded. */
+async function floorFlingRound(base, geometry, { loaded = false } = {}) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}bench/fling.html`);
+    await page.waitForFunction(() => window.benchFlingFloor !== undefined);
+    await page.evaluate((g) => window.benchFlingFloor.setUp(g), geometry);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[role="gridcell"] img')].every((p) => p.complete),
+    );
+    const fling = async () =>
+      (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS, '[role="gridcell"]']))
+        .frames;
+    return { frames: loaded ? await underLoad(fling) : await fling() };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
  * One gallery opening: tap to drawn, then the heap, then (on request) a fling, quiet or with
- * the other cores loaded, or the viewer.
+ * the other cores loaded, the viewer, or the grid's geometry.
  */
 async function galleryRound(
   base,
-  { scroll = false, loaded = false, viewer = false, profile } = {},
+  { scroll = false, loaded = false, viewer = false, geometry = false, profile } = {},
 ) {
   const page = await context.newPage();
   try {
@@ -389,6 +438,7 @@ async function galleryRound(
         viewerDrawn,
       );
     }
+    const grid = geometry ? await page.evaluate(gridGeometry, SIZES.large) : undefined;
     let frames;
     const fling = async () =>
       (await page.evaluate(scrollFrames, [SCROLL_SPEED, SCROLL_SECONDS, '[role="gridcell"]']))
@@ -398,7 +448,7 @@ async function galleryRound(
       const flung = loaded ? () => underLoad(fling) : fling;
       frames = profile ? await profiled(page, `${profile}-fling`, flung) : await flung();
     }
-    return { galleryMs, heap, viewerMs, frames };
+    return { galleryMs, heap, viewerMs, frames, grid };
   } finally {
     await page.close();
   }
@@ -666,12 +716,16 @@ export async function benchBrowser() {
 async function galleryCases(small, large) {
   const rows = [];
   console.log(`gallery, fling, viewer and heap: ${ROUNDS} interleaved rounds`);
-  const [smallRuns, largeRuns, quietFlings, loadedFlings] = await interleaved([
-    () => galleryRound(small, { viewer: true }),
-    () => galleryRound(large, { viewer: true }),
-    () => galleryRound(large, { scroll: true }),
-    () => galleryRound(large, { scroll: true, loaded: true }),
-  ]);
+  const { grid } = await galleryRound(large, { geometry: true });
+  const [smallRuns, largeRuns, quietFlings, loadedFlings, quietFloors, loadedFloors] =
+    await interleaved([
+      () => galleryRound(small, { viewer: true }),
+      () => galleryRound(large, { viewer: true }),
+      () => galleryRound(large, { scroll: true }),
+      () => galleryRound(large, { scroll: true, loaded: true }),
+      () => floorFlingRound(large, grid),
+      () => floorFlingRound(large, grid, { loaded: true }),
+    ]);
   const gallerySmall = median(smallRuns.map((r) => r.galleryMs));
   const galleryLarge = median(largeRuns.map((r) => r.galleryMs));
   rows.push(
@@ -693,6 +747,19 @@ async function galleryCases(small, large) {
     rows.push(
       frameRow(
         `grid fling at ${SCROLL_SPEED} px/s, ${how}: 95th-percentile frame (${frames.length} frames)`,
+        frames,
+      ),
+    );
+  }
+  // What the browser holds here without the app: a plain grid of the same geometry.
+  for (const [runs, how] of [
+    [quietFloors, 'quiet'],
+    [loadedFloors, 'the other cores loaded'],
+  ]) {
+    const frames = runs.flatMap((r) => r.frames);
+    rows.push(
+      frameRow(
+        `floor: plain windowed grid of the same cells, same fling, ${how} (${frames.length} frames)`,
         frames,
       ),
     );
