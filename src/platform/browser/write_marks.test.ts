@@ -223,8 +223,11 @@ describe('the album folders looked at only where the marks of the writes ask for
   it('a storage that refuses the marks: every opening after such a write looks at the folders', async () => {
     const made = await savedDevice(['a.jpg']);
     made.storage.refusing = true;
-    await made.open().store.addItem('KAVIX', 'b.jpg', bytes(2), photo);
+    const refused = made.open().store;
+    await refused.addItem('KAVIX', 'b.jpg', bytes(2), photo);
     made.storage.refusing = false;
+    // A look of that page, after, does not vouch for the folders either.
+    await refused.reconciled();
     const { store, listed } = made.open();
     store.warmUp();
     runIdle();

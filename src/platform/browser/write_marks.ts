@@ -43,7 +43,10 @@ export function storedWriteMarks(
   /** The marks of this page's writes still running: never interrupted, whatever the locks say. */
   const mine = new Set<string>();
 
+  /** Whether the storage refused a mark of this page: no look of it then vouches for the folders. */
+  let refused = false;
   const forgetLooked = () => {
+    refused = true;
     try {
       storage.removeItem(looked);
     } catch {
@@ -96,7 +99,7 @@ export function storedWriteMarks(
     lookedAt(settled) {
       try {
         for (const mark of settled) storage.removeItem(prefix + mark);
-        storage.setItem(looked, '1');
+        if (!refused) storage.setItem(looked, '1');
       } catch {
         // Not known to be looked at: the next opening looks again.
       }
