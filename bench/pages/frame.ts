@@ -4,6 +4,7 @@
 // canvas with a moving, noisy picture, as the capture host records one.
 import { createBrowserMediaStore } from '../../src/platform/browser/media_store';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
+import { storedWriteMarks } from '../../src/platform/browser/write_marks';
 import { frameFileName } from '../../src/pages/medias/video_frame_steps';
 import { STILL_QUALITY, grabVideoStill } from '../../src/toolkit/video_frames';
 
@@ -12,7 +13,12 @@ const HEIGHT = 1080;
 const ALBUM = 'BENCH';
 
 const files = createOpfsFiles({ externalStorageDirectory: () => null });
-const store = createBrowserMediaStore(files, { dbName: 'kavix-bench-frames' });
+const DB_NAME = 'kavix-bench-frames';
+// Its writes marked as the app's are.
+const store = createBrowserMediaStore(files, {
+  dbName: DB_NAME,
+  writeMarks: storedWriteMarks(localStorage, DB_NAME),
+});
 const video = document.createElement('video');
 
 function drawPicture(

@@ -1,14 +1,18 @@
 // A photo saved into the capture album through the media store, as the capture host saves one,
 // on an origin the bench seeded: the same save into albums of different sizes must cost alike.
-import { createBrowserMediaStore } from '../../src/platform/browser/media_store';
+import { MEDIA_DB_NAME, createBrowserMediaStore } from '../../src/platform/browser/media_store';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
+import { storedWriteMarks } from '../../src/platform/browser/write_marks';
 import { CAPTURE_ALBUM } from '../../src/utils/host_contract';
 
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
 const files = createOpfsFiles({ externalStorageDirectory: () => null });
-const store = createBrowserMediaStore(files);
+// Its writes marked as the app's are.
+const store = createBrowserMediaStore(files, {
+  writeMarks: storedWriteMarks(localStorage, MEDIA_DB_NAME),
+});
 let photo = new Uint8Array();
 const saved: string[] = [];
 

@@ -4,8 +4,9 @@
 import { openDB } from 'idb';
 import { emptyIndex, kindCounts, withRows } from '../../src/platform/browser/album_index';
 import type { IndexRow } from '../../src/platform/browser/album_index';
-import { createBrowserMediaStore } from '../../src/platform/browser/media_store';
+import { MEDIA_DB_NAME, createBrowserMediaStore } from '../../src/platform/browser/media_store';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
+import { storedWriteMarks } from '../../src/platform/browser/write_marks';
 import { GRID_THUMBNAIL } from '../../src/platform/types';
 import { CAPTURE_ALBUM } from '../../src/utils/host_contract';
 import type { SeedJob, SeedMessage, SeedRequest, SeedStep } from './seed_worker';
@@ -195,8 +196,12 @@ export interface Seeded {
 async function seed(count: number, withFiles = count): Promise<Seeded> {
   const opfs = createOpfsFiles({ externalStorageDirectory: () => null });
   // Opening the store once makes (or migrates) its database; its look at the album folder is
-  // over before the workers write there, or it would index their files as found ones.
-  const store = createBrowserMediaStore(opfs);
+  // over before the workers write there, or it would index their files as found ones. The
+  // files and entries are then written as the store's own unmarked writes leave them: the
+  // app's openings find nothing interrupted.
+  const store = createBrowserMediaStore(opfs, {
+    writeMarks: storedWriteMarks(localStorage, MEDIA_DB_NAME),
+  });
   await store.albums({ types: ['image'], includeAll: false });
   await store.reconciled();
   const digits = String(count).length;
@@ -210,7 +215,7 @@ async function seed(count: number, withFiles = count): Promise<Seeded> {
   const files = await filesPresent(names);
   if (files !== withFiles)
     throw new Error(`Seeding left ${withFiles - files} of ${withFiles} files unwritten`);
-  const database = await openDB('kavix-media');
+  const database = await openDB(MEDIA_DB_NAME);
   const now = Math.floor(Date.now() / 1000);
   const rows: IndexRow[] = [];
   // Captures leave one small transaction each; one transaction of every thumbnail would leave

@@ -1,4 +1,4 @@
-import type { DeviceFile, MediaItem } from '../platform';
+import type { DeviceFile, FileEntry, MediaItem } from '../platform';
 import { appNavigator, useRouteArgs, useRouteName } from '../toolkit/navigator';
 import type { Routes } from './route_names';
 
@@ -23,7 +23,11 @@ export interface RouteArgsByName {
   '/report_select_medias': { readonly selects: readonly MediaItem[] };
   '/report_preview': { readonly path: string };
   '/news': undefined;
-  '/report_history': undefined;
+  /**
+   * `listedAhead`: the reports folder's listing, started as the screen was asked for so that it
+   * runs while the screen's module loads.
+   */
+  '/report_history': { readonly listedAhead?: Promise<FileEntry[] | null> } | undefined;
   '/archive': undefined;
   '/archive_outbox': undefined;
 }

@@ -263,33 +263,43 @@ test.describe('patient IDs', () => {
     const editSwitch = top(page).getByRole('switch', { name: '编辑病患ID' });
     await toggle(editSwitch);
     await addEntry(page, '病患ID邮戳', 'A');
-    await page.evaluate(() => {
-      // Fills the device store until it takes nothing more.
-      for (let size = 1 << 20, i = 0; size > 0; size >>= 1) {
-        try {
-          for (;;) localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
-        } catch {
-          // Full at this size: go on with smaller pieces.
+    // Fills the device store until it takes nothing more; again before each change, as the
+    // media store's own marks in it may free a few bytes meanwhile.
+    const fillStore = () =>
+      page.evaluate(() => {
+        for (let size = 1 << 20, i = localStorage.length; size > 0; size >>= 1) {
+          try {
+            for (;;) localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
+          } catch {
+            // Full at this size: go on with smaller pieces.
+          }
         }
-      }
-    });
+      });
+    await fillStore();
     const failed = page.locator('#app-root').getByRole('alert').filter({ hasText: '保存失败' });
 
     await top(page).getByRole('radio', { name: 'A', exact: true }).click();
-    await expect(failed.first()).toBeVisible();
+    await expect(failed).toBeVisible();
     expect(await entries(page)).toEqual(['A']);
+    // Tapped away, so that the next one seen is the next change's own.
+    await failed.click();
+    await expect(failed).toHaveCount(0);
+    await fillStore();
     await addEntry(page, '病患ID邮戳', 'B');
-    await expect(failed.first()).toBeVisible();
+    await expect(failed).toBeVisible();
     expect(await entries(page)).toEqual(['A']);
     expect(await storedValues(page, ['patient_ids', 'using_patient_id'])).toEqual([
       '"[\\"A\\"]"',
       null,
     ]);
 
+    await failed.click();
+    await expect(failed).toHaveCount(0);
     await back(page);
     const timeStamp = top(page).getByRole('switch', { name: '时间戳' });
+    await fillStore();
     await toggle(timeStamp);
-    await expect(failed.first()).toBeVisible();
+    await expect(failed).toBeVisible();
     await expect(timeStamp).not.toBeChecked();
     expect(await stored(page, 'time_tamp_switch')).toBeNull();
   });

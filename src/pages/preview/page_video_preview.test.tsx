@@ -232,6 +232,19 @@ describe('host requests', () => {
     expect(calls(app.platform, 'start_preview')).toBe(2);
   });
 
+  it('push_to_report opens the history with the reports folder already being read', async () => {
+    const app = await launch(consented);
+    app.show();
+    await settle();
+    const folder = `${await app.platform.files.externalStorageDirectory()}/medias`;
+    await app.platform.files.mkdirp(folder);
+    await app.platform.files.writeBytes(`${folder}/Case 1.pdf`, new Uint8Array([1]));
+    fromHost(app.platform, 'push_to_report');
+    const args = app.appNavigator.stack.value.at(-1)?.args as
+      { listedAhead?: Promise<{ name: string }[] | null> } | undefined;
+    expect((await args?.listedAhead)?.map((entry) => entry.name)).toEqual(['Case 1.pdf']);
+  });
+
   it('without the camera the preview never starts at creation, yet closing a requested route asks for it', async () => {
     const app = await launch({
       preferences: agreedBefore(true),

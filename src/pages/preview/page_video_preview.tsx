@@ -4,6 +4,7 @@ import type { WindowMetrics } from '../../platform';
 import { showDialog } from '../../toolkit/dialog';
 import { afterNextFrame } from '../../toolkit/frames';
 import { appNavigator, slideMs } from '../../toolkit/navigator';
+import type { RouteArgs } from '../../toolkit/navigator';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { loadUiFonts } from '../../toolkit/ui_fonts';
 import { ChannelManager } from '../../utils/channel_manager';
@@ -98,7 +99,10 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   }
 
   _pushToReport(): Promise<void> {
-    return this._pushAndResume(Routes.reportHistory);
+    // The folder is read while the history's module loads, not after.
+    return this._pushAndResume(Routes.reportHistory, () => ({
+      listedAhead: import('../../utils/reports_folder').then((m) => m.listReports()),
+    }));
   }
 
   _pushToNews(): Promise<void> {
@@ -116,9 +120,9 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
    * the previous requested screen is still loading or sliding in, open nothing: a burst from the host
    * cannot stack screens without bound.
    */
-  private async _pushAndResume(route: string): Promise<void> {
-    if (this._consentPending || this._opening) return;
-    const closed = appNavigator.pushNamed(route);
+  private async _pushAndResume(route: string, args?: () => RouteArgs): Promise<void> {
+    if (this._consentPending || this._opening || appNavigator.topName === route) return;
+    const closed = appNavigator.pushNamed(route, args?.());
     if (closed === null) return;
     this._opening = true;
     // Opening lasts the slide-in, and as long as the screen's module is still loading.

@@ -109,6 +109,24 @@ describe('loading', () => {
     expect(names(state)).toEqual(['a.pdf']);
   });
 
+  it('shows first the listing handed in as the screen was asked for, and reads the folder again after', async () => {
+    await seed({ 'a.pdf': 1000 });
+    const ahead = Promise.resolve([
+      {
+        path: `${FOLDER}/ahead.pdf`,
+        name: 'ahead.pdf',
+        isDirectory: false,
+        modifiedMs: 5,
+        size: 1,
+      },
+    ]);
+    const state = shown(new PageDocumentListState(ahead));
+    await state.loadDocuments();
+    expect(names(state)).toEqual(['ahead.pdf']);
+    await state.loadDocuments();
+    expect(names(state)).toEqual(['a.pdf']);
+  });
+
   it('keeps the newer list when an older load finishes last', async () => {
     const state = await loaded({ 'a.pdf': 1000 });
     p.knobs.delay('files.list', 50);

@@ -11,8 +11,8 @@ import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import { reportDisplayName } from '../../utils/report_display_name';
-import { reportsFolder } from '../../utils/reports_folder';
-import { pushRoute } from '../../utils/route_args';
+import { listReports } from '../../utils/reports_folder';
+import { pushRoute, useArgsOf } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { DocumentListView } from './document_list_view';
@@ -65,6 +65,11 @@ export class PageDocumentListState extends ScreenState {
   loaded = false;
   private _loads = 0;
 
+  /** `listedAhead`: the folder's listing started as the screen was asked for, taken by its first load. */
+  constructor(private _listedAhead?: Promise<FileEntry[] | null>) {
+    super();
+  }
+
   override initState(): void {
     void this.loadDocuments();
   }
@@ -78,19 +83,16 @@ export class PageDocumentListState extends ScreenState {
   /** Reads the reports folder's own entries, newest first; without storage the list stays. */
   async loadDocuments(): Promise<void> {
     const load = ++this._loads;
-    const files = platform().files;
-    let entries: FileEntry[];
+    const listing = this._listedAhead ?? listReports();
+    this._listedAhead = undefined;
+    let entries: FileEntry[] | null;
     try {
-      const folder = await reportsFolder();
-      if (folder === null) return;
-      await files.mkdirp(folder);
-      entries = await files.list(folder);
+      entries = await listing;
     } catch {
       return;
     }
     // A later load has begun meanwhile: its list is the newer one.
-    if (load !== this._loads) return;
-    entries.sort((a, b) => b.modifiedMs - a.modifiedMs);
+    if (entries === null || load !== this._loads) return;
     this.setState(() => {
       this.loaded = true;
       // The rename field belongs to its file, wherever the file now stands.
@@ -357,7 +359,8 @@ function revealedRow(state: PageDocumentListState): { index: number; serial: num
 
 /** The report history: the reports folder as a list, newest first. */
 export function PageDocumentList() {
-  const state = useScreenState(() => new PageDocumentListState());
+  const args = useArgsOf(Routes.reportHistory);
+  const state = useScreenState(() => new PageDocumentListState(args?.listedAhead));
   const bodyRef = useRef<HTMLDivElement>(null);
   const s = S.of();
   const documents = state.documents;

@@ -9,6 +9,7 @@ import { createBrowserArchive } from './archive';
 import { createBrowserMediaStore } from './media_store';
 import { createOpfsFiles } from './opfs_files';
 import type { OpfsFiles } from './opfs_files';
+import { storedWriteMarks } from './write_marks';
 
 /** The folder handle at `path` in the Origin Private File System, made where asked. */
 async function folder(path: string, create = false): Promise<FileSystemDirectoryHandle> {
@@ -88,38 +89,60 @@ describeFilesContract('browser platform (OPFS)', async () => {
   return subject;
 });
 
-describeMediaStoreContract('browser platform (OPFS and IndexedDB)', async () => {
-  // The store's folders are the device's own: each test starts from none.
-  await (
-    await navigator.storage.getDirectory()
-  )
-    .removeEntry('DCIM', { recursive: true })
-    .catch(() => {});
-  const { files, stopAt } = stoppableFiles(openFiles());
-  const dbName = `conformance-${++tests}-${Date.now()}`;
-  const store = createBrowserMediaStore(files, { dbName });
-  let time = 1000;
-  return {
-    store,
-    reopen: () => createBrowserMediaStore(openFiles(), { dbName }),
-    files,
-    stopSavesAt: stopAt,
-    async rawNames(dir) {
-      const names: string[] = [];
-      for await (const handle of (await folder(dir)).values()) names.push(handle.name);
-      return names.sort();
-    },
-    async add(album, fileName, bytes, kind) {
-      await store.addItem(album, fileName, bytes, {
-        kind,
-        width: 16,
-        height: 12,
-        modifiedSeconds: ++time,
-        ...(kind === 'video' ? { durationSeconds: 1 } : {}),
-      });
-    },
+/**
+ * Whose marks a store keeps: none (every opening looks at the folders), or the app's, which a
+ * reopened store reads as the next page would: the stopped page's writes hold no lock there.
+ */
+type Marking = 'without write marks' | 'with write marks';
+
+function mediaSubject(marking: Marking) {
+  return async () => {
+    // The store's folders are the device's own: each test starts from none.
+    await (
+      await navigator.storage.getDirectory()
+    )
+      .removeEntry('DCIM', { recursive: true })
+      .catch(() => {});
+    const { files, stopAt } = stoppableFiles(openFiles());
+    const dbName = `conformance-${++tests}-${Date.now()}`;
+    const marks = (running?: () => Promise<ReadonlySet<string>>) =>
+      marking === 'with write marks'
+        ? { writeMarks: storedWriteMarks(localStorage, dbName, running) }
+        : {};
+    const store = createBrowserMediaStore(files, { dbName, ...marks() });
+    let time = 1000;
+    return {
+      store,
+      reopen: () =>
+        createBrowserMediaStore(openFiles(), {
+          dbName,
+          ...marks(() => Promise.resolve(new Set<string>())),
+        }),
+      files,
+      stopSavesAt: stopAt,
+      async rawNames(dir: string) {
+        const names: string[] = [];
+        for await (const handle of (await folder(dir)).values()) names.push(handle.name);
+        return names.sort();
+      },
+      async add(album: string, fileName: string, bytes: Uint8Array, kind: 'image' | 'video') {
+        await store.addItem(album, fileName, bytes, {
+          kind,
+          width: 16,
+          height: 12,
+          modifiedSeconds: ++time,
+          ...(kind === 'video' ? { durationSeconds: 1 } : {}),
+        });
+      },
+    };
   };
-});
+}
+
+for (const marking of ['without write marks', 'with write marks'] as const)
+  describeMediaStoreContract(
+    `browser platform (OPFS and IndexedDB, ${marking})`,
+    mediaSubject(marking),
+  );
 
 describeArchiveStoreContract('browser platform (IndexedDB)', () => {
   const dbName = `conformance-archive-${++tests}-${Date.now()}`;

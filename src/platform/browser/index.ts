@@ -3,13 +3,14 @@ import { createBrowserArchive } from './archive';
 import { createBrowserAssets } from './assets';
 import { installEscapeKey } from './escape_key';
 import { transportOverPort } from './host_port';
-import { createBrowserMediaStore } from './media_store';
+import { MEDIA_DB_NAME, createBrowserMediaStore } from './media_store';
 import type { BrowserMediaStore } from './media_store';
 import { createOpfsFiles } from './opfs_files';
 import { createLocalStoragePreferences } from './preferences';
 import { createShareSheet } from './share_sheet';
 import type { ShareSheet } from './share_sheet';
 import { SimulatedDevice } from './simulated_device';
+import { storedWriteMarks } from './write_marks';
 
 /** The app's external storage folder on the simulated device. */
 export const EXTERNAL_STORAGE_DIR = '/Android/data/com.kavix.companion/files';
@@ -38,7 +39,9 @@ export function createBrowserHome(options: {
     externalStorageDirectory: () =>
       device.snapshot.externalStorageAvailable ? EXTERNAL_STORAGE_DIR : null,
   });
-  const mediaStore = createBrowserMediaStore(files);
+  const mediaStore = createBrowserMediaStore(files, {
+    writeMarks: storedWriteMarks(localStorage, MEDIA_DB_NAME),
+  });
   const shareSheet = createShareSheet(files);
   const channel = new MessageChannel();
 

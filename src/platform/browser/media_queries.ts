@@ -10,8 +10,10 @@ import type { PresentFiles } from './present_files';
 export interface QueryContext {
   /** The index, as soon as it can answer. */
   db: () => Promise<MediaDatabase>;
-  /** The index once the album folders were looked at and agree with it. */
+  /** The index once the opening's look at the album folders, where it makes one, is over. */
   reconciled: () => Promise<MediaDatabase>;
+  /** Looks at the album folders now, where this opening has not yet. */
+  lookAgain: () => Promise<MediaDatabase>;
   /** Whether the album folders were looked at: `present` then holds every file found. */
   lookedAt: () => boolean;
   present: PresentFiles;
@@ -90,14 +92,19 @@ async function indexedPath(ctx: QueryContext, item: MediaItem): Promise<string |
 }
 
 /**
- * The item's file where it lies now; null for an item without one. Told once the folders were
- * looked at, which may still put the file in place (one an interrupted add left aside).
+ * The item's file where it lies now; null for an item without one. Told once the opening's
+ * look at the folders is over, which may still put the file in place (one an interrupted add
+ * left aside). A file missing from a folder not looked at means the folder changed behind the
+ * store's back: it is looked at then, and the look answers.
  */
 export async function fileOf(ctx: QueryContext, item: MediaItem): Promise<DeviceFile | null> {
   try {
     const path = await indexedPath(ctx, item);
     if (path === null) return null;
     await ctx.reconciled();
+    if (await ctx.present.has(path)) return { path };
+    if (ctx.lookedAt()) return null;
+    await ctx.lookAgain();
     return (await ctx.present.has(path)) ? { path } : null;
   } catch {
     // A path the files cannot even look at is no file either.

@@ -15,6 +15,8 @@ import type { WriteContext } from './media_context';
 import type { MediaMeta } from './media_writes';
 import { PresentFiles } from './present_files';
 import type { MakeThumbnail } from './thumbnail_client';
+import { NO_WRITE_MARKS } from './write_marks';
+import type { WriteMarks } from './write_marks';
 
 export type { MediaMeta } from './media_writes';
 export type { ProbeFile } from './media_opening';
@@ -22,14 +24,15 @@ export type { ProbeFile } from './media_opening';
 export interface BrowserMediaStore extends MediaStore {
   /**
    * Starts opening the database, which takes the browser a while once it holds many
-   * thumbnails, so that the first query need not wait for all of it; the look at the album
-   * folders follows at the page's first idle moment, so the gallery's first taps find it done.
+   * thumbnails, so that the first query need not wait for all of it; where the opening looks
+   * at the album folders, the look follows at the page's first idle moment.
    */
   warmUp(): void;
   /**
-   * Settles once the album folders and the index agree: the first answers come from the index
-   * alone, and the folders are looked at behind them (files written aside put in place or
-   * removed, files the index lacks indexed, the names found kept for `file`).
+   * Looks at the album folders now, where this opening has not, and settles once they and
+   * the index agree (files written aside put in place or removed, files the index lacks
+   * indexed, the names found kept for `file`). The store's own answers never wait for it
+   * where the marks of its writes tell that nothing was interrupted.
    */
   reconciled(): Promise<void>;
   /** Saves a file into `/DCIM/<album>/` (a taken name gets a number) and indexes it. */
@@ -50,6 +53,9 @@ export interface BrowserMediaStore extends MediaStore {
   ): Promise<void>;
 }
 
+/** The device's media index: the IndexedDB database of the album items. */
+export const MEDIA_DB_NAME = 'kavix-media';
+
 export interface MediaStoreOptions {
   /** The IndexedDB database's name. */
   dbName?: string;
@@ -59,6 +65,12 @@ export interface MediaStoreOptions {
   posterOf?: (bytes: Uint8Array) => Promise<Uint8Array | null>;
   /** Opens a file found in an album folder without an index entry. */
   probe?: ProbeFile;
+  /**
+   * The marks kept beside every write into the album folders: an opening looks at the folders
+   * only where a write was interrupted, they were never looked at, or a file is found missing.
+   * Without them, every opening looks.
+   */
+  writeMarks?: WriteMarks;
 }
 
 /** The longest the look at the folders waits for an idle moment of the page. */
@@ -127,18 +139,36 @@ export function createBrowserMediaStore(
   const trash = new Trash(files);
 
   let connecting: Promise<MediaDatabase> | undefined;
-  const connect = () => (connecting ??= openMediaDb(options.dbName ?? 'kavix-media'));
+  const connect = () => (connecting ??= openMediaDb(options.dbName ?? MEDIA_DB_NAME));
   // Queries answer from the index as soon as what an interrupted deletion left is settled.
   let indexed: Promise<MediaDatabase> | undefined;
   const indexDb = () =>
     (indexed ??= connect().then((database) => trash.settle(database).then(() => database)));
-  // The album folders are looked at behind the first answers; writes wait for it.
-  let reconciled: Promise<MediaDatabase> | undefined;
+  const marks = options.writeMarks ?? NO_WRITE_MARKS;
+  // Whether this opening looks at the folders at its start, from the marks as it found them:
+  // false where none was left by an interrupted write, else the marks its look settles.
+  let interrupted: Promise<string[] | null> | undefined;
+  const mustLook = () =>
+    (interrupted ??= marks.interrupted().catch(() => null)).then((found) =>
+      found === null || found.length > 0 ? found : false,
+    );
+  // The look at the folders, once per opening: at its start where the marks ask for it, and
+  // otherwise only once a file is found missing or a caller of `reconciled` asks.
+  let looking: Promise<MediaDatabase> | undefined;
   let lookedAt = false;
-  const db = () =>
-    (reconciled ??= indexDb().then(async (database) => {
-      await scanAlbums(database, files, present, probe);
+  const look = () =>
+    (looking ??= indexDb().then(async (database) => {
+      const settled = (await mustLook()) || [];
+      await marks.during(() => scanAlbums(database, files, present, probe));
       lookedAt = true;
+      marks.lookedAt(settled);
+      return database;
+    }));
+  // The index once this opening's own look, where it makes one, is over; writes wait for it.
+  let opened: Promise<MediaDatabase> | undefined;
+  const db = () =>
+    (opened ??= indexDb().then(async (database) => {
+      if ((await mustLook()) !== false) await look();
       void folding.afterOpening().catch(() => {});
       return database;
     }));
@@ -155,8 +185,8 @@ export function createBrowserMediaStore(
     posterOf: options.posterOf ?? videoPoster,
   };
   let lookAsked = false;
-  // The look at the folders starts once the page is idle, and nothing waits for it but a
-  // write or a caller of `reconciled`, which start it at once.
+  // Where the opening looks at the folders, the look starts once the page is idle, and
+  // nothing waits for it but a write or one item's file, which start it at once.
   const lookWhenIdle = () => {
     if (lookAsked) return;
     lookAsked = true;
@@ -168,6 +198,7 @@ export function createBrowserMediaStore(
       return indexDb();
     },
     reconciled: db,
+    lookAgain: look,
     lookedAt: () => lookedAt,
     present,
     deletedKeys: ctx.deletedKeys,
@@ -184,18 +215,24 @@ export function createBrowserMediaStore(
     thumbnail: (item, opts) => ctx.thumbnails.thumbnail(item, opts),
     file: (item) => fileOf(queries, item),
     files: (items) => filesOf(queries, items),
-    reconciled: () => db().then(() => {}),
+    reconciled: () =>
+      look()
+        .then(db)
+        .then(() => {}),
+    // Every write into the album folders runs marked (see `WriteMarks`).
     async deleteByIds(ids) {
       const keys = ids.map(Number).filter((key) => Number.isInteger(key));
-      const deleted = await deleteKeys(ctx, keys);
+      const deleted = await marks.during(() => deleteKeys(ctx, keys));
       return ids.filter((id) => {
         const key = Number(id);
         // Each deleted entry is reported once, under the first id that named it.
         return deleted.delete(key);
       });
     },
-    addImage: (album, fileName, jpeg, size) => addImage(ctx, album, fileName, jpeg, size),
-    addItem: (album, fileName, bytes, meta) => addItem(ctx, album, fileName, bytes, meta),
-    seedIndex: (album, count, picture) => seedIndex(ctx, album, count, picture),
+    addImage: (album, fileName, jpeg, size) =>
+      marks.during(() => addImage(ctx, album, fileName, jpeg, size)),
+    addItem: (album, fileName, bytes, meta) =>
+      marks.during(() => addItem(ctx, album, fileName, bytes, meta)),
+    seedIndex: (album, count, picture) => marks.during(() => seedIndex(ctx, album, count, picture)),
   };
 }

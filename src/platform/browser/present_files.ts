@@ -6,15 +6,16 @@ export function folderOf(path: string): { dir: string; name: string } {
 }
 
 /**
- * The names found in each album folder: listed once at opening, then kept by the store's own
- * adds and deletions; a name missing here is looked up before it counts as no file.
+ * The names found in each album folder: listed by the look at the folders (where an opening
+ * makes one), then kept by the store's own adds and deletions; a name missing here is looked
+ * up before it counts as no file.
  */
 export class PresentFiles {
   private readonly _byFolder = new Map<string, Set<string>>();
 
   constructor(private readonly _files: Files) {}
 
-  /** What the opening found in a folder. */
+  /** What the look found in a folder. */
   found(dir: string, names: Set<string>): void {
     this._byFolder.set(dir, names);
   }
