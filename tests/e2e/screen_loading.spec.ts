@@ -51,8 +51,8 @@ const WORKERS = ['folder_names_worker', 'media_thumbnail_worker', 'report_pdf_wo
 /**
  * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
  * toasts' library, the thumbnail worker's client, the archive's outbox runner, DICOM objects and
- * DICOMweb client (loaded when something is sent or waits to be), and the host's capturing
- * (loaded at its first press).
+ * DICOMweb client (loaded when something is sent or waits to be), the host's capturing
+ * (loaded at its first press) and the device's share sheet (at its first share).
  */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
@@ -61,6 +61,7 @@ const LAZY_CHUNKS = [
   'date_picker_dialog',
   'dicom_objects',
   'media_capture',
+  'share_sheet_layer',
   'sonner',
   'thumbnail_client',
 ]

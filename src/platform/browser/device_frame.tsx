@@ -1,13 +1,25 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
 import type { SimulatedDevice } from './simulated_device';
 import { frameWindow } from './simulated_device';
-import { ShareSheetLayer } from './share_sheet';
 import type { ShareSheet } from './share_sheet';
 import { DeviceLayerFocus } from './device_layer_focus';
 import './device_frame.css';
 
 const noSubscription = () => () => {};
+
+// Fetched by the sheet's first share, before it opens (share_sheet.ts).
+const ShareSheetLayer = lazy(() =>
+  import('./share_sheet_layer').then(({ ShareSheetLayer }) => ({ default: ShareSheetLayer })),
+);
 
 function Mount({
   element,
@@ -93,7 +105,11 @@ export function DeviceFrame({
       >
         <Mount element={appElement} className="device-layer device-app-layer" inert={layerUp} />
         <Mount element={hostSurface} className="device-layer device-host-layer" inert={layerUp} />
-        {shareSheet && <ShareSheetLayer sheet={shareSheet} inert={prompt !== null} />}
+        {shareSheet && sharing && (
+          <Suspense fallback={null}>
+            <ShareSheetLayer sheet={shareSheet} inert={prompt !== null} />
+          </Suspense>
+        )}
         {prompt && (
           <div className="device-layer device-prompt-barrier" lang="en">
             <DeviceLayerFocus

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../memory';
-import { ShareSheetLayer, createShareSheet } from './share_sheet';
+import { createShareSheet } from './share_sheet';
+import { ShareSheetLayer } from './share_sheet_layer';
 import type { ShareableFiles } from './share_sheet';
 
 async function deviceWithFiles() {

@@ -1,8 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import type { Files, Share } from '../types';
 import type { OpfsFiles } from './opfs_files';
-import { DeviceLayerFocus } from './device_layer_focus';
-import './share_sheet.css';
 
 export interface SharedFile {
   readonly name: string;
@@ -94,6 +91,9 @@ export function createShareSheet(files: ShareableFiles): ShareSheet {
       const listed = await Promise.all(
         paths.map(async (path) => ({ name: nameOf(path), path, url: await files.objectUrl(path) })),
       );
+      // The sheet's drawing comes in a chunk of its own with the first share, here rather than
+      // in the frame's render: one that cannot be fetched fails the share, not the frame.
+      await import('./share_sheet_layer');
       release();
       update({ files: listed });
     },
@@ -107,36 +107,4 @@ export function createShareSheet(files: ShareableFiles): ShareSheet {
       update({ files: null });
     },
   };
-}
-
-/** The device-drawn sheet, above the app inside the device frame. */
-export function ShareSheetLayer({ sheet, inert }: { sheet: ShareSheet; inert?: boolean }) {
-  const { files } = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
-  if (files === null) return null;
-  return (
-    <div
-      className="device-layer share-sheet-barrier"
-      lang="en"
-      inert={inert}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) sheet.close();
-      }}
-    >
-      <DeviceLayerFocus className="share-sheet" role="dialog" aria-modal="true" aria-label="Share">
-        <h2 className="share-sheet-title">Share</h2>
-        <ul className="share-sheet-files">
-          {files.map((file) => (
-            <li key={file.path}>
-              <a href={file.url} download={file.name}>
-                {file.name}
-              </a>
-            </li>
-          ))}
-        </ul>
-        <button type="button" className="share-sheet-close" onClick={() => sheet.close()}>
-          Close
-        </button>
-      </DeviceLayerFocus>
-    </div>
-  );
 }
