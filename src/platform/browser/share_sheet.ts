@@ -1,23 +1,8 @@
-import type { Files, Share } from '../types';
+import type { Files } from '../types';
 import type { OpfsFiles } from './opfs_files';
+import type { ShareSheet, ShareSheetSnapshot } from './share_sheet_types';
 
-export interface SharedFile {
-  readonly name: string;
-  readonly path: string;
-  /** An object URL for the file's download link. */
-  readonly url: string;
-}
-
-export interface ShareSheetSnapshot {
-  /** The files of the open sheet; null while it is closed. */
-  readonly files: readonly SharedFile[] | null;
-}
-
-export interface ShareSheet extends Share {
-  subscribe(this: void, listener: () => void): () => void;
-  getSnapshot(this: void): ShareSheetSnapshot;
-  close(this: void): void;
-}
+export type { ShareSheet, ShareSheetSnapshot, SharedFile } from './share_sheet_types';
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ShareSheet } from './share_sheet';
+import type { ShareSheet } from './share_sheet_types';
 import { DeviceLayerFocus } from './device_layer_focus';
 import './share_sheet_layer.css';
 
