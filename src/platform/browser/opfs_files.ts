@@ -48,6 +48,29 @@ async function writeWhole(
   }
 }
 
+/** How often, and how far apart at first, a removal refused for a lock is tried again. */
+const REMOVE_ATTEMPTS = 6;
+const REMOVE_RETRY_MS = 15;
+
+/**
+ * Removes the file a failed write left. Its writable, though aborted, keeps the file locked a
+ * moment longer in the browser, which refuses the removal meanwhile: a refused removal is tried
+ * again a little later, a few times. A file still there after that goes at the folder's next
+ * first listing, as an interrupted write's would.
+ */
+async function removeFailedWrite(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (error) {
+      const locked = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!locked || attempt === REMOVE_ATTEMPTS) return;
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_RETRY_MS * attempt));
+    }
+  }
+}
+
 export interface OpfsFiles extends Files {
   /** The file as a File whose bytes are read only when used. */
   open(path: string): Promise<File>;
@@ -261,7 +284,7 @@ export function createOpfsFiles(options: {
             await writeWhole(handle, bytes);
             staged.set(path, handle);
           } catch (error) {
-            await dir.removeEntry(name).catch(() => {});
+            await removeFailedWrite(dir, name);
             throw error;
           }
         });
@@ -276,7 +299,7 @@ export function createOpfsFiles(options: {
           if (!existing)
             await withNameLock(join(parts, name), () => (handle as MovableHandle).move(dir, name));
         } catch (error) {
-          if (!existing) await dir.removeEntry(aside).catch(() => {});
+          if (!existing) await removeFailedWrite(dir, aside);
           throw error;
         }
       });
