@@ -100,9 +100,12 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
 
   _pushToReport(): Promise<void> {
     // The folder is read while the history's module loads, not after.
-    return this._pushAndResume(Routes.reportHistory, () => ({
-      listedAhead: import('../../utils/reports_folder').then((m) => m.listReports()),
-    }));
+    return this._pushAndResume(Routes.reportHistory, () => {
+      const listedAhead = import('../../utils/reports_folder').then((m) => m.listReports());
+      // A failure is the screen's first load's to meet; a screen that never loads has none.
+      listedAhead.catch(() => {});
+      return { listedAhead };
+    });
   }
 
   _pushToNews(): Promise<void> {

@@ -73,12 +73,13 @@ export function createShareSheet(files: ShareableFiles): ShareSheet {
           }
         }
       }
+      // The sheet's drawing comes in a chunk of its own with the first share, here rather than
+      // in the frame's render: one that cannot be fetched fails the share, not the frame (and
+      // before any link is made, so none is left behind).
+      await import('./share_sheet_layer');
       const listed = await Promise.all(
         paths.map(async (path) => ({ name: nameOf(path), path, url: await files.objectUrl(path) })),
       );
-      // The sheet's drawing comes in a chunk of its own with the first share, here rather than
-      // in the frame's render: one that cannot be fetched fails the share, not the frame.
-      await import('./share_sheet_layer');
       release();
       update({ files: listed });
     },
