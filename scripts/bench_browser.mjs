@@ -25,6 +25,9 @@ import { benchSave } from './bench_save.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
+// A start is a few tens of milliseconds that a shared machine moves by ±10 %: its medians take
+// more rounds, which cost seconds.
+const START_ROUNDS = Math.max(15, ROUNDS);
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
 /** The loopback port of the archive case's Orthanc. */
 const ORTHANC_PORT = Number(process.env.BENCH_ORTHANC_PORT ?? 8157);
@@ -644,10 +647,10 @@ async function seedReports(base, count) {
   }
 }
 
-/** Runs `cases` ROUNDS times, each round in the order of the last one reversed. */
-async function interleaved(cases) {
+/** Runs `cases` `rounds` times, each round in the order of the last one reversed. */
+async function interleaved(cases, rounds = ROUNDS) {
   const out = cases.map(() => []);
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const order = cases.map((_, i) => i);
     if (round % 2 === 1) order.reverse();
     for (const i of order) out[i].push(await cases[i]());
@@ -823,12 +826,17 @@ async function historyCases(fewReports, manyReports) {
 
 async function startCases(fresh, bare, languages) {
   const rows = [];
-  console.log(`start-up, new user and ${LANGUAGES.length} languages: ${ROUNDS} interleaved rounds`);
-  const [appStarts, bareStarts, ...languageStarts] = await interleaved([
-    () => startRound(fresh, appDir),
-    () => startRound(bare, bareDir),
-    ...LANGUAGES.map((language) => () => languageStartRound(languages, appDir, language)),
-  ]);
+  console.log(
+    `start-up, new user and ${LANGUAGES.length} languages: ${START_ROUNDS} interleaved rounds`,
+  );
+  const [appStarts, bareStarts, ...languageStarts] = await interleaved(
+    [
+      () => startRound(fresh, appDir),
+      () => startRound(bare, bareDir),
+      ...LANGUAGES.map((language) => () => languageStartRound(languages, appDir, language)),
+    ],
+    START_ROUNDS,
+  );
   rows.push(
     result({
       figure: `JS + CSS until home is drawn, gzip, new user (${appStarts[0].files} files)`,

@@ -2,8 +2,10 @@
 // thumbnail (or the reports folder with reports), written straight into the browser store's records: what the album looks like
 // after that many captures, made in seconds instead of hours.
 import { openDB } from 'idb';
-import { emptyIndex, kindCounts, withRows } from '../../src/platform/browser/album_index';
+import { emptyIndex, withRows } from '../../src/platform/browser/album_index';
 import type { IndexRow } from '../../src/platform/browser/album_index';
+import { putIndex } from '../../src/platform/browser/media_db';
+import type { MediaDb } from '../../src/platform/browser/media_db';
 import { MEDIA_DB_NAME, createBrowserMediaStore } from '../../src/platform/browser/media_store';
 import { createOpfsFiles } from '../../src/platform/browser/opfs_files';
 import { storedWriteMarks } from '../../src/platform/browser/write_marks';
@@ -215,7 +217,7 @@ async function seed(count: number, withFiles = count): Promise<Seeded> {
   const files = await filesPresent(names);
   if (files !== withFiles)
     throw new Error(`Seeding left ${withFiles - files} of ${withFiles} files unwritten`);
-  const database = await openDB(MEDIA_DB_NAME);
+  const database = await openDB<MediaDb>(MEDIA_DB_NAME);
   const now = Math.floor(Date.now() / 1000);
   const rows: IndexRow[] = [];
   // Captures leave one small transaction each; one transaction of every thumbnail would leave
@@ -242,7 +244,7 @@ async function seed(count: number, withFiles = count): Promise<Seeded> {
             path: `/DCIM/${CAPTURE_ALBUM}/${names[i]!}`,
             ownsFile: true,
           };
-          const key = (await items.add(entry)) as number;
+          const key = await items.add(entry);
           await thumbnails.put(bytes, [`item:${key}`, THUMBNAIL_KEY]);
           return {
             id: key,
@@ -262,11 +264,10 @@ async function seed(count: number, withFiles = count): Promise<Seeded> {
     await tx.done;
   }
   const index = withRows(emptyIndex(CAPTURE_ALBUM), rows);
-  const tx = database.transaction(['albums', 'album_index'], 'readwrite');
-  await tx
-    .objectStore('albums')
-    .put({ name: CAPTURE_ALBUM, createdMs: Date.now(), ...kindCounts(index) });
-  await tx.objectStore('album_index').put(index);
+  const tx = database.transaction(['albums', 'items', 'album_index'], 'readwrite');
+  await tx.objectStore('albums').put({ name: CAPTURE_ALBUM, createdMs: Date.now() });
+  // The index, the album's counts and its newest items, as the store writes them.
+  await putIndex(tx, index);
   await tx.done;
   database.close();
   return { bytes: pictures.reduce((sum, p) => sum + p.length, 0), files, filesMs, stalls };

@@ -131,6 +131,7 @@ export interface DeviceFile {
 
 export interface MediaStore {
   albums(options: { types: MediaQueryKinds; includeAll: boolean }): Promise<MediaAlbum[]>;
+  /** A page of the album's items of these kinds, newest first (an item without a time as 0). */
   albumItems(
     album: MediaAlbum,
     options: { page: number; size: number; types: MediaQueryKinds },

@@ -12,7 +12,8 @@ export interface RouteArgsByName {
   '/preset_file': undefined;
   '/patient_id': undefined;
   '/about': undefined;
-  '/medias': undefined;
+  /** `queriedAhead`: the capture albums' items, read as the screen was asked for. */
+  '/medias': { readonly queriedAhead?: Promise<MediaItem[] | null> } | undefined;
   '/media_play': {
     readonly medias: readonly (DeviceFile | null)[];
     readonly index: number;

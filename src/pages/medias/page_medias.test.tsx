@@ -149,7 +149,8 @@ describe('thumbnail request', () => {
         types: ['image', 'video'],
       },
     );
-    const [a, v] = all;
+    const a = all.find((item) => item.id === 'a');
+    const v = all.find((item) => item.id === 'v');
     expect(await state._getThumbData(a!)).toEqual(new Uint8Array([7]));
     expect(await state._getThumbData(v!)).toBeNull();
     expect(await state._getThumbData({ ...a!, id: 'sound', type: 'audio' })).toBeNull();
@@ -483,5 +484,57 @@ describe('album permission refused', () => {
       unmount();
     }
     expect(p.record.permissionRequests).toEqual(['photos', 'photos']);
+  });
+});
+
+describe('album query: a large album', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => photo(`p${i}`, 10_000 - i));
+
+  it('draws the newest items first, then lists the whole album', async () => {
+    granted();
+    p.seedAlbum('KAVIX', many(450));
+    const asked: number[] = [];
+    const lists: number[] = [];
+    const readAlbum = p.mediaStore.albumItems.bind(p.mediaStore);
+    vi.spyOn(p.mediaStore, 'albumItems').mockImplementation((album, page) => {
+      asked.push(page.size);
+      return readAlbum(album, page);
+    });
+    const state = shownState();
+    const setState = state.setState.bind(state);
+    vi.spyOn(state, 'setState').mockImplementation((change) => {
+      setState(change);
+      lists.push(state.mediaList.length);
+    });
+    await state._getMedias();
+    expect(asked).toEqual([300, 99999]);
+    expect([...new Set(lists.filter((n) => n > 0))]).toEqual([300, 450]);
+    expect(ids(state)).toEqual(many(450).map((item) => item.id));
+  });
+
+  it('takes the album read as the screen was asked for, once', async () => {
+    granted();
+    p.seedAlbum('KAVIX', [photo('stored', 5)]);
+    const ahead = await p.mediaStore.albums({ types: ['image', 'video'], includeAll: false });
+    const readAhead = p.mediaStore.albumItems(ahead[0]!, { page: 0, size: 300, types: ['image'] });
+    const state = shown(new PageMediasState(readAhead));
+    const read = vi.spyOn(p.mediaStore, 'albumItems');
+    await state._getMedias();
+    expect(ids(state)).toEqual(['stored']);
+    expect(read).not.toHaveBeenCalled();
+    p.seedAlbum('KAVIX', [photo('later', 9)]);
+    await state._getMedias();
+    expect(ids(state)).toEqual(['later', 'stored']);
+  });
+
+  it('reads the album itself where the read ahead failed or found no permission', async () => {
+    for (const ahead of [Promise.reject(new Error('store closed')), Promise.resolve(null)]) {
+      granted();
+      p.seedAlbum('KAVIX', [photo('stored', 5)]);
+      const state = shown(new PageMediasState(ahead));
+      await state._getMedias();
+      expect(ids(state)).toEqual(['stored']);
+    }
   });
 });

@@ -3,28 +3,26 @@ import { AppTexts } from '../../generated/app_texts';
 import { S } from '../../generated/l10n';
 import { LANDSCAPE_ORIENTATIONS, MediaItem, PORTRAIT_ORIENTATIONS, platform } from '../../platform';
 import type { DeviceFile } from '../../platform';
+import { afterNextFrame } from '../../toolkit/frames';
 import { appNavigator } from '../../toolkit/navigator';
 import { showErrorToast, showToast } from '../../toolkit/overlay';
 import { ScreenState, useScreenState } from '../../toolkit/screen_state';
 import { controlNames } from '../../toolkit/toolkit_localizations';
 import { ColorConfig, TextConfig } from '../../utils/common_config';
 import {
-  albumItemsOf,
+  FIRST_SCREEN_ITEMS,
+  GALLERY_KINDS,
+  captureAlbumItems,
   ensureAlbumAccess,
   gridThumbnail,
-  isCaptureAlbum,
-  queryAlbums,
-  sortNewestFirst,
 } from '../../utils/album_access';
-import { pushRoute } from '../../utils/route_args';
+import { pushRoute, useArgsOf } from '../../utils/route_args';
 import { Routes } from '../../utils/route_names';
 import { sendToArchive } from '../../widgets/archive_send';
 import { CommonWidgets } from '../../widgets/common_widgets';
 import { AlbumPermissionNotice } from '../../widgets/album_permission_notice';
 import { GridCheckMark, GridTileOpen, MediaGrid, useItemName } from '../../widgets/media_grid';
 import './page_medias.css';
-
-const MEDIA_KINDS = ['image', 'video'] as const;
 
 /** h:mm:ss, or mm:ss below an hour; a length that is no number counts as 0. */
 export function durationText(seconds: number): string {
@@ -55,6 +53,11 @@ export class PageMediasState extends ScreenState {
   private _listBeforeQuery: readonly MediaItem[] = [];
   private _querying = false;
 
+  /** `queriedAhead`: the album read as the screen was asked for, taken by its first query. */
+  constructor(private _queriedAhead?: Promise<MediaItem[] | null>) {
+    super();
+  }
+
   override initState(): void {
     void this._getMedias();
   }
@@ -83,17 +86,21 @@ export class PageMediasState extends ScreenState {
       const granted = await ensureAlbumAccess();
       if (granted === this.accessRefused) this.setState(() => (this.accessRefused = !granted));
       if (!granted) return;
-      const albums = await queryAlbums(MEDIA_KINDS);
+      const ahead = this._queriedAhead;
+      this._queriedAhead = undefined;
       this._listBeforeQuery = [...this.mediaList];
       this._querying = true;
       this.mediaList.length = 0;
-      const result: MediaItem[] = [];
-      for (const album of albums) {
-        if (isCaptureAlbum(album)) {
-          for (const item of await albumItemsOf(album, MEDIA_KINDS)) result.push(item);
-          sortNewestFirst(result);
-          this.mediaList = result;
-        }
+      // The newest items first, read without the rest of the album: the grid's first screen
+      // is drawn from them. A read ahead that failed, or found the permission not yet granted,
+      // is made again.
+      this.mediaList =
+        (await ahead?.catch(() => null)) ??
+        (await captureAlbumItems(GALLERY_KINDS, FIRST_SCREEN_ITEMS));
+      this.setState();
+      if (this.mediaList.length >= FIRST_SCREEN_ITEMS) {
+        await afterNextFrame();
+        this.mediaList = await captureAlbumItems(GALLERY_KINDS);
         this.setState();
       }
       this._dropSelectedItemsNotIn(this.mediaList);
@@ -340,7 +347,8 @@ function MediaCell({
 
 /** The album "KAVIX" as a grid, newest first, with selection, deletion, sharing and reports. */
 export function PageMedias() {
-  const state = useScreenState(() => new PageMediasState());
+  const args = useArgsOf(Routes.medias);
+  const state = useScreenState(() => new PageMediasState(args?.queriedAhead));
   const s = S.of();
   const names = controlNames();
   const _itemBuilder = (item: MediaItem, index: number, tabIndex: number) => (

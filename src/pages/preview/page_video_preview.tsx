@@ -95,7 +95,15 @@ export class PageVideoPreviewState extends ScreenState implements HostRequestTar
   }
 
   _pushToMedias(): Promise<void> {
-    return this._pushAndResume(Routes.medias);
+    // The album is read while the gallery's module loads, not after.
+    return this._pushAndResume(Routes.medias, () => {
+      const queriedAhead = import('../../utils/album_access').then((m) =>
+        m.captureItemsAhead(m.GALLERY_KINDS, m.FIRST_SCREEN_ITEMS),
+      );
+      // A failure is the screen's first query's to meet; a screen that never loads has none.
+      queriedAhead.catch(() => {});
+      return { queriedAhead };
+    });
   }
 
   _pushToReport(): Promise<void> {

@@ -22,6 +22,15 @@ export interface AlbumIndex {
   titles: string[];
 }
 
+/** An index's titles as its readers take them: a stored index's array, or a listing's joined text. */
+export interface TitleColumn {
+  readonly length: number;
+  at(i: number): string | undefined;
+}
+
+/** An index as the album queries read it, whose titles may come joined from the index reader. */
+export type ListedIndex = Omit<AlbumIndex, 'titles'> & { readonly titles: TitleColumn };
+
 export const FAVORITE = 1;
 export const SHARES_PICTURE = 2;
 
@@ -128,6 +137,14 @@ export function withRows(index: AlbumIndex, rows: readonly IndexRow[]): AlbumInd
   return out;
 }
 
+/** The index's first `rows` items: the album's newest. */
+export function headOf(index: AlbumIndex, rows: number): AlbumIndex {
+  const n = Math.min(rows, index.titles.length);
+  const out = allocate(index.album, index.picture, n);
+  for (let i = 0; i < n; i++) copy(index, i, out, i);
+  return out;
+}
+
 /** The index without the items of `ids`. */
 export function withoutIds(index: AlbumIndex, ids: ReadonlySet<number>): AlbumIndex {
   const kept: number[] = [];
@@ -138,19 +155,19 @@ export function withoutIds(index: AlbumIndex, ids: ReadonlySet<number>): AlbumIn
 }
 
 /** The album's folder, where its items keep their files. */
-export function folderPath(index: AlbumIndex): string {
+export function folderPath(index: ListedIndex): string {
   return `/DCIM/${index.album}`;
 }
 
 /** The name of the file the item at `i` keeps in the album's folder, or null when it has none. */
-export function fileNameAt(index: AlbumIndex, i: number): string | null {
+export function fileNameAt(index: ListedIndex, i: number): string | null {
   if ((index.flags[i]! & SHARES_PICTURE) !== 0) return index.picture;
-  const title = index.titles[i];
+  const title = index.titles.at(i);
   return typeof title === 'string' && title !== '' ? title : null;
 }
 
 /** Where the item at `i` keeps its file, or null when it has none. */
-export function pathAt(index: AlbumIndex, i: number): string | null {
+export function pathAt(index: ListedIndex, i: number): string | null {
   const name = fileNameAt(index, i);
   return name === null ? null : `${folderPath(index)}/${name}`;
 }
@@ -181,7 +198,7 @@ export function takenNames(index: AlbumIndex): TakenNames {
 }
 
 /** How many photos and videos the index lists. */
-export function kindCounts(index: AlbumIndex): { images: number; videos: number } {
+export function kindCounts(index: ListedIndex): { images: number; videos: number } {
   let videos = 0;
   for (let i = 0; i < index.kinds.length; i++) if (index.kinds[i] === 1) videos++;
   return { images: index.kinds.length - videos, videos };

@@ -1,6 +1,6 @@
 import type { MediaItem, MediaKind } from '../types';
 import { FAVORITE, SHARES_PICTURE, fileNameAt, folderPath, pathAt } from './album_index';
-import type { AlbumIndex } from './album_index';
+import type { ListedIndex } from './album_index';
 
 /**
  * An album item that reads its fields from its place in the album's index when asked, so a
@@ -8,7 +8,7 @@ import type { AlbumIndex } from './album_index';
  */
 export class IndexedItem implements MediaItem {
   constructor(
-    private readonly _index: AlbumIndex,
+    private readonly _index: ListedIndex,
     private readonly _at: number,
   ) {}
 
@@ -47,7 +47,7 @@ export class IndexedItem implements MediaItem {
   }
 
   get title(): string {
-    const title = this._index.titles[this._at];
+    const title = this._index.titles.at(this._at);
     return typeof title === 'string' ? title : '';
   }
 

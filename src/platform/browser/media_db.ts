@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import type { DBSchema, IDBPDatabase, IDBPTransaction, StoreNames } from 'idb';
 import type { ThumbnailOptions } from '../types';
-import { emptyIndex, isAlbumIndex, kindCounts, withRows } from './album_index';
+import { emptyIndex, headOf, isAlbumIndex, kindCounts, withRows } from './album_index';
 import type { AlbumIndex, IndexRow } from './album_index';
 
 /** The media index in IndexedDB: its schema, its migration, and its records as index rows. */
@@ -40,7 +40,22 @@ export interface AlbumRecord {
   videos?: number;
   /** The file name of the one picture the album's seeded items share, where it has one. */
   picture?: string;
+  /** The newest items of its compact index, written with it; absent before. */
+  head?: AlbumHead;
 }
+
+/**
+ * An album's newest items, kept in its record so that a gallery's first screen reads a few
+ * hundred items, not the whole index: the first rows of the compact index, or all of them.
+ */
+export interface AlbumHead {
+  index: AlbumIndex;
+  /** Whether these are all the compact index holds. */
+  whole: boolean;
+}
+
+/** How many of an album's newest items its record keeps: several first screens of them. */
+export const HEAD_ROWS = 500;
 
 export interface MediaDb extends DBSchema {
   albums: { key: string; value: AlbumRecord };
@@ -107,6 +122,25 @@ export function openMediaDb(name: string): Promise<MediaDatabase> {
       }
     },
   });
+}
+
+/**
+ * Opens the database as the page left it, to read: a reader never makes or upgrades it, so an
+ * opening that would fails. It closes as soon as another connection needs a new version, and
+ * tells `closed` then, as when the browser closes it.
+ */
+export async function openMediaDbToRead(name: string, closed: () => void): Promise<MediaDatabase> {
+  const database = await openDB<MediaDb>(name, DB_VERSION, {
+    upgrade(_database, _oldVersion, _newVersion, tx) {
+      tx.abort();
+    },
+    blocking() {
+      database.close();
+      closed();
+    },
+    terminated: closed,
+  });
+  return database;
 }
 
 /** A transaction's end or a request, awaited later (or never): its failure must not go unhandled meanwhile. */
@@ -213,6 +247,7 @@ export async function putIndex(tx: AnyWriteTx, index: AlbumIndex): Promise<void>
         ...album,
         ...kindCounts(index),
         ...(index.picture === null ? {} : { picture: index.picture }),
+        head: { index: headOf(index, HEAD_ROWS), whole: index.titles.length <= HEAD_ROWS },
       }),
     );
   writes.push(tx.objectStore('album_index').put(index));
@@ -289,6 +324,24 @@ export async function unfoldedCounts(database: MediaDatabase): Promise<Map<strin
 export function storedCounts(album: AlbumRecord): { images: number; videos: number } | null {
   const { images, videos } = album;
   return typeof images === 'number' && typeof videos === 'number' ? { images, videos } : null;
+}
+
+/**
+ * The album's newest items as its record keeps them, with the entries saved since (asked in
+ * the same round trip); null where the record keeps none.
+ */
+export async function readHead(
+  tx: IDBPTransaction<MediaDb, ('albums' | 'items')[], 'readonly'>,
+  album: string,
+): Promise<AlbumHead | null> {
+  const [record, unfolded] = await Promise.all([
+    tx.objectStore('albums').get(album),
+    tx.objectStore('items').index('unfolded').getAll(album) as Promise<StoredItem[]>,
+  ]);
+  const head = record?.head;
+  if (typeof head?.whole !== 'boolean' || !isAlbumIndex(head.index, album)) return null;
+  const index = unfolded.length === 0 ? head.index : withRows(head.index, unfolded.map(rowOf));
+  return { index, whole: head.whole };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { DeviceFile, MediaAlbum, MediaItem, MediaQueryKinds } from '../types';
 import { kindCounts, sortTime } from './album_index';
-import type { AlbumIndex } from './album_index';
-import { readIndex, storedCounts } from './media_db';
+import type { AlbumIndex, ListedIndex } from './album_index';
+import { HEAD_ROWS, readHead, readIndex, storedCounts } from './media_db';
 import type { MediaDatabase, StoredItem } from './media_db';
 import { IndexedItem } from './indexed_item';
 import type { PresentFiles } from './present_files';
@@ -10,6 +10,8 @@ import type { PresentFiles } from './present_files';
 export interface QueryContext {
   /** The index, as soon as it can answer. */
   db: () => Promise<MediaDatabase>;
+  /** The indexes of these albums, in their order, as one transaction saw them. */
+  indexes: (albums: readonly string[]) => Promise<ListedIndex[]>;
   /** The index once the opening's look at the album folders, where it makes one, is over. */
   reconciled: () => Promise<MediaDatabase>;
   /** Looks at the album folders now, where this opening has not yet. */
@@ -24,17 +26,21 @@ export interface QueryContext {
 const ALL_ALBUM_ID = 'all';
 const ALL_ALBUM_NAME = 'Recent';
 
-/** The indexes an album query reads: the album's own, or every album's, oldest album first. */
-export async function indexesOf(database: MediaDatabase, album: MediaAlbum): Promise<AlbumIndex[]> {
-  if (!album.isAll) {
-    const tx = database.transaction(['items', 'album_index'], 'readonly');
-    return [await readIndex(tx, album.name)];
-  }
-  const names = (await database.getAll('albums'))
+/** The albums an album query reads: the album itself, or every album, oldest first. */
+async function namesOf(database: MediaDatabase, album: MediaAlbum): Promise<string[]> {
+  if (!album.isAll) return [album.name];
+  return (await database.getAll('albums'))
     .sort((a, b) => a.createdMs - b.createdMs)
     .map((a) => a.name);
+}
+
+/** The albums' indexes, read on the page in one transaction. */
+export function readIndexes(
+  database: MediaDatabase,
+  albums: readonly string[],
+): Promise<AlbumIndex[]> {
   const tx = database.transaction(['items', 'album_index'], 'readonly');
-  return Promise.all(names.map((name) => readIndex(tx, name)));
+  return Promise.all(albums.map((name) => readIndex(tx, name)));
 }
 
 /** The albums holding items of the kinds asked for, the all-items album first where asked. */
@@ -61,21 +67,51 @@ export async function albumsOf(
     : albums;
 }
 
+/** The items of the kinds asked for, newest first, several indexes merged. */
+function itemsOf(indexes: readonly ListedIndex[], types: MediaQueryKinds): IndexedItem[] {
+  const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
+  // Counted first, so the list is made at its size.
+  let count = 0;
+  for (const index of indexes)
+    for (let i = 0; i < index.kinds.length; i++) if (wanted.has(index.kinds[i]!)) count++;
+  const items = new Array<IndexedItem>(count);
+  let k = 0;
+  for (const index of indexes)
+    for (let i = 0; i < index.kinds.length; i++)
+      if (wanted.has(index.kinds[i]!)) items[k++] = new IndexedItem(index, i);
+  // One album is newest first already; several are merged, equal times in album order.
+  if (indexes.length > 1)
+    items.sort((a, b) => sortTime(b.modifiedSeconds ?? NaN) - sortTime(a.modifiedSeconds ?? NaN));
+  return items;
+}
+
+/**
+ * An album's first items from the newest its record keeps, where they hold as many as asked
+ * for; null where the whole index must be read.
+ */
+async function firstItemsOf(
+  database: MediaDatabase,
+  album: MediaAlbum,
+  size: number,
+  types: MediaQueryKinds,
+): Promise<IndexedItem[] | null> {
+  if (album.isAll || size > HEAD_ROWS) return null;
+  const head = await readHead(database.transaction(['albums', 'items'], 'readonly'), album.name);
+  if (head === null) return null;
+  const items = itemsOf([head.index], types);
+  return head.whole || items.length >= size ? items.slice(0, Math.max(0, size)) : null;
+}
+
 /** One page of an album's items of the kinds asked for, newest first. */
 export async function albumItemsOf(
   ctx: QueryContext,
   album: MediaAlbum,
   { page, size, types }: { page: number; size: number; types: MediaQueryKinds },
 ): Promise<MediaItem[]> {
-  const indexes = await indexesOf(await ctx.db(), album);
-  const wanted = new Set<number>(types.map((t) => (t === 'video' ? 1 : 0)));
-  const items: IndexedItem[] = [];
-  for (const index of indexes)
-    for (let i = 0; i < index.kinds.length; i++)
-      if (wanted.has(index.kinds[i]!)) items.push(new IndexedItem(index, i));
-  // One album is newest first already; several are merged, equal times in album order.
-  if (indexes.length > 1)
-    items.sort((a, b) => sortTime(b.modifiedSeconds ?? NaN) - sortTime(a.modifiedSeconds ?? NaN));
+  const database = await ctx.db();
+  const first = page === 0 ? await firstItemsOf(database, album, size, types) : null;
+  if (first !== null) return first;
+  const items = itemsOf(await ctx.indexes(await namesOf(database, album)), types);
   const start = Math.max(0, page * size);
   if (start === 0 && size >= items.length) return items;
   return items.slice(start, start + Math.max(0, size));

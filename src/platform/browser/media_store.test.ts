@@ -905,3 +905,114 @@ describe("browser media store: saves that leave the album's index as it was", ()
     expect((await seen(store)).items.map((i) => i[1])).toEqual(['seed_picture (1).jpg']);
   });
 });
+
+describe("browser media store: a page of an album's newest items", () => {
+  /** Counts the reads of the album's whole compact index while `run` runs. */
+  async function indexReads(dbName: string, run: () => Promise<unknown>): Promise<number> {
+    const database = await openMediaDb(dbName);
+    const proto = Object.getPrototypeOf(database.transaction('album_index').store) as Record<
+      'get',
+      (...args: unknown[]) => unknown
+    >;
+    const get = vi.spyOn(proto, 'get');
+    try {
+      await run();
+      return get.mock.contexts.filter((c) => (c as { name: string }).name === 'album_index').length;
+    } finally {
+      get.mockRestore();
+      database.close();
+    }
+  }
+
+  const ids = (items: readonly MediaItem[]) => items.map((i) => `${i.id} ${i.title}`);
+
+  it('answers a first page from the newest items the album keeps, as the whole index orders them', async () => {
+    const { store, open } = setUp();
+    const dbName = `media-${databases}`;
+    await store.seedIndex('KAVIX', 800, { bytes: bytes(9), width: 320, height: 240 });
+    const later = Math.floor(Date.now() / 1000) + 60;
+    await store.addItem('KAVIX', 'new.jpg', bytes(1), { ...photo, modifiedSeconds: later });
+    await store.addItem('KAVIX', 'v.mp4', bytes(2), {
+      kind: 'video',
+      width: 4,
+      height: 3,
+      modifiedSeconds: 1,
+    });
+    const [kavix] = await store.albums({ types: KINDS, includeAll: false });
+    const full = await store.albumItems(kavix!, { page: 0, size: 99999, types: KINDS });
+    // A deletion among the newest rewrites the index and its newest items together.
+    await store.deleteByIds([full[3]!.id]);
+    await store.addItem('KAVIX', 'again.jpg', bytes(3), { ...photo, modifiedSeconds: later });
+
+    const reopened = open();
+    // The opening's look at the folders reads the index too: it is over first.
+    await reopened.reconciled();
+    const [album] = await reopened.albums({ types: KINDS, includeAll: false });
+    const whole = await reopened.albumItems(album!, { page: 0, size: 99999, types: KINDS });
+    expect(whole).toHaveLength(802);
+    const cases = [
+      { size: 1, types: KINDS },
+      { size: 10, types: KINDS },
+      { size: 300, types: KINDS },
+      { size: 500, types: KINDS },
+      { size: 3, types: ['image'] as const },
+    ];
+    for (const { size, types } of cases) {
+      const expected = ids(
+        (await reopened.albumItems(album!, { page: 0, size: 99999, types })).slice(0, size),
+      );
+      let first: MediaItem[] = [];
+      const reads = await indexReads(dbName, async () => {
+        first = await reopened.albumItems(album!, { page: 0, size, types });
+      });
+      expect({ size, types, first: ids(first), reads }).toEqual({
+        size,
+        types,
+        first: expected,
+        reads: 0,
+      });
+    }
+    expect(whole.slice(0, 2).map((i) => i.title)).toEqual(['new.jpg', 'again.jpg']);
+    // The newest kept hold one old video only: its page needs the whole index.
+    const videos = await reopened.albumItems(album!, { page: 0, size: 5, types: ['video'] });
+    expect(videos.map((v) => v.title)).toEqual(['v.mp4']);
+  });
+
+  it('answers a small album whole from the items it keeps, and an album an older version wrote from its index', async () => {
+    const { store, open } = setUp();
+    const dbName = `media-${databases}`;
+    for (const [i, name] of ['a.jpg', 'b.jpg', 'c.jpg'].entries())
+      await store.addItem('KAVIX', name, bytes(i), { ...photo, modifiedSeconds: 10 + i });
+    await foldIndex(await openMediaDb(dbName), 'KAVIX');
+    const [kavix] = await store.albums({ types: KINDS, includeAll: false });
+    const looked = async () => {
+      const opened = open();
+      // The opening's look at the folders reads the index too: it is over first.
+      await opened.reconciled();
+      return opened;
+    };
+    let small: MediaItem[] = [];
+    const reopened = await looked();
+    expect(
+      await indexReads(dbName, async () => {
+        small = await reopened.albumItems(kavix!, { page: 0, size: 300, types: KINDS });
+      }),
+    ).toBe(0);
+    expect(small.map((i) => i.title)).toEqual(['c.jpg', 'b.jpg', 'a.jpg']);
+
+    // The version before kept no newest items in the album's record.
+    const database = await openDB(dbName);
+    const record = (await database.get('albums', 'KAVIX')) as Record<string, unknown>;
+    delete record.head;
+    await database.put('albums', record);
+    database.close();
+    let older: MediaItem[] = [];
+    const olderStore = await looked();
+    expect(
+      await indexReads(dbName, async () => {
+        older = await olderStore.albumItems(kavix!, { page: 0, size: 300, types: KINDS });
+      }),
+    ).toBe(1);
+    expect(older.map((i) => i.title)).toEqual(['c.jpg', 'b.jpg', 'a.jpg']);
+  });
+});

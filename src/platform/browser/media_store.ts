@@ -6,7 +6,8 @@ import type { MediaDatabase } from './media_db';
 import { scanAlbums } from './media_opening';
 import type { ProbeFile } from './media_opening';
 import { probeImage, probeVideo } from './media_probe';
-import { albumItemsOf, albumsOf, fileOf, filesOf } from './media_queries';
+import type { IndexReader, ReadIndexes } from './index_reader';
+import { albumItemsOf, albumsOf, fileOf, filesOf, readIndexes } from './media_queries';
 import type { QueryContext } from './media_queries';
 import { Trash } from './media_trash';
 import { deleteKeys } from './media_deletions';
@@ -192,11 +193,29 @@ export function createBrowserMediaStore(
     lookAsked = true;
     whenIdle(() => void db().catch(() => {}));
   };
+  const onPage: ReadIndexes = async (albums) => readIndexes(await indexDb(), albums);
+  // The reader comes with the first query, which an album list comes before: start-up reads
+  // no index. One that could not be fetched is fetched again for the next query.
+  let reader: Promise<IndexReader | null> | undefined;
+  const indexReader = () => {
+    const loading = (reader ??= indexDb()
+      .then(() => import('./index_reader'))
+      .then((m) => m.workerIndexReader(options.dbName ?? MEDIA_DB_NAME, onPage))
+      .catch(() => {
+        if (reader === loading) reader = undefined;
+        return null;
+      }));
+    return loading;
+  };
+  const prepareReader = () => void indexReader().then((made) => made?.prepare());
+  const readIndexesAway: ReadIndexes = async (albums) =>
+    ((await indexReader())?.read ?? onPage)(albums);
   const queries: QueryContext = {
     db: () => {
       lookWhenIdle();
       return indexDb();
     },
+    indexes: readIndexesAway,
     reconciled: db,
     lookAgain: look,
     lookedAt: () => lookedAt,
@@ -210,7 +229,10 @@ export function createBrowserMediaStore(
       connect().catch(() => {});
       lookWhenIdle();
     },
-    albums: (query) => albumsOf(queries, query),
+    albums: (query) => {
+      prepareReader();
+      return albumsOf(queries, query);
+    },
     albumItems: (album, page) => albumItemsOf(queries, album, page),
     thumbnail: (item, opts) => ctx.thumbnails.thumbnail(item, opts),
     file: (item) => fileOf(queries, item),

@@ -6,7 +6,7 @@ import { dropEntries } from './media_deletions';
 import { nameTaken, putIndex, queueEntry, quiet, readIndex, rowOf, wholeSeconds } from './media_db';
 import type { AlbumRecord, ItemRecord, MediaDatabase, SaveTx, StoredItem } from './media_db';
 import { IndexedItem } from './indexed_item';
-import { indexesOf } from './media_queries';
+import { readIndexes } from './media_queries';
 import type { WriteContext } from './media_context';
 
 export interface MediaMeta {
@@ -303,7 +303,7 @@ export async function seedIndex(
   const database = await ctx.db();
   await files.mkdirp(dir);
   // One picture per album serves all its seeded items, however often it is seeded.
-  const known = await indexesOf(database, { id: '', name: album, isAll: false, itemCount: 0 });
+  const known = await readIndexes(database, [album]);
   const kept = known[0]?.picture ?? null;
   const staging = kept === null ? stagingName() : null;
   if (staging !== null) await files.writeBytes(`${dir}/${staging}`, picture.bytes);

@@ -148,7 +148,12 @@ export function createMemoryMediaStore(
           album.id === ALL_ALBUM_ID
             ? albums.flatMap((a) => a.items)
             : (albums.find((a) => a.album.id === album.id)?.items ?? []);
-        return source.filter(wanted(types)).slice(page * size, (page + 1) * size);
+        // Newest first, as a device's store pages an album; ties and items without a time in
+        // the order they were added.
+        const newestFirst = source
+          .filter(wanted(types))
+          .sort((a, b) => (b.modifiedSeconds ?? 0) - (a.modifiedSeconds ?? 0));
+        return newestFirst.slice(page * size, (page + 1) * size);
       }),
     thumbnail: (item, opts) =>
       guard('mediaStore.thumbnail', () => {

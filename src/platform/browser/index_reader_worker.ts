@@ -1,0 +1,39 @@
+import { expose, transfer } from 'comlink';
+import type { IndexReaderApi } from './index_reader';
+import { toColumns } from './listed_index';
+import { openMediaDbToRead, readIndex } from './media_db';
+import type { MediaDatabase } from './media_db';
+
+/** Reads album indexes away from the page's thread: the browser unpacks each on this one. */
+let connected: { name: string; database: Promise<MediaDatabase> } | undefined;
+
+function connect(name: string): Promise<MediaDatabase> {
+  if (connected?.name !== name) {
+    const forget = () => {
+      if (connected?.database === database) connected = undefined;
+    };
+    const database = openMediaDbToRead(name, forget);
+    connected = { name, database };
+    // A failed opening is tried again at the next read.
+    database.catch(forget);
+  }
+  return connected.database;
+}
+
+const api: IndexReaderApi = {
+  async open(dbName) {
+    await connect(dbName);
+  },
+  async read(dbName, albums) {
+    const tx = (await connect(dbName)).transaction(['items', 'album_index'], 'readonly');
+    const crossing = (await Promise.all(albums.map((album) => readIndex(tx, album)))).map(
+      toColumns,
+    );
+    return transfer(
+      crossing.map((c) => c.columns),
+      crossing.flatMap((c) => c.moved),
+    );
+  },
+};
+
+expose(api);
