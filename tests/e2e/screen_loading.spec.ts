@@ -46,13 +46,19 @@ function fontRulesRequested(page: Page): () => string[] {
 }
 /** Loaded by a report screen when it needs them: the PDF writer, the PDF viewer, pdf.js's viewer. */
 const ON_DEMAND = ['report_document', 'pdf_document_view', 'pdf_viewer'];
-const WORKERS = ['folder_names_worker', 'media_thumbnail_worker', 'report_pdf_worker'];
+const WORKERS = [
+  'folder_names_worker',
+  'index_reader_worker',
+  'media_thumbnail_worker',
+  'report_pdf_worker',
+];
 
 /**
  * Chunks loaded on demand from outside the page folders: the message tables, the calendar, the
  * toasts' library, the thumbnail worker's client, the archive's outbox runner, DICOM objects and
  * DICOMweb client (loaded when something is sent or waits to be), the host's capturing
- * (loaded at its first press) and the device's share sheet (at its first share).
+ * (loaded at its first press), the device's share sheet (at its first share) and the media
+ * store's index reader (at the first album query).
  */
 const LAZY_CHUNKS = [
   ...CATALOG_LOCALES.map((l) => `messages_${l.catalogLocale}`),
@@ -60,6 +66,7 @@ const LAZY_CHUNKS = [
   'archive_outbox',
   'date_picker_dialog',
   'dicom_objects',
+  'index_reader',
   'media_capture',
   'share_sheet_layer',
   'sonner',

@@ -511,6 +511,13 @@ describe('album query: a large album', () => {
     expect(asked).toEqual([300, 99999]);
     expect([...new Set(lists.filter((n) => n > 0))]).toEqual([300, 450]);
     expect(ids(state)).toEqual(many(450).map((item) => item.id));
+
+    // Read again under the grid, as after the viewer: whole, the grid never shorter meanwhile.
+    asked.length = 0;
+    lists.length = 0;
+    await state._getMedias();
+    expect(asked).toEqual([99999]);
+    expect(state.gridItems()).toHaveLength(450);
   });
 
   it('takes the album read as the screen was asked for, once', async () => {

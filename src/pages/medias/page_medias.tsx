@@ -88,6 +88,8 @@ export class PageMediasState extends ScreenState {
       if (!granted) return;
       const ahead = this._queriedAhead;
       this._queriedAhead = undefined;
+      // Read again under a grid that shows the album, it is read whole: the grid stays where it is.
+      const firstScreen = this.mediaList.length === 0 ? FIRST_SCREEN_ITEMS : undefined;
       this._listBeforeQuery = [...this.mediaList];
       this._querying = true;
       this.mediaList.length = 0;
@@ -95,10 +97,9 @@ export class PageMediasState extends ScreenState {
       // is drawn from them. A read ahead that failed, or found the permission not yet granted,
       // is made again.
       this.mediaList =
-        (await ahead?.catch(() => null)) ??
-        (await captureAlbumItems(GALLERY_KINDS, FIRST_SCREEN_ITEMS));
+        (await ahead?.catch(() => null)) ?? (await captureAlbumItems(GALLERY_KINDS, firstScreen));
       this.setState();
-      if (this.mediaList.length >= FIRST_SCREEN_ITEMS) {
+      if (firstScreen !== undefined && this.mediaList.length >= firstScreen) {
         await afterNextFrame();
         this.mediaList = await captureAlbumItems(GALLERY_KINDS);
         this.setState();
