@@ -89,7 +89,8 @@ export type SaveTx<Mode extends IDBTransactionMode = 'readwrite'> = IDBPTransact
   Mode
 >;
 
-const DB_VERSION = 3;
+/** The schema version this code reads and writes. */
+export const DB_VERSION = 3;
 
 /** Opens the database, made or brought up to this version's schema. */
 export function openMediaDb(name: string): Promise<MediaDatabase> {
@@ -122,25 +123,6 @@ export function openMediaDb(name: string): Promise<MediaDatabase> {
       }
     },
   });
-}
-
-/**
- * Opens the database as the page left it, to read: a reader never makes or upgrades it, so an
- * opening that would fails. It closes as soon as another connection needs a new version, and
- * tells `closed` then, as when the browser closes it.
- */
-export async function openMediaDbToRead(name: string, closed: () => void): Promise<MediaDatabase> {
-  const database = await openDB<MediaDb>(name, DB_VERSION, {
-    upgrade(_database, _oldVersion, _newVersion, tx) {
-      tx.abort();
-    },
-    blocking() {
-      database.close();
-      closed();
-    },
-    terminated: closed,
-  });
-  return database;
 }
 
 /** A transaction's end or a request, awaited later (or never): its failure must not go unhandled meanwhile. */

@@ -5,7 +5,6 @@ import { openMediaDb } from './media_db';
 import type { MediaDatabase } from './media_db';
 import { scanAlbums } from './media_opening';
 import type { ProbeFile } from './media_opening';
-import { probeImage, probeVideo } from './media_probe';
 import type { IndexReader, ReadIndexes } from './index_reader';
 import { albumItemsOf, albumsOf, fileOf, filesOf, readIndexes } from './media_queries';
 import type { QueryContext } from './media_queries';
@@ -91,8 +90,12 @@ function whenIdle(run: () => void): void {
 const IMAGE_NAME = /\.(jpe?g|png|webp)$/i;
 const VIDEO_NAME = /\.mp4$/i;
 
+// The probes come at the first file that needs one: start-up opens none.
+const probes = () => import('./media_probe');
+
 async function videoPoster(bytes: Uint8Array): Promise<Uint8Array | null> {
   try {
+    const { probeVideo } = await probes();
     return (await probeVideo(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'video/mp4' })))
       .poster;
   } catch {
@@ -102,10 +105,10 @@ async function videoPoster(bytes: Uint8Array): Promise<Uint8Array | null> {
 
 const probeFile: ProbeFile = async (file, name) => {
   try {
-    if (VIDEO_NAME.test(name)) return await probeVideo(file);
-    if (IMAGE_NAME.test(name)) return await probeImage(file);
+    if (VIDEO_NAME.test(name)) return await (await probes()).probeVideo(file);
+    if (IMAGE_NAME.test(name)) return await (await probes()).probeImage(file);
   } catch {
-    // Not a complete picture or video: left where it is, unlisted.
+    // Not a complete picture or video, or no probe to open it: left where it is, unlisted.
   }
   return null;
 };
