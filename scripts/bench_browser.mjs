@@ -419,6 +419,7 @@ async function floorFlingRound(base, geometry, { loaded = false } = {}) {
  */
 async function galleryRound(
   base,
+  items,
   { scroll = false, loaded = false, viewer = false, geometry = false, profile } = {},
 ) {
   const page = await context.newPage();
@@ -431,6 +432,19 @@ async function galleryRound(
         thumbnailsDrawn,
       );
     const galleryMs = profile ? await profiled(page, `${profile}-gallery`, open) : await open();
+    // The first screen comes from the album's newest items; the heap is taken once the grid
+    // lists the whole album.
+    await page.waitForFunction(
+      (count) => {
+        const grid = document.querySelector('[role="grid"]');
+        const cells =
+          Number(grid?.getAttribute('aria-rowcount')) * Number(grid?.getAttribute('aria-colcount'));
+        return cells >= count;
+      },
+      items,
+      { timeout: LIMIT_MS },
+    );
+    const listedMs = await page.evaluate(() => performance.now() - window.benchClick);
     const heap = await heapBytes(page);
     let viewerMs;
     if (viewer) {
@@ -451,7 +465,7 @@ async function galleryRound(
       const flung = loaded ? () => underLoad(fling) : fling;
       frames = profile ? await profiled(page, `${profile}-fling`, flung) : await flung();
     }
-    return { galleryMs, heap, viewerMs, frames, grid };
+    return { galleryMs, listedMs, heap, viewerMs, frames, grid };
   } finally {
     await page.close();
   }
@@ -682,8 +696,8 @@ export async function benchBrowser() {
     if (runs('gallery')) {
       // Warm-up: one unmeasured opening of each, so the HTTP cache and the stores are as warm
       // on both sides.
-      await galleryRound(small);
-      await galleryRound(large, { scroll: true, profile: 'large' });
+      await galleryRound(small, SIZES.small);
+      await galleryRound(large, SIZES.large, { scroll: true, profile: 'large' });
     }
     if (runs('history')) {
       await seedReports(fewReports, FEW_REPORTS);
@@ -719,13 +733,13 @@ export async function benchBrowser() {
 async function galleryCases(small, large) {
   const rows = [];
   console.log(`gallery, fling, viewer and heap: ${ROUNDS} interleaved rounds`);
-  const { grid } = await galleryRound(large, { geometry: true });
+  const { grid } = await galleryRound(large, SIZES.large, { geometry: true });
   const [smallRuns, largeRuns, quietFlings, loadedFlings, quietFloors, loadedFloors] =
     await interleaved([
-      () => galleryRound(small, { viewer: true }),
-      () => galleryRound(large, { viewer: true }),
-      () => galleryRound(large, { scroll: true }),
-      () => galleryRound(large, { scroll: true, loaded: true }),
+      () => galleryRound(small, SIZES.small, { viewer: true }),
+      () => galleryRound(large, SIZES.large, { viewer: true }),
+      () => galleryRound(large, SIZES.large, { scroll: true }),
+      () => galleryRound(large, SIZES.large, { scroll: true, loaded: true }),
       () => floorFlingRound(large, grid),
       () => floorFlingRound(large, grid, { loaded: true }),
     ]);
@@ -739,7 +753,7 @@ async function galleryCases(small, large) {
       unit: 'ms',
       target: 1.5,
       kind: 'ratio',
-      note: machine(),
+      note: `the whole album listed after ${median(largeRuns.map((r) => r.listedMs)).toFixed(0)} vs ${median(smallRuns.map((r) => r.listedMs)).toFixed(0)} ms; ${machine()}`,
     }),
   );
   for (const [runs, how] of [
