@@ -15,7 +15,9 @@ try {
   if (fonts.status !== 0) process.exit(fonts.status ?? 1);
   const only = process.env.BENCH_ONLY?.split(',').map((group) => group.trim());
   if (only === undefined || only.includes('cache')) {
-    const vitest = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'unit'], { stdio: 'inherit' });
+    const vitest = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'unit'], {
+      stdio: 'inherit',
+    });
     if (vitest.status !== 0) process.exit(vitest.status ?? 1);
   }
   await benchBrowser();
