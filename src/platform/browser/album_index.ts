@@ -49,7 +49,8 @@ export interface IndexRow {
   title: string;
 }
 
-const NUMERIC = [
+/** The index's number columns. */
+export const NUMERIC = [
   'ids',
   'kinds',
   'flags',

@@ -1,3 +1,4 @@
+import { NUMERIC } from './album_index';
 import type { AlbumIndex, ListedIndex, TitleColumn } from './album_index';
 
 /**
@@ -28,17 +29,6 @@ class JoinedTitles implements TitleColumn {
   }
 }
 
-const COLUMNS = [
-  'ids',
-  'kinds',
-  'flags',
-  'times',
-  'durations',
-  'sizes',
-  'widths',
-  'heights',
-] as const;
-
 /** The index in its crossing form, with the buffers to move rather than copy. */
 export function toColumns(index: AlbumIndex): { columns: ListedColumns; moved: ArrayBuffer[] } {
   const { titles, ...rest } = index;
@@ -46,7 +36,7 @@ export function toColumns(index: AlbumIndex): { columns: ListedColumns; moved: A
   let end = 0;
   for (let i = 0; i < titles.length; i++) titleEnds[i] = end += titles[i]!.length;
   const buffers = new Set<ArrayBuffer>([titleEnds.buffer]);
-  for (const name of COLUMNS) buffers.add(index[name].buffer as ArrayBuffer);
+  for (const name of NUMERIC) buffers.add(index[name].buffer as ArrayBuffer);
   return { columns: { ...rest, joinedTitles: titles.join(''), titleEnds }, moved: [...buffers] };
 }
 
