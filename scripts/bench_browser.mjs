@@ -25,9 +25,9 @@ import { benchSave } from './bench_save.mjs';
 import { median, percentile, result } from './bench_table.mjs';
 
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
-// A start is a few tens of milliseconds that a shared machine moves by ±10 %: its medians take
-// more rounds, which cost seconds.
-const START_ROUNDS = Math.max(15, ROUNDS);
+// A start, and the history's opening, take tens to hundreds of milliseconds that a shared
+// machine moves by ±10 % and more: their medians take more rounds, which cost seconds.
+const TIMED_ROUNDS = Math.max(15, ROUNDS);
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4491);
 /** The loopback port of the archive case's Orthanc. */
 const ORTHANC_PORT = Number(process.env.BENCH_ORTHANC_PORT ?? 8157);
@@ -811,11 +811,11 @@ async function galleryCases(small, large) {
 
 async function historyCases(fewReports, manyReports) {
   const rows = [];
-  console.log(`report history: ${ROUNDS} interleaved rounds`);
-  const [few, many] = await interleaved([
-    () => historyRound(fewReports, FEW_REPORTS),
-    () => historyRound(manyReports, MANY_REPORTS),
-  ]);
+  console.log(`report history: ${TIMED_ROUNDS} interleaved rounds`);
+  const [few, many] = await interleaved(
+    [() => historyRound(fewReports, FEW_REPORTS), () => historyRound(manyReports, MANY_REPORTS)],
+    TIMED_ROUNDS,
+  );
   rows.push(
     result({
       figure: `report history: tap to rows drawn, ${MANY_REPORTS.toLocaleString('en')} vs ${FEW_REPORTS} reports`,
@@ -841,7 +841,7 @@ async function historyCases(fewReports, manyReports) {
 async function startCases(fresh, bare, languages) {
   const rows = [];
   console.log(
-    `start-up, new user and ${LANGUAGES.length} languages: ${START_ROUNDS} interleaved rounds`,
+    `start-up, new user and ${LANGUAGES.length} languages: ${TIMED_ROUNDS} interleaved rounds`,
   );
   const [appStarts, bareStarts, ...languageStarts] = await interleaved(
     [
@@ -849,7 +849,7 @@ async function startCases(fresh, bare, languages) {
       () => startRound(bare, bareDir),
       ...LANGUAGES.map((language) => () => languageStartRound(languages, appDir, language)),
     ],
-    START_ROUNDS,
+    TIMED_ROUNDS,
   );
   rows.push(
     result({
