@@ -756,30 +756,20 @@ async function galleryCases(small, large) {
       note: `the whole album listed after ${median(largeRuns.map((r) => r.listedMs)).toFixed(0)} vs ${median(smallRuns.map((r) => r.listedMs)).toFixed(0)} ms; ${machine()}`,
     }),
   );
-  for (const [runs, how] of [
-    [quietFlings, 'quiet'],
-    [loadedFlings, 'the other cores loaded'],
+  // Beside the app's grid, what the browser holds here without the app: a plain grid of the
+  // same geometry.
+  const fling = (how) => (n) =>
+    `grid fling at ${SCROLL_SPEED} px/s, ${how}: 95th-percentile frame (${n} frames)`;
+  const floor = (how) => (n) =>
+    `floor: plain windowed grid of the same cells, same fling, ${how} (${n} frames)`;
+  for (const [runs, figure] of [
+    [quietFlings, fling('quiet')],
+    [loadedFlings, fling('the other cores loaded')],
+    [quietFloors, floor('quiet')],
+    [loadedFloors, floor('the other cores loaded')],
   ]) {
     const frames = runs.flatMap((r) => r.frames);
-    rows.push(
-      frameRow(
-        `grid fling at ${SCROLL_SPEED} px/s, ${how}: 95th-percentile frame (${frames.length} frames)`,
-        frames,
-      ),
-    );
-  }
-  // What the browser holds here without the app: a plain grid of the same geometry.
-  for (const [runs, how] of [
-    [quietFloors, 'quiet'],
-    [loadedFloors, 'the other cores loaded'],
-  ]) {
-    const frames = runs.flatMap((r) => r.frames);
-    rows.push(
-      frameRow(
-        `floor: plain windowed grid of the same cells, same fling, ${how} (${frames.length} frames)`,
-        frames,
-      ),
-    );
+    rows.push(frameRow(figure(frames.length), frames));
   }
   const heapSmall = median(smallRuns.map((r) => r.heap));
   const heapLarge = median(largeRuns.map((r) => r.heap));

@@ -36,7 +36,7 @@ export function createIndexReader(
   startWorker: () => IndexReaderWorker,
   fallback: ReadIndexes,
 ): IndexReader {
-  let running: { api: IndexReaderApi; failed: Promise<never> } | null = null;
+  let running: { api: IndexReaderApi; failed: Promise<never>; opening: boolean } | null = null;
   let noWorkers = false;
 
   function start(): typeof running {
@@ -49,6 +49,7 @@ export function createIndexReader(
     }
     const started = {
       api: wrap<IndexReaderApi>(worker),
+      opening: false,
       failed: new Promise<never>((_, reject) => {
         const stop = (event: Event) => {
           event.preventDefault();
@@ -70,10 +71,11 @@ export function createIndexReader(
   };
   return {
     prepare() {
+      const reader = started();
+      if (reader === null || reader.opening) return;
+      reader.opening = true;
       // A connection that cannot be opened shows as the read's failure.
-      started()
-        ?.api.open(dbName)
-        .catch(() => undefined);
+      reader.api.open(dbName).catch(() => undefined);
     },
     async read(albums) {
       const reader = started();

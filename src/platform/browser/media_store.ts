@@ -201,9 +201,10 @@ export function createBrowserMediaStore(
   // no index. One that could not be fetched is fetched again for the next query.
   let reader: Promise<IndexReader | null> | undefined;
   const indexReader = () => {
-    const loading = (reader ??= indexDb()
-      .then(() => import('./index_reader'))
-      .then((m) => m.workerIndexReader(options.dbName ?? MEDIA_DB_NAME, onPage))
+    // Made once the page's connection has the database at this version: a reader never
+    // makes or upgrades it.
+    const loading = (reader ??= Promise.all([import('./index_reader'), indexDb()])
+      .then(([m]) => m.workerIndexReader(options.dbName ?? MEDIA_DB_NAME, onPage))
       .catch(() => {
         if (reader === loading) reader = undefined;
         return null;
